@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../shell/PlaceholderPage.tsx';
+
+export default function SignInPage() {
+  return <PlaceholderPage title="Login" />;
+}

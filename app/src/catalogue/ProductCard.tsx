@@ -1,0 +1,132 @@
+import { IonButton, IonIcon, useIonRouter } from '@ionic/react';
+import type { Product } from '@kelvani/wire';
+import { cart, heart, heartOutline } from 'ionicons/icons';
+import { type MouseEvent, memo, useEffect, useRef, useState } from 'react';
+import { imageBase } from '../platform/settings.ts';
+import { directSave } from '../shell/ScrollKeeper.ts';
+import { useErrorToast } from '../shell/toasts.ts';
+import { addToCart, encodeProductId, favouriteKey, toggleFavourite, useFavourites } from '../stores/cart.ts';
+import { type CartIconRef, shakeCartIcon } from './CartIcon.tsx';
+import { LazyImage, NO_IMAGE } from './LazyImage.tsx';
+import { discountPercent } from './pricing.ts';
+import './ProductCard.css';
+
+export const NO_DELIVERY_LOCATION = 'This product does not have a delivery location.';
+
+/** The path of a product's page. */
+export function productPath(slug: string, id: number | string): string {
+  return `/category/${encodeURIComponent(slug)}/${encodeProductId(id)}`;
+}
+
+/** The tile picture: the first image, or the app's own missing-picture image. */
+export function tilePicture(product: Pick<Product, 'images'>): string {
+  const first = Array.isArray(product.images) ? product.images[0] : undefined;
+  return first ? `${imageBase.products}/${first}` : NO_IMAGE;
+}
+
+interface ProductCardProps {
+  product: Product;
+  category: { slug: string };
+  cartIcon?: CartIconRef;
+}
+
+/** A product as a tile: picture, discount, stock, name, price, and the favourite and cart actions. */
+export const ProductCard = memo(function ProductCard({ product, category, cartIcon }: ProductCardProps) {
+  const router = useIonRouter();
+  const showError = useErrorToast();
+  const key = favouriteKey(category.slug, product.id);
+  const favourite = useFavourites((s) => s.product_ids.includes(key));
+  const [hearts, setHearts] = useState(0);
+  const [carts, setCarts] = useState(0);
+  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+
+  // The cart line is added even when the tile is gone by then; only the visual timers stop.
+  useEffect(() => () => timers.current.forEach(clearTimeout), []);
+  const later = (ms: number, run: () => void) => {
+    timers.current.push(setTimeout(run, ms));
+  };
+
+  const open = async () => {
+    await directSave();
+    router.push(productPath(category.slug, product.id), 'forward');
+  };
+
+  const onFavourite = (event: MouseEvent) => {
+    event.stopPropagation();
+    toggleFavourite(category.slug, product.id);
+    setHearts((n) => n + 1);
+    later(500, () => setHearts((n) => n - 1));
+  };
+
+  const onAddToCart = (event: MouseEvent) => {
+    if (!product.delivery_locations || product.delivery_locations.length === 0) {
+      // Not held back: the tap also opens the product page.
+      showError(NO_DELIVERY_LOCATION);
+      return;
+    }
+    event.stopPropagation();
+    setCarts((n) => n + 1);
+    const { slug } = category;
+    const id = product.id;
+    setTimeout(() => {
+      shakeCartIcon(cartIcon);
+      addToCart(slug, id);
+    }, 500);
+    later(1000, () => setCarts((n) => n - 1));
+  };
+
+  const percent = discountPercent(product);
+  const stock = Number(product.stock);
+
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: the tile holds buttons of its own, so it cannot be a button
+    <div
+      className="product-card"
+      role="link"
+      tabIndex={0}
+      aria-label={product.name}
+      onClick={() => void open()}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter' && event.target === event.currentTarget) void open();
+      }}
+    >
+      <button
+        type="button"
+        className={`favourite${favourite ? ' on' : ''}`}
+        aria-pressed={favourite}
+        aria-label={favourite ? 'Remove from favourites' : 'Add to favourites'}
+        onClick={onFavourite}
+      >
+        <IonIcon icon={favourite ? heart : heartOutline} aria-hidden="true" />
+        {hearts > 0 && <IonIcon icon={heart} className="float-heart" aria-hidden="true" />}
+      </button>
+      <div className="picture">
+        <LazyImage src={tilePicture(product)} alt="product pic" />
+        <div className="stock-badges">
+          {stock > 0 && stock < 5 && <span className="badge warning">Only {stock} left</span>}
+          {stock < 1 && <span className="badge danger">Out of stock</span>}
+        </div>
+      </div>
+      {percent !== null && (
+        <div className="discount">
+          <span className="percent">{percent}% off</span>{' '}
+          <s className="full-price">Nu. {product.fullPriceDisplay}</s>
+        </div>
+      )}
+      <div className="name">{product.name}</div>
+      <div className="bottom-row">
+        <span className="price">Nu. {product.price}</span>
+        <IonButton
+          size="small"
+          className="add-to-cart"
+          disabled={stock < 1}
+          aria-label="Add to cart"
+          onClick={onAddToCart}
+        >
+          <IonIcon icon={cart} aria-hidden="true" />
+          {carts > 0 && <IonIcon icon={cart} className="float-cart" aria-hidden="true" />}
+        </IonButton>
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../shell/PlaceholderPage.tsx';
+
+export default function BuyNowPage() {
+  return <PlaceholderPage title="Buy Now" />;
+}

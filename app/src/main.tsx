@@ -1,0 +1,32 @@
+import { setupIonicReact } from '@ionic/react';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { AuthProvider } from './net/AuthProvider.tsx';
+import { watchInstallOffer } from './shell/install.ts';
+import { Shell } from './shell/Shell.tsx';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/float-elements.css';
+import '@ionic/react/css/text-alignment.css';
+import '@ionic/react/css/text-transformation.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/display.css';
+import './shell/theme.css';
+
+// The Material look on every platform, iOS included.
+setupIonicReact({ mode: 'md' });
+watchInstallOffer();
+
+const root = document.getElementById('root');
+if (!root) throw new Error('no #root element');
+createRoot(root).render(
+  <StrictMode>
+    <AuthProvider>
+      <Shell />
+    </AuthProvider>
+  </StrictMode>,
+);

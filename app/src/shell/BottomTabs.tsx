@@ -1,0 +1,44 @@
+import { IonButton, IonFooter, IonIcon, IonToolbar } from '@ionic/react';
+import { cartOutline, cubeOutline, logInOutline, personCircleOutline, receiptOutline } from 'ionicons/icons';
+import { NotificationsBadge } from '../account/NotificationsBadge.tsx';
+import { useAuth } from '../net/session.ts';
+
+function Tab({ path, icon, label }: { path: string; icon: string; label: string }) {
+  return (
+    <IonButton routerLink={path} fill="clear" className="tab">
+      <span className="tab-inner">
+        <IonIcon icon={icon} aria-hidden="true" />
+        <span className="tab-label">{label}</span>
+      </span>
+    </IonButton>
+  );
+}
+
+/** The tabs that replace the header's entries on narrow screens. */
+export function BottomTabs() {
+  const { authValues } = useAuth();
+  return (
+    <IonFooter className="bottom-tabs narrow-only">
+      <IonToolbar>
+        <nav className="tab-row" aria-label="Tabs">
+          {authValues.authenticated ? (
+            <>
+              <Tab path="/my-products" icon={cubeOutline} label="My Products" />
+              <Tab path="/my-orders" icon={receiptOutline} label="Orders for me" />
+              <span className="tab notifications-tab">
+                <NotificationsBadge />
+                <span className="tab-label">Notifications</span>
+              </span>
+              <Tab path="/myaccount" icon={personCircleOutline} label="Account" />
+            </>
+          ) : (
+            <>
+              <Tab path="/cart" icon={cartOutline} label="Cart" />
+              <Tab path="/login" icon={logInOutline} label="Login / Register" />
+            </>
+          )}
+        </nav>
+      </IonToolbar>
+    </IonFooter>
+  );
+}

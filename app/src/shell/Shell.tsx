@@ -1,0 +1,73 @@
+import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { useEffect } from 'react';
+import { Routes } from 'react-router-dom';
+import { loadCaptchaClient } from '../net/CaptchaClient.ts';
+import { setNavigator } from '../net/navigation.ts';
+import { isNativePlatform } from '../platform/native.ts';
+import { BottomTabs } from './BottomTabs.tsx';
+import { routeElements } from './routes.tsx';
+import { ShellHeader } from './ShellHeader.tsx';
+import { SideMenu } from './SideMenu.tsx';
+import { attachPushListeners, removeStaleStates, runCatalogueLoad } from './startup.ts';
+import './shell.css';
+
+/** Runs the start-up sequence each time the shell is built, and undoes what it started. */
+function useStartup() {
+  const router = useIonRouter();
+
+  useEffect(() => {
+    setNavigator((path) => router.push(path, 'forward'));
+    return () => setNavigator(null);
+  }, [router]);
+
+  useEffect(() => {
+    void runCatalogueLoad();
+    const unloadCaptcha = loadCaptchaClient();
+    void removeStaleStates().catch((error) =>
+      console.warn('Saved page states could not be cleaned up', error),
+    );
+    let detachPush: (() => void) | undefined;
+    let gone = false;
+    if (isNativePlatform()) {
+      void attachPushListeners().then((detach) => {
+        if (gone) detach();
+        else detachPush = detach;
+      });
+    }
+    return () => {
+      gone = true;
+      unloadCaptcha();
+      detachPush?.();
+    };
+  }, []);
+}
+
+function Frame() {
+  useStartup();
+  return (
+    <>
+      <SideMenu contentId="main" />
+      <div className="ion-page shell-frame" id="main">
+        <ShellHeader />
+        <div className="shell-outlet">
+          <IonRouterOutlet>
+            <Routes>{routeElements()}</Routes>
+          </IonRouterOutlet>
+        </div>
+        <BottomTabs />
+      </div>
+    </>
+  );
+}
+
+/** The one screen frame: header, side menu, pages and, on narrow screens, the bottom tabs. */
+export function Shell() {
+  return (
+    <IonApp>
+      <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
+        <Frame />
+      </IonReactRouter>
+    </IonApp>
+  );
+}

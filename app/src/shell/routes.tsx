@@ -1,0 +1,74 @@
+import { IonSpinner } from '@ionic/react';
+import { type ComponentType, type LazyExoticComponent, lazy, type ReactNode, Suspense } from 'react';
+import { Route } from 'react-router-dom';
+import Home from '../catalogue/HomePage.tsx';
+import NotFoundPage from './NotFoundPage.tsx';
+
+// Every page but the home page loads its code on its first visit.
+const page = (load: () => Promise<{ default: ComponentType }>) => lazy(load);
+
+const CategoriesPage = page(() => import('../catalogue/CategoriesPage.tsx'));
+const CategoryProducts = page(() => import('../catalogue/CategoryProductsPage.tsx'));
+const ProductPage = page(() => import('../catalogue/ProductPage.tsx'));
+const FavouritesPage = page(() => import('../catalogue/FavouritesPage.tsx'));
+const SearchPage = page(() => import('../catalogue/SearchPage.tsx'));
+const CartProducts = page(() => import('../checkout/CartPage.tsx'));
+const CheckoutPage = page(() => import('../checkout/CheckoutPage.tsx'));
+const BuyNowPage = page(() => import('../checkout/BuyNowPage.tsx'));
+const TrackOrderPage = page(() => import('../orders/TrackOrderPage.tsx'));
+const MyPurchasesPage = page(() => import('../orders/MyPurchasesPage.tsx'));
+const OrdersForMePage = page(() => import('../orders/OrdersForMePage.tsx'));
+const GiftCardPage = page(() => import('../orders/GiftCardPage.tsx'));
+const MyProductsPage = page(() => import('../seller/MyProductsPage.tsx'));
+const SignInPage = page(() => import('../account/SignInPage.tsx'));
+const AccountPage = page(() => import('../account/AccountPage.tsx'));
+const TermsPage = page(() => import('../account/TermsPage.tsx'));
+const InstructionsPage = page(() => import('../account/InstructionsPage.tsx'));
+
+function Loading() {
+  return (
+    <div className="page-loading" role="status" aria-label="Loading">
+      <IonSpinner color="primary" />
+    </div>
+  );
+}
+
+const lazyPage = (Page: LazyExoticComponent<ComponentType>): ReactNode => (
+  <Suspense fallback={<Loading />}>
+    <Page />
+  </Suspense>
+);
+
+/** Every path of the app and the page it shows; unlisted paths show the not-found page. */
+export const routeTable: { path: string; element: ReactNode }[] = [
+  { path: '/', element: <Home view="featured" /> },
+  { path: '/home', element: <Home view="featured" /> },
+  { path: '/categories', element: <Home view="categories" /> },
+  { path: '/favourites', element: lazyPage(FavouritesPage) },
+  { path: '/cart', element: lazyPage(CartProducts) },
+  { path: '/category/:slug', element: lazyPage(CategoryProducts) },
+  { path: '/category/:slug/:encodedId', element: lazyPage(ProductPage) },
+  { path: '/search', element: lazyPage(SearchPage) },
+  { path: '/terms-and-conditions/*', element: lazyPage(TermsPage) },
+  { path: '/login', element: lazyPage(SignInPage) },
+  { path: '/register', element: lazyPage(SignInPage) },
+  { path: '/resetpassword', element: lazyPage(SignInPage) },
+  { path: '/verifyemail/:code', element: lazyPage(SignInPage) },
+  { path: '/chanel/:code', element: lazyPage(SignInPage) },
+  { path: '/myaccount', element: lazyPage(AccountPage) },
+  { path: '/my-orders', element: lazyPage(OrdersForMePage) },
+  { path: '/admin', element: lazyPage(CategoriesPage) },
+  { path: '/my-products', element: lazyPage(MyProductsPage) },
+  { path: '/checkout', element: lazyPage(CheckoutPage) },
+  { path: '/my-purchases', element: lazyPage(MyPurchasesPage) },
+  { path: '/buynow', element: lazyPage(BuyNowPage) },
+  { path: '/track-order', element: lazyPage(TrackOrderPage) },
+  { path: '/instructions', element: lazyPage(InstructionsPage) },
+  { path: '/gift-card', element: lazyPage(GiftCardPage) },
+  { path: '*', element: <NotFoundPage /> },
+];
+
+/** The route elements, given to the page outlet as its direct children (it reads them itself). */
+export function routeElements() {
+  return routeTable.map((route) => <Route key={route.path} path={route.path} element={route.element} />);
+}

@@ -1,0 +1,141 @@
+import type { CategoriesAnswer, Product } from '@kelvani/wire';
+import { isNativePlatform } from '../platform/native.ts';
+import { settings } from '../platform/settings.ts';
+import { preferenceStore } from '../platform/storage.ts';
+import {
+  CatalogueLoadStore,
+  type CategoryGroup,
+  CategoryProductStore,
+  CategoryStore,
+  productIdOf,
+  SponsoredStore,
+} from '../stores/catalogue.ts';
+import { loadCategoryPage, loadSponsoredPage, SLOW_DOWN, systemAlert } from '../stores/loaders.ts';
+import { parseRecentSearches, RECENT_SEARCHES_KEY, type RecentSearch } from '../stores/recentSearches.ts';
+
+const MAX_SUGGESTIONS = 15;
+const STALE_AFTER_MS = 600_000;
+
+/** Products whose names contain a recent search's name, first 15 in store order, each id once. */
+export function suggestionsFor(groups: CategoryGroup[], recent: RecentSearch[]): Product[] {
+  const terms = recent.filter((r) => typeof r.name === 'string').map((r) => r.name.toLowerCase());
+  const taken: Product[] = [];
+  const seen = new Set<number>();
+  for (const group of groups) {
+    for (const product of group.products) {
+      const name = String(product.name ?? '').toLowerCase();
+      if (!terms.some((term) => name.includes(term))) continue;
+      const id = productIdOf(product.id);
+      if (seen.has(id)) continue;
+      seen.add(id);
+      taken.push({ ...product, category_name: group.slug });
+      if (taken.length === MAX_SUGGESTIONS) return taken;
+    }
+  }
+  return taken;
+}
+
+async function computeSuggestions(): Promise<void> {
+  const recent = parseRecentSearches(await preferenceStore.get(RECENT_SEARCHES_KEY));
+  if (recent === null) return;
+  CategoryProductStore.setState({
+    suggestProducts: suggestionsFor(CategoryProductStore.getState().products, recent),
+  });
+}
+
+async function loadCatalogue(): Promise<void> {
+  const response = await fetch(`${settings.baseUrl}/api/categories`);
+  if (response.status === 429) {
+    CatalogueLoadStore.setState({ status: 'throttled', error: SLOW_DOWN });
+    systemAlert.show(SLOW_DOWN);
+    return;
+  }
+  if (!response.ok) throw new Error(`Request failed with status code ${response.status}`);
+  const body = (await response.json()) as CategoriesAnswer;
+  const categories = Array.isArray(body.data) ? body.data : [];
+  CategoryStore.setState({ categories, hasLoaded: true });
+  // After a failed run, only what is still missing is loaded, so nothing is listed twice.
+  const loaded = new Set(CategoryProductStore.getState().products.map((group) => group.slug));
+  await Promise.all(
+    categories
+      .filter((category) => !loaded.has(category.name))
+      .map(async (category) => {
+        await loadCategoryPage(category.name);
+        CategoryProductStore.setState({ hasLoaded: true });
+      }),
+  );
+  CategoryProductStore.setState({ fullyLoaded: true });
+  await computeSuggestions();
+  if (!SponsoredStore.getState().hasLoaded) await loadSponsoredPage();
+  CatalogueLoadStore.setState({ status: 'done', error: null });
+}
+
+/**
+ * Fills the catalogue stores. A second build of the shell in the same run (after a session reload)
+ * keeps what is loaded, since reloading page 1 would list every product twice; only the suggestions
+ * are computed again.
+ */
+export async function runCatalogueLoad(): Promise<void> {
+  const { status } = CatalogueLoadStore.getState();
+  if (status === 'loading') return;
+  if (status === 'done') {
+    await computeSuggestions().catch(() => undefined);
+    return;
+  }
+  CatalogueLoadStore.setState({ status: 'loading', error: null });
+  try {
+    await loadCatalogue();
+  } catch (error) {
+    console.warn('Catalogue could not be loaded:', error instanceof Error ? error.message : error);
+    CatalogueLoadStore.setState({
+      status: 'failed',
+      error: 'The catalogue could not be loaded. Please check your connection and try again.',
+    });
+  }
+}
+
+/** Runs the catalogue load again after a failure; pages that wait for the catalogue offer this. */
+export function retryCatalogueLoad(): Promise<void> {
+  return runCatalogueLoad();
+}
+
+/** Removes saved list states older than 10 minutes, and those that cannot be read. */
+export async function removeStaleStates(now = Date.now()): Promise<void> {
+  const keys = (await preferenceStore.keys()).filter((key) => key.startsWith('session_'));
+  await Promise.all(
+    keys.map(async (key) => {
+      const value = await preferenceStore.get(key);
+      if (!value) return;
+      try {
+        const state = JSON.parse(value) as { timestamp?: unknown } | null;
+        const timestamp = state && typeof state === 'object' ? state.timestamp : undefined;
+        if (typeof timestamp === 'number' && now - timestamp > STALE_AFTER_MS)
+          await preferenceStore.remove(key);
+      } catch {
+        await preferenceStore.remove(key);
+      }
+    }),
+  );
+}
+
+/** On the phone: log pushes as they come; nothing else is done with them. Returns the detach function. */
+export async function attachPushListeners(): Promise<() => void> {
+  if (!isNativePlatform()) return () => undefined;
+  const { PushNotifications } = await import('@capacitor/push-notifications');
+  const received = await PushNotifications.addListener('pushNotificationReceived', (notification) => {
+    console.log('Push notification received: ', notification);
+  });
+  const action = await PushNotifications.addListener('pushNotificationActionPerformed', (performed) => {
+    console.log('Push notification action performed', performed.actionId, performed.inputValue);
+  });
+  try {
+    const delivered = await PushNotifications.getDeliveredNotifications();
+    console.log('delivered notifications', delivered);
+  } catch (error) {
+    console.warn('Delivered notifications could not be read', error);
+  }
+  return () => {
+    void received.remove();
+    void action.remove();
+  };
+}

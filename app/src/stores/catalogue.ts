@@ -1,0 +1,73 @@
+import type { Category, Pagination, Product } from '@kelvani/wire';
+import { useStore } from 'zustand';
+import { createStore } from 'zustand/vanilla';
+
+export interface CategoryGroup {
+  slug: string;
+  name: string;
+  cover: string;
+  products: Product[];
+  currentPage: number;
+  totalProducts: number;
+  pagination: Pagination | Record<string, never>;
+}
+
+export interface CategoryState {
+  categories: Category[];
+  hasLoaded: boolean;
+}
+
+export interface CategoryProductState {
+  products: CategoryGroup[];
+  hasLoaded: boolean;
+  fullyLoaded: boolean;
+  suggestProducts: Product[];
+}
+
+export interface SponsoredState {
+  products: Product[];
+  hasLoaded: boolean;
+  pagination: Pagination;
+}
+
+/** How the start-up catalogue load went, so waiting pages can offer a retry instead of spinning. */
+export interface CatalogueLoadState {
+  status: 'idle' | 'loading' | 'done' | 'throttled' | 'failed';
+  error: string | null;
+}
+
+export const emptyPagination: Pagination = { to: 0, total: 0, current_page: 0, per_page: 0, last_page: 0 };
+
+export const CategoryStore = createStore<CategoryState>()(() => ({ categories: [], hasLoaded: false }));
+
+export const CategoryProductStore = createStore<CategoryProductState>()(() => ({
+  products: [],
+  hasLoaded: false,
+  fullyLoaded: false,
+  suggestProducts: [],
+}));
+
+export const SponsoredStore = createStore<SponsoredState>()(() => ({
+  products: [],
+  hasLoaded: false,
+  pagination: emptyPagination,
+}));
+
+export const CatalogueLoadStore = createStore<CatalogueLoadState>()(() => ({ status: 'idle', error: null }));
+
+export const useCategories = <T>(select: (state: CategoryState) => T) => useStore(CategoryStore, select);
+export const useCategoryProducts = <T>(select: (state: CategoryProductState) => T) =>
+  useStore(CategoryProductStore, select);
+export const useSponsored = <T>(select: (state: SponsoredState) => T) => useStore(SponsoredStore, select);
+export const useCatalogueLoad = <T>(select: (state: CatalogueLoadState) => T) =>
+  useStore(CatalogueLoadStore, select);
+
+/** The group of a category key, if its first page has arrived. */
+export function findGroup(groups: CategoryGroup[], slug: string): CategoryGroup | undefined {
+  return groups.find((group) => group.slug === slug);
+}
+
+/** Product ids arrive as numbers or texts; they are always compared as integers. */
+export function productIdOf(id: number | string): number {
+  return typeof id === 'number' ? Math.trunc(id) : Number.parseInt(id, 10);
+}

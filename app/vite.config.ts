@@ -1,0 +1,86 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import react from '@vitejs/plugin-react';
+import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+// Ionic's packages declare side effects they do not have; without this the whole toolkit ships.
+const sideEffectFree =
+  /[\\/]node_modules[\\/](@ionic[\\/](react|core)|@stencil[\\/]react-output-target)[\\/]/;
+
+const ownAssets = join(import.meta.dirname, 'src/assets');
+const ownAssetFiles = readdirSync(ownAssets).filter((f) => /\.(jpe?g|gif|png|svg)$/.test(f));
+
+// The app's own pictures are addressed by fixed names under /assets/ (no content hash).
+function fixedAssets(): Plugin {
+  return {
+    name: 'kelvani-fixed-assets',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const name = req.url?.match(/^\/assets\/([^/?]+)/)?.[1];
+        if (name && ownAssetFiles.includes(name)) {
+          res.setHeader(
+            'Content-Type',
+            name.endsWith('.gif') ? 'image/gif' : name.endsWith('.png') ? 'image/png' : 'image/jpeg',
+          );
+          res.end(readFileSync(join(ownAssets, name)));
+          return;
+        }
+        next();
+      });
+    },
+    generateBundle() {
+      for (const name of ownAssetFiles) {
+        this.emitFile({
+          type: 'asset',
+          fileName: `assets/${name}`,
+          source: readFileSync(join(ownAssets, name)),
+        });
+      }
+    },
+  };
+}
+
+const serverPort = process.env.KELVANI_SERVER_PORT ?? '8100';
+const proxied = ['/api', '/images', '/captcha', '/dev'];
+
+export default defineConfig({
+  plugins: [
+    react(),
+    fixedAssets(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: 'script-defer',
+      includeAssets: ['icons/*.png'],
+      manifest: {
+        name: 'Kelvani',
+        short_name: 'Kelvani',
+        description: 'Kelvani Online Shopping',
+        start_url: '.',
+        display: 'standalone',
+        theme_color: '#ffffff',
+        background_color: '#ffffff',
+        icons: [16, 32, 48, 72, 96, 128, 144, 152, 192, 256, 384, 512].map((size) => ({
+          src: `icons/icon-${size}.png`,
+          sizes: `${size}x${size}`,
+          type: 'image/png',
+          purpose: 'any',
+        })),
+      },
+      workbox: {
+        navigateFallback: '/index.html',
+        navigateFallbackDenylist: [/^\/api\//, /^\/images\//, /^\/dev\//, /^\/captcha\//],
+        globPatterns: ['**/*.{js,css,html,png,jpg,gif,svg,woff2}'],
+      },
+    }),
+  ],
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 800,
+    rolldownOptions: { treeshake: { moduleSideEffects: (id: string) => !sideEffectFree.test(id) } },
+  },
+  server: {
+    port: 5173,
+    proxy: Object.fromEntries(proxied.map((p) => [p, `http://127.0.0.1:${serverPort}`])),
+  },
+});

@@ -1,0 +1,139 @@
+// Draws the app's own pictures (icons, the missing-picture image, the lazy placeholder) in Chromium.
+// Run once when the artwork changes: node scripts/draw-assets.mjs
+import { execSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const executablePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium').toString().trim();
+const browser = await chromium.launch({
+  executablePath,
+  args: ['--disable-gpu', '--disable-background-networking'],
+});
+const page = await browser.newPage();
+
+const draw = (kind, size, type) =>
+  page.evaluate(
+    ([kind, size, type]) => {
+      const c = document.createElement('canvas');
+      c.width = size;
+      c.height = size;
+      const g = c.getContext('2d');
+      const s = size / 100;
+      if (kind === 'icon') {
+        g.fillStyle = '#ffffff';
+        g.fillRect(0, 0, size, size);
+        const grad = g.createLinearGradient(0, 0, size, size);
+        grad.addColorStop(0, '#f59f00');
+        grad.addColorStop(1, '#c2410c');
+        g.fillStyle = grad;
+        g.beginPath();
+        g.roundRect(4 * s, 4 * s, 92 * s, 92 * s, 22 * s);
+        g.fill();
+        // shopping bag
+        g.fillStyle = '#ffffff';
+        g.beginPath();
+        g.roundRect(24 * s, 36 * s, 52 * s, 46 * s, 6 * s);
+        g.fill();
+        g.strokeStyle = '#ffffff';
+        g.lineWidth = Math.max(1, 6 * s);
+        g.beginPath();
+        g.arc(50 * s, 36 * s, 13 * s, Math.PI, 0);
+        g.stroke();
+        if (size >= 32) {
+          g.fillStyle = '#c2410c';
+          g.font = `bold ${34 * s}px sans-serif`;
+          g.textAlign = 'center';
+          g.textBaseline = 'middle';
+          g.fillText('K', 50 * s, 61 * s);
+        }
+      } else {
+        g.fillStyle = '#f1f3f5';
+        g.fillRect(0, 0, size, size);
+        g.strokeStyle = '#adb5bd';
+        g.lineWidth = 4 * s;
+        g.beginPath();
+        g.roundRect(28 * s, 26 * s, 44 * s, 34 * s, 4 * s);
+        g.stroke();
+        g.fillStyle = '#adb5bd';
+        g.beginPath();
+        g.moveTo(32 * s, 56 * s);
+        g.lineTo(45 * s, 40 * s);
+        g.lineTo(54 * s, 50 * s);
+        g.lineTo(60 * s, 44 * s);
+        g.lineTo(68 * s, 56 * s);
+        g.fill();
+        g.beginPath();
+        g.arc(60 * s, 34 * s, 4 * s, 0, Math.PI * 2);
+        g.fill();
+        g.fillStyle = '#868e96';
+        g.font = `${7 * s}px sans-serif`;
+        g.textAlign = 'center';
+        g.fillText('No image available', 50 * s, 74 * s);
+      }
+      return c.toDataURL(type, 0.85).split(',')[1];
+    },
+    [kind, size, type],
+  );
+
+const icons = join(root, 'app/public/icons');
+mkdirSync(icons, { recursive: true });
+for (const size of [16, 32, 48, 72, 96, 128, 144, 152, 192, 256, 384, 512]) {
+  writeFileSync(
+    join(icons, `icon-${size}.png`),
+    Buffer.from(await draw('icon', size, 'image/png'), 'base64'),
+  );
+}
+const assets = join(root, 'app/src/assets');
+mkdirSync(assets, { recursive: true });
+writeFileSync(
+  join(assets, 'no_image_available.jpg'),
+  Buffer.from(await draw('none', 400, 'image/jpeg'), 'base64'),
+);
+await browser.close();
+
+// A soft 16×16 grey placeholder; it is shown blurred, so four shades are plenty.
+function gif(width, height, palette, pixel) {
+  const bytes = [...Buffer.from('GIF89a'), width & 255, width >> 8, height & 255, height >> 8, 0xf1, 0, 0];
+  for (const [r, g, b] of palette) bytes.push(r, g, b);
+  bytes.push(0x2c, 0, 0, 0, 0, width & 255, width >> 8, height & 255, height >> 8, 0, 2);
+  // Clear code before every second pixel keeps every code 3 bits wide: no real compression needed.
+  const codes = [];
+  for (let i = 0; i < width * height; i++) {
+    if (i % 2 === 0) codes.push(4);
+    codes.push(pixel(i % width, Math.floor(i / width)));
+  }
+  codes.push(5);
+  const data = [];
+  let acc = 0;
+  let bits = 0;
+  for (const code of codes) {
+    acc |= code << bits;
+    bits += 3;
+    while (bits >= 8) {
+      data.push(acc & 255);
+      acc >>= 8;
+      bits -= 8;
+    }
+  }
+  if (bits) data.push(acc & 255);
+  for (let i = 0; i < data.length; i += 255) {
+    const block = data.slice(i, i + 255);
+    bytes.push(block.length, ...block);
+  }
+  bytes.push(0, 0x3b);
+  return Buffer.from(bytes);
+}
+const shades = [
+  [233, 236, 239],
+  [222, 226, 230],
+  [206, 212, 218],
+  [241, 243, 245],
+];
+writeFileSync(
+  join(assets, 'lazyimage.gif'),
+  gif(16, 16, shades, (x, y) => (Math.floor((x + y) / 8) + (x > 8 ? 1 : 0)) % 4),
+);
+console.log('assets drawn');

@@ -1,0 +1,120 @@
+import { mkdirSync } from 'node:fs';
+import Fastify, { type FastifyInstance, LogController } from 'fastify';
+import { captchaService } from './captcha/index.ts';
+import { type Config, type DataPaths, dataPaths, defaults } from './config.ts';
+import { type DB, migrate, openDatabase } from './db/index.ts';
+import { Faults } from './dev/faults.ts';
+import { devEndpoints } from './dev/index.ts';
+import { installErrorHandler } from './http/errors.ts';
+import { RateLimiter } from './http/rateLimit.ts';
+import { routePlugins } from './routes/index.ts';
+import { reseed, seededMode } from './seed/index.ts';
+import { appFiles } from './web/app.ts';
+import { pictures } from './web/pictures.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: DB;
+    config: Config;
+    dataPaths: DataPaths;
+    /** Named limiters; the dev endpoint tunes `categoryInventory`. */
+    rateLimits: { categoryInventory: RateLimiter } & Record<string, RateLimiter>;
+    faults: Faults;
+    /** Reseeds the data folder and forgets in-memory state (POST /dev/reset). */
+    resetData(): Promise<void>;
+    /** Registers in-memory state to forget on a reset. */
+    onDataReset(forget: () => void): void;
+  }
+}
+
+const JSON_LIMIT = 1024 * 1024;
+
+/** The local marketplace server, ready to listen or to answer `inject`. */
+export async function buildApp(options: Partial<Config> = {}): Promise<FastifyInstance> {
+  const config: Config = { ...defaults, ...options };
+  const paths = dataPaths(config.dataDir);
+  mkdirSync(paths.dir, { recursive: true });
+  const db = openDatabase(paths.database);
+  try {
+    migrate(db);
+    // An empty or new data folder is seeded on first start; later starts keep what is there.
+    if (!seededMode(db)) await reseed(db, paths, config.seed);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+
+  const app = Fastify({
+    logger:
+      config.logLevel === 'silent'
+        ? false
+        : {
+            level: config.logLevel,
+            // The query can carry captcha tokens; the path is enough to find a request again.
+            serializers: {
+              req: (req) => ({ method: req.method, path: req.url.split('?')[0], remoteAddress: req.ip }),
+            },
+          },
+    // One line per request drowns the start-up lines; failures are still logged.
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: JSON_LIMIT,
+    routerOptions: { ignoreTrailingSlash: true },
+    ajv: { customOptions: { allErrors: true } },
+  });
+
+  const forgetters: (() => void)[] = [];
+  const faults = new Faults();
+  const rateLimits = {
+    categoryInventory: new RateLimiter({
+      max: config.categoryRateLimit,
+      windowMs: config.categoryRateWindowMs,
+    }),
+  };
+  forgetters.push(
+    () => faults.clear(),
+    () => rateLimits.categoryInventory.restore(),
+  );
+
+  app.decorate('db', db);
+  app.decorate('config', config);
+  app.decorate('dataPaths', paths);
+  app.decorate('rateLimits', rateLimits);
+  app.decorate('faults', faults);
+  app.decorate('onDataReset', (forget: () => void) => {
+    forgetters.push(forget);
+  });
+  app.decorate('resetData', async () => {
+    await reseed(db, paths, config.seed);
+    for (const forget of forgetters) forget();
+  });
+  app.decorateRequest('user', null);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  installErrorHandler(app);
+
+  // The app sends `Content-Type: application/json` on bodiless POSTs too (logout): read those as {}.
+  const json = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string', bodyLimit: JSON_LIMIT },
+    (request, body, done) => {
+      const text = typeof body === 'string' ? body : body.toString('utf8');
+      if (text.trim() === '') return done(null, {});
+      json(request, text, done);
+    },
+  );
+
+  if (config.devEndpoints) app.addHook('onRequest', faults.hook());
+
+  await app.register(captchaService);
+  await app.register(pictures);
+  for (const plugin of routePlugins) await app.register(plugin);
+  if (config.devEndpoints) await app.register(devEndpoints);
+  await app.register(appFiles);
+
+  await app.ready();
+  return app;
+}

@@ -1,0 +1,100 @@
+import { isAbsolute, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export type SeedMode = 'demo' | 'empty';
+
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  seed: SeedMode;
+  devEndpoints: boolean;
+  /** The built app served at `/`. */
+  appDist: string;
+  captchaSiteKey: string;
+  /** When on, requests that need a captcha are refused without a token. */
+  captchaRequired: boolean;
+  captchaTtlMs: number;
+  categoryRateLimit: number;
+  categoryRateWindowMs: number;
+  /** Pino log level; `silent` in tests. */
+  logLevel: string;
+}
+
+// The server package's folder, both from src/ (tests) and from dist/ (the bundle).
+const packageDir = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
+
+export const defaults: Config = {
+  port: 8100,
+  host: '127.0.0.1',
+  dataDir: './data',
+  seed: 'demo',
+  devEndpoints: false,
+  appDist: join(packageDir, '../app/dist'),
+  captchaSiteKey: '6LeKelvaniLocalStandInSiteKey00000000000',
+  captchaRequired: false,
+  captchaTtlMs: 120_000,
+  categoryRateLimit: 120,
+  categoryRateWindowMs: 10_000,
+  logLevel: 'info',
+};
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback;
+  return /^(1|on|true|yes)$/i.test(value);
+}
+
+function whole(name: string, value: string | undefined, fallback: number, min: number): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < min) throw new Error(`${name} must be a whole number of at least ${min}`);
+  return n;
+}
+
+/** Settings from the environment, with the defaults above. A bad value stops the start. */
+export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
+  const seed = env.SEED || defaults.seed;
+  if (seed !== 'demo' && seed !== 'empty') throw new Error('SEED must be "demo" or "empty"');
+  const port = whole('PORT', env.PORT, defaults.port, 0);
+  if (port > 65535) throw new Error('PORT must be at most 65535');
+  return {
+    port,
+    host: defaults.host,
+    dataDir: resolve(env.DATA_DIR || defaults.dataDir),
+    seed,
+    devEndpoints: flag(env.DEV_ENDPOINTS, defaults.devEndpoints),
+    appDist: env.APP_DIST ? resolve(env.APP_DIST) : defaults.appDist,
+    captchaSiteKey: env.CAPTCHA_SITE_KEY || defaults.captchaSiteKey,
+    captchaRequired: flag(env.CAPTCHA_REQUIRED, defaults.captchaRequired),
+    captchaTtlMs: defaults.captchaTtlMs,
+    categoryRateLimit: whole('CATEGORY_RATE_LIMIT', env.CATEGORY_RATE_LIMIT, defaults.categoryRateLimit, 1),
+    categoryRateWindowMs: whole(
+      'CATEGORY_RATE_WINDOW_MS',
+      env.CATEGORY_RATE_WINDOW_MS,
+      defaults.categoryRateWindowMs,
+      1,
+    ),
+    logLevel: env.LOG_LEVEL || defaults.logLevel,
+  };
+}
+
+/** Where things live inside the data folder. */
+export function dataPaths(dataDir: string) {
+  const dir = isAbsolute(dataDir) ? dataDir : resolve(dataDir);
+  return {
+    dir,
+    database: join(dir, 'kelvani.sqlite'),
+    /** The freshly seeded database that /dev/reset restores from. */
+    template: join(dir, 'seed-template.sqlite'),
+    /** Pictures drawn by the seed; kept across resets. */
+    seedPictures: join(dir, 'pictures'),
+    /** Files that users uploaded; emptied by a reset. */
+    uploads: join(dir, 'uploads'),
+  };
+}
+
+export type DataPaths = ReturnType<typeof dataPaths>;
+
+/** The picture folders under /images/, each looked up in uploads first, then in the seed's pictures. */
+export const pictureKinds = ['products', 'categories', 'user_data'] as const;
+export type PictureKind = (typeof pictureKinds)[number];

@@ -1,0 +1,13 @@
+import type { FastifyInstance } from 'fastify';
+import { approveProduct } from './products.ts';
+import { verifyId } from './users.ts';
+
+/** One administrator step, reached at POST /dev/admin/<name>/<id>. */
+export interface AdminStep {
+  name: string;
+  /** Does the step; throws an HttpError (404 for an unknown id) when it cannot. */
+  run(app: FastifyInstance, id: number): Record<string, unknown>;
+}
+
+/** A subsystem with an administrator step adds its module here. */
+export const adminSteps: AdminStep[] = [approveProduct, verifyId];

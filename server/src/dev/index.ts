@@ -1,0 +1,100 @@
+import type { FaultRule } from '@kelvani/wire';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { issueCaptchaToken } from '../captcha/tokens.ts';
+import { httpError } from '../http/errors.ts';
+import { outbox } from '../outbox.ts';
+import { adminSteps } from './admin/index.ts';
+
+const loopback = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+export function isLoopback(request: FastifyRequest): boolean {
+  return loopback.has(request.socket.remoteAddress ?? request.ip);
+}
+
+const faultSchema = {
+  body: {
+    type: 'object',
+    required: ['path'],
+    additionalProperties: false,
+    properties: {
+      path: { type: 'string', pattern: '^/' },
+      latencyMs: { type: 'integer', minimum: 0, maximum: 600_000 },
+      status: { type: 'integer', minimum: 100, maximum: 599 },
+      body: {},
+      malformed: { type: 'boolean' },
+      abort: { type: 'boolean' },
+      times: { type: 'integer', minimum: 1 },
+    },
+  },
+};
+
+const rateLimitSchema = {
+  body: {
+    type: 'object',
+    required: ['max', 'windowMs'],
+    properties: {
+      max: { type: 'integer', minimum: 1 },
+      windowMs: { type: 'integer', minimum: 1 },
+    },
+  },
+};
+
+/** The test-only endpoints; registered only when DEV_ENDPOINTS is on, and loopback only. */
+export async function devEndpoints(app: FastifyInstance): Promise<void> {
+  app.addHook('onRequest', async (request) => {
+    if (!isLoopback(request)) throw httpError(404, 'Not Found');
+  });
+
+  app.get('/dev/outbox', async () => outbox(app.db));
+
+  app.post<{ Body: FaultRule }>('/dev/faults', { schema: faultSchema }, async (request) => {
+    app.faults.add(request.body);
+    return { status: 1 };
+  });
+
+  app.delete('/dev/faults', async () => {
+    app.faults.clear();
+    return { status: 1 };
+  });
+
+  app.post('/dev/reset', async () => {
+    await app.resetData();
+    return { status: 1 };
+  });
+
+  app.get<{ Querystring: { action: string } }>(
+    '/dev/captcha-token',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['action'],
+          properties: { action: { type: 'string', minLength: 1 } },
+        },
+      },
+    },
+    async (request) => ({ token: issueCaptchaToken(app.db, request.query.action, app.config.captchaTtlMs) }),
+  );
+
+  app.post<{ Body: { max: number; windowMs: number } }>(
+    '/dev/rate-limit',
+    { schema: rateLimitSchema },
+    async (request) => {
+      app.rateLimits.categoryInventory.tune(request.body);
+      return { status: 1 };
+    },
+  );
+
+  app.delete('/dev/rate-limit', async () => {
+    app.rateLimits.categoryInventory.restore();
+    return { status: 1 };
+  });
+
+  app.post<{ Params: { step: string; id: string } }>('/dev/admin/:step/:id', async (request) => {
+    const step = adminSteps.find((s) => s.name === request.params.step);
+    if (!step) throw httpError(404, 'Not Found');
+    const id = Number(request.params.id);
+    if (!Number.isSafeInteger(id) || id < 1) throw httpError(422, 'The id must be a whole number.');
+    return step.run(app, id);
+  });
+}

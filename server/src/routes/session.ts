@@ -1,0 +1,45 @@
+import type { LoginAnswer, LoginBody, StatusAnswer, UserAnswer } from '@kelvani/wire';
+import type { FastifyInstance } from 'fastify';
+import { verifyPassword } from '../auth/passwords.ts';
+import { issueToken, revokeToken } from '../auth/tokens.ts';
+import { userByEmail, userRecord } from '../data/users.ts';
+import { bearerToken, requireUser } from '../http/auth.ts';
+import { requireCaptcha } from '../http/captcha.ts';
+import { httpError } from '../http/errors.ts';
+
+const loginSchema = {
+  body: {
+    type: 'object',
+    required: ['email', 'password'],
+    properties: {
+      email: { type: 'string', minLength: 1, maxLength: 255 },
+      password: { type: 'string', minLength: 1, maxLength: 1000 },
+      captchaToken: { type: ['string', 'null'] },
+      captchaAction: { type: 'string' },
+      device_fcm_token: { type: 'string', maxLength: 4096 },
+    },
+  },
+};
+
+export async function session(app: FastifyInstance): Promise<void> {
+  app.get('/api/user', { preHandler: requireUser }, async (request): Promise<UserAnswer> => {
+    // requireUser has set it.
+    return { data: userRecord(request.user as NonNullable<typeof request.user>) };
+  });
+
+  app.post<{ Body: LoginBody }>(
+    '/api/login',
+    { schema: loginSchema, preHandler: requireCaptcha('LOGIN') },
+    async (request): Promise<LoginAnswer> => {
+      const user = userByEmail(app.db, request.body.email);
+      const ok = await verifyPassword(request.body.password, user?.password_hash);
+      if (!user || !ok) throw httpError(401, 'Invalid credentials');
+      return { access_token: issueToken(app.db, user.id) };
+    },
+  );
+
+  app.post('/api/logout', { preHandler: requireUser }, async (request): Promise<StatusAnswer> => {
+    revokeToken(app.db, bearerToken(request) as string);
+    return { status: 1 };
+  });
+}

@@ -1,0 +1,22 @@
+import { defineConfig } from 'vitest/config';
+
+// Ionic's React wrappers only attach listeners in their browser build (see the README's footguns).
+const ionicInline = ['@ionic/react', '@ionic/react-router', '@stencil/react-output-target', '@lit/react'];
+
+export default defineConfig({
+  test: {
+    projects: [
+      { test: { name: 'app', environment: 'node', include: ['app/test/**/*.test.ts'] } },
+      {
+        resolve: { conditions: ['browser', 'development', 'module'] },
+        test: {
+          name: 'dom',
+          environment: 'happy-dom',
+          include: ['app/test/**/*.dom.test.tsx'],
+          server: { deps: { inline: ionicInline } },
+        },
+      },
+      { test: { name: 'server', environment: 'node', include: ['server/test/**/*.test.ts'] } },
+    ],
+  },
+});
