@@ -12,6 +12,8 @@ describe('isValidEmail', () => {
     'user@[192.168.0.1]',
     'user@[255.255.255.255]',
     'user@[1.2.3.IPv6:abcd]',
+    '"with\\"quote"@example.com',
+    'user@[0.0.0.0]',
     'x@a.b',
   ])('accepts %j', (text) => expect(isValidEmail(text)).toBe(true));
 
@@ -33,5 +35,8 @@ describe('isValidEmail', () => {
     'user@[1.2.3.300]',
     'üser@example.com',
     'user@exa_mple.com',
+    'user@[1.2.3.4.5]',
+    'user@[1.2.3]',
+    'user@[1.2.3.tag-:x]',
   ])('refuses %j', (text) => expect(isValidEmail(text)).toBe(false));
 });

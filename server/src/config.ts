@@ -1,7 +1,7 @@
 import { isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-export type SeedMode = 'demo' | 'empty';
+export type SeedMode = 'demo' | 'empty' | 'bench';
 
 export interface Config {
   port: number;
@@ -54,7 +54,8 @@ function whole(name: string, value: string | undefined, fallback: number, min: n
 /** Settings from the environment, with the defaults above. A bad value stops the start. */
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
   const seed = env.SEED || defaults.seed;
-  if (seed !== 'demo' && seed !== 'empty') throw new Error('SEED must be "demo" or "empty"');
+  if (seed !== 'demo' && seed !== 'empty' && seed !== 'bench')
+    throw new Error('SEED must be "demo", "empty" or "bench"');
   const port = whole('PORT', env.PORT, defaults.port, 0);
   if (port > 65535) throw new Error('PORT must be at most 65535');
   return {

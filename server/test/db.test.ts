@@ -30,7 +30,31 @@ describe('migrate', () => {
   it('refuses a database made by a newer server', () => {
     const db = new Database(':memory:');
     migrate(db, [first, second]);
-    expect(() => migrate(db, [first])).toThrow(/newer/);
+    expect(() => migrate(db, [first])).toThrow(/does not know/);
+  });
+
+  it('applies a lower-numbered migration that arrives after a higher one', () => {
+    const db = new Database(':memory:');
+    const third = { version: 3, name: 'c', sql: 'CREATE TABLE c (z INTEGER);' };
+    migrate(db, [first, third]);
+    migrate(db, [first, second, third]);
+    expect(() => db.prepare('SELECT y FROM b').all()).not.toThrow();
+    expect(db.prepare('SELECT version FROM schema_migrations ORDER BY version').all()).toEqual([
+      { version: 1 },
+      { version: 2 },
+      { version: 3 },
+    ]);
+  });
+
+  it('counts a folder from before the record by its version', () => {
+    const db = new Database(':memory:');
+    db.exec('CREATE TABLE a (x INTEGER);');
+    db.pragma('user_version = 1');
+    migrate(db, [first, second]);
+    expect(db.prepare('SELECT version FROM schema_migrations ORDER BY version').all()).toEqual([
+      { version: 1 },
+      { version: 2 },
+    ]);
   });
 
   it('finds the bundled migration files in order', () => {

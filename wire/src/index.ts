@@ -1,5 +1,11 @@
+export type * from './account.ts';
 export type * from './catalogue.ts';
+export type * from './checkout.ts';
 export type * from './common.ts';
 export type * from './dev.ts';
 export { LOCALITY_ENTRIES, POST_OFFICE_ENTRIES } from './localities.ts';
+export type * from './orders.ts';
+export { PAYOUT_GRACE_MS } from './orders.ts';
+export type * from './search.ts';
+export type * from './seller.ts';
 export type * from './user.ts';

@@ -1,5 +1,224 @@
-import { PlaceholderPage } from '../shell/PlaceholderPage.tsx';
+import {
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonModal,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  useIonAlert,
+  useIonRouter,
+} from '@ionic/react';
+import type { ChannelType } from '@kelvani/wire';
+import { personCircleOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { messageOf } from '../net/ApiClient.ts';
+import { useAuth, userRecord } from '../net/session.ts';
+import { useBusyAction } from '../shell/busy.ts';
+import { useStayingToast } from '../shell/toasts.ts';
+import { requestDeletion, resetPassword, sendVerifyLink, updateUser } from './api.ts';
+import { emailProblem } from './checks.ts';
+import { CaptchaNotice, FormMessage } from './feedback.tsx';
+import { VerificationPanel } from './VerificationPanel.tsx';
+import './account.css';
+
+interface UpdateRequestFormProps {
+  type: ChannelType | '';
+  isOpen: boolean;
+  onCancel: () => void;
+  onConfirm: (type: ChannelType | '', value: string) => void;
+}
+
+/** Asks for the new phone number or e-mail address that a link will be sent to. */
+function UpdateRequestForm({ type, isOpen, onCancel, onConfirm }: UpdateRequestFormProps) {
+  const [value, setValue] = useState('');
+  return (
+    <IonModal
+      isOpen={isOpen}
+      onWillPresent={() => setValue('')}
+      onDidDismiss={onCancel}
+      aria-label="Update Request Form"
+      className="update-request-form"
+    >
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>Update Request Form</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <p>
+          {`To update your ${type}, we need you to validate it, using the link that we will send you once you click the confirm button.`}
+        </p>
+        <IonInput
+          label={`Enter your new ${type}`}
+          labelPlacement="stacked"
+          placeholder={`Your ${type}`}
+          type="text"
+          autocapitalize="off"
+          inputmode={type === 'phone' ? 'numeric' : type === 'email' ? 'email' : undefined}
+          value={value}
+          onIonInput={(event) => setValue(event.detail.value ?? '')}
+        />
+        <div className="sheet-actions">
+          <IonButton fill="outline" onClick={onCancel}>
+            Cancel
+          </IonButton>
+          <IonButton onClick={() => onConfirm(type, value)}>Confirm</IonButton>
+        </div>
+      </IonContent>
+    </IonModal>
+  );
+}
 
 export default function AccountPage() {
-  return <PlaceholderPage title="Account" />;
+  const { authValues } = useAuth();
+  const router = useIonRouter();
+  const busy = useBusyAction();
+  const showToast = useStayingToast();
+  const [presentAlert] = useIonAlert();
+
+  // Filled once, from the record as it was when the page was created.
+  const [record] = useState(() => userRecord(authValues));
+  const email = record?.email ?? '';
+  const phone = record?.phone ?? '';
+  const [name, setName] = useState(record?.name ?? '');
+  const [storeName, setStoreName] = useState(record?.store_name ?? '');
+  const [message, setMessage] = useState('');
+  const [updateType, setUpdateType] = useState<ChannelType | ''>('');
+  const [formOpen, setFormOpen] = useState(false);
+
+  useEffect(() => {
+    if (!authValues.authenticated) router.push('/login', 'forward', 'replace');
+  }, [authValues.authenticated, router]);
+
+  const emailGuard = (): boolean => {
+    const problem = emailProblem(email);
+    if (problem) setMessage(problem);
+    return problem === null;
+  };
+
+  const run = (work: () => Promise<unknown>, success: string, failure: string) =>
+    busy('Please wait...', async () => {
+      try {
+        await work();
+        showToast('success', success);
+      } catch (error) {
+        setMessage(failure + messageOf(error));
+      }
+    });
+
+  const onSave = () => {
+    if (!emailGuard()) return;
+    void run(
+      () => updateUser({ name, email, store_name: storeName }),
+      'Account updated successfully',
+      'Unable to Save. ',
+    );
+  };
+
+  const onReset = () => {
+    if (!emailGuard()) return;
+    void run(
+      () => resetPassword({ email }),
+      'Reset password link sent to your email. Please check your email.',
+      'Unable to reset. ',
+    );
+  };
+
+  const openUpdate = (type: ChannelType) => {
+    setUpdateType(type);
+    setFormOpen(true);
+  };
+
+  const onConfirmUpdate = (type: ChannelType | '', value: string) => {
+    setFormOpen(false);
+    if (type === '') return setMessage('Please enter a valid data');
+    void run(
+      () => sendVerifyLink({ type, value }),
+      `A link is sent to your ${type} ${value}. Please validate.`,
+      'Unable to verify account. ',
+    );
+  };
+
+  const onDelete = () =>
+    void presentAlert({
+      header: 'Are you sure you want to proceed?',
+      message:
+        "Once you delete your account, you won't be able to access it and any other related materials.",
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'Confirm',
+          role: 'confirm',
+          handler: () => {
+            if (!emailGuard()) return;
+            void run(
+              () => requestDeletion({ name, email }),
+              'Account submitted for deletion. We will confirm through your email.',
+              'Unable to submit. ',
+            );
+          },
+        },
+      ],
+    });
+
+  return (
+    <IonPage className="account-page">
+      <IonHeader>
+        <IonToolbar />
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <div className="account-form">
+          <FormMessage text={message} />
+          <div className="form-icon">
+            <IonIcon color="primary" icon={personCircleOutline} aria-hidden="true" />
+          </div>
+          <VerificationPanel />
+          <IonInput
+            label="Your Name"
+            labelPlacement="stacked"
+            autocomplete="name"
+            value={name}
+            onIonInput={(event) => setName(event.detail.value ?? '')}
+          />
+          <IonInput
+            label="Your Store Name"
+            labelPlacement="stacked"
+            value={storeName}
+            onIonInput={(event) => setStoreName(event.detail.value ?? '')}
+          />
+          <div className="field-with-action">
+            <IonInput label=" Mobile Number" labelPlacement="stacked" type="tel" readonly value={phone} />
+            <IonButton size="small" fill="outline" onClick={() => openUpdate('phone')}>
+              Update/Verify Phone
+            </IonButton>
+          </div>
+          <div className="field-with-action">
+            <IonInput label=" Email" labelPlacement="stacked" readonly value={email} />
+            <IonButton size="small" fill="outline" onClick={() => openUpdate('email')}>
+              Update/Verify Email
+            </IonButton>
+          </div>
+          <div className="account-actions">
+            <IonButton onClick={onSave}>Save</IonButton>
+            <IonButton fill="outline" onClick={onReset}>
+              Reset Password
+            </IonButton>
+            <IonButton color="danger" onClick={onDelete}>
+              Account Deletion
+            </IonButton>
+          </div>
+          <CaptchaNotice />
+        </div>
+        <UpdateRequestForm
+          type={updateType}
+          isOpen={formOpen}
+          onCancel={() => setFormOpen(false)}
+          onConfirm={onConfirmUpdate}
+        />
+      </IonContent>
+    </IonPage>
+  );
 }

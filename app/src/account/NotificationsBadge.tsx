@@ -1,4 +1,63 @@
-/** The bell with the user's notification count; built with the notifications work. */
+import { IonBadge, IonButton, IonIcon } from '@ionic/react';
+import { notificationsOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useState } from 'react';
+import { messageOf } from '../net/ApiClient.ts';
+import { notificationCount } from './api.ts';
+import { NotificationsView } from './NotificationsView.tsx';
+
+export const NOTIFICATION_POLL_MS = 900_000;
+
+/** The bell with the user's notification count, asked for at once and then every 15 minutes. */
 export function NotificationsBadge() {
-  return null;
+  const [count, setCount] = useState(0);
+  const [open, setOpen] = useState(false);
+
+  const poll = useCallback(async () => {
+    try {
+      const answer = await notificationCount();
+      const next = answer.data?.count;
+      if (typeof next !== 'number' || !Number.isFinite(next)) throw new Error('The answer has no count');
+      setCount(next);
+    } catch (error) {
+      // The last count stays on screen.
+      console.error('Error fetching notification count:', messageOf(error));
+    }
+  }, []);
+
+  useEffect(() => {
+    void poll();
+    const timer = setInterval(() => void poll(), NOTIFICATION_POLL_MS);
+    return () => clearInterval(timer);
+  }, [poll]);
+
+  return (
+    <span className="notifications-badge">
+      <IonButton fill="clear" aria-label="Notifications" onClick={() => setOpen(true)}>
+        <IonIcon color="primary" icon={notificationsOutline} aria-hidden="true" />
+      </IonButton>
+      {count > 0 && (
+        <IonBadge
+          color="danger"
+          className="notifications-count"
+          role="button"
+          tabIndex={0}
+          aria-label={`${count} new notifications`}
+          onClick={() => {
+            // Hidden on this device only; the next poll brings the server's count again.
+            setCount(0);
+            setOpen(true);
+          }}
+          onKeyDown={(event) => {
+            if (event.key !== 'Enter' && event.key !== ' ') return;
+            event.preventDefault();
+            setCount(0);
+            setOpen(true);
+          }}
+        >
+          {count}
+        </IonBadge>
+      )}
+      <NotificationsView isOpen={open} onClose={() => setOpen(false)} />
+    </span>
+  );
 }

@@ -1,5 +1,445 @@
-import { PlaceholderPage } from '../shell/PlaceholderPage.tsx';
+import {
+  IonButton,
+  IonCheckbox,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonInputPasswordToggle,
+  IonPage,
+  IonRouterLink,
+  IonText,
+  IonTitle,
+  IonToolbar,
+  useIonRouter,
+} from '@ionic/react';
+import {
+  fingerPrintOutline,
+  keyOutline,
+  lockClosedOutline,
+  personAddOutline,
+  personCircleOutline,
+} from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { useLocation, useParams } from 'react-router-dom';
+import { ACCESS_TOKEN_KEY, messageOf } from '../net/ApiClient.ts';
+import { CaptchaClient } from '../net/CaptchaClient.ts';
+import { navigateForward } from '../net/navigation.ts';
+import { useAuth } from '../net/session.ts';
+import { biometricAvailable, verifyBiometric } from '../platform/biometric.ts';
+import { isNativePlatform } from '../platform/native.ts';
+import { preferenceStore, secureCredentialStore } from '../platform/storage.ts';
+import { useBusyAction } from '../shell/busy.ts';
+import {
+  login,
+  register,
+  resetPassword,
+  USER_EMAIL_KEY,
+  USER_PASSWORD_KEY,
+  verifyChannel,
+  verifyEmail,
+} from './api.ts';
+import { emailProblem, loginProblem, MIN_PASSWORD, registrationProblem } from './checks.ts';
+import { CaptchaNotice, FormMessage } from './feedback.tsx';
+import { PushRegistration } from './PushRegistration.ts';
+import { reloadAt } from './reload.ts';
+import { VerificationPanel } from './VerificationPanel.tsx';
+import './account.css';
+
+type Mode = 'register' | 'reset' | 'set-password' | 'panel' | 'login';
+
+function modeOf(path: string, signedIn: boolean): Mode {
+  if (path === '/register') return 'register';
+  if (path === '/resetpassword') return 'reset';
+  if (path.includes('/verifyemail')) return 'set-password';
+  return signedIn ? 'panel' : 'login';
+}
+
+// Every path is its own page instance: a notice for the login form travels across the navigation.
+let noticeForLogin: string | null = null;
+
+function toLogin(notice: string) {
+  noticeForLogin = notice;
+  navigateForward('/login');
+}
+
+/** Where a successful login lands; a reload, so the session loads the user with the new token. */
+export const AFTER_LOGIN = '/my-products';
 
 export default function SignInPage() {
-  return <PlaceholderPage title="Login" />;
+  const { authValues } = useAuth();
+  const signedIn = authValues.authenticated;
+  const location = useLocation();
+  const { code } = useParams<{ code?: string }>();
+  const router = useIonRouter();
+  const busy = useBusyAction();
+
+  // The path this page instance was opened for; the outlet keeps other instances alive, hidden.
+  const [ownPath] = useState(() => location.pathname);
+  const active = location.pathname === ownPath;
+  const mode = modeOf(ownPath, signedIn);
+
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [rePassword, setRePassword] = useState('');
+  const [phone, setPhone] = useState('');
+  const [name, setName] = useState<string | undefined>(undefined);
+  const [message, setMessage] = useState('');
+  const [termsAccepted, setTermsAccepted] = useState(false);
+  const [storedEmail, setStoredEmail] = useState<string | null>(null);
+  const pushToken = useRef('');
+  const channelSent = useRef(false);
+  const resetting = useRef(false);
+
+  // Each time the page is shown.
+  useEffect(() => {
+    if (!active) return;
+    if (noticeForLogin !== null && modeOf(ownPath, false) === 'login') {
+      setMessage(noticeForLogin);
+      noticeForLogin = null;
+    }
+    if (ownPath.includes('/chanel') && code) {
+      if (!channelSent.current) {
+        channelSent.current = true;
+        // The answer is not shown; a used or expired link changes nothing.
+        void verifyChannel({ code }).catch(() => undefined);
+      }
+    } else if (signedIn) {
+      router.push(AFTER_LOGIN, 'forward', 'replace');
+      return;
+    }
+    if (isNativePlatform()) {
+      void preferenceStore
+        .get(USER_EMAIL_KEY)
+        .then((value) => setStoredEmail(value && value !== '' ? value : null))
+        .catch(() => setStoredEmail(null));
+    }
+  }, [active, signedIn, ownPath, code, router]);
+
+  // Once per page instance.
+  useEffect(() => {
+    if (!isNativePlatform()) return;
+    PushRegistration((token) => {
+      pushToken.current = token;
+    }).catch((error) => console.warn('Push registration ended:', messageOf(error)));
+  }, []);
+
+  const runLogin = async (emailText: string, passwordText: string) => {
+    const problem = loginProblem(emailText, passwordText);
+    if (problem) return setMessage(problem);
+    let succeeded = false;
+    await busy('Please wait...', async () => {
+      try {
+        const captcha = await CaptchaClient('LOGIN');
+        const answer = await login({
+          email: emailText,
+          password: passwordText,
+          captchaToken: captcha,
+          captchaAction: captcha ? 'LOGIN' : '',
+          device_fcm_token: pushToken.current,
+        });
+        await secureCredentialStore.set(ACCESS_TOKEN_KEY, answer.data.access_token);
+        if (isNativePlatform()) {
+          await preferenceStore.set(USER_EMAIL_KEY, emailText);
+          await secureCredentialStore.set(USER_PASSWORD_KEY, passwordText);
+        }
+        succeeded = true;
+      } catch (error) {
+        setMessage(`Failed to authenticate! ${messageOf(error)}`);
+      }
+    });
+    if (succeeded) reloadAt(AFTER_LOGIN);
+  };
+
+  const onRegister = async () => {
+    const problem = registrationProblem(email, phone, termsAccepted);
+    if (problem) return setMessage(problem);
+    let succeeded = false;
+    await busy('Please wait...', async () => {
+      try {
+        const captcha = await CaptchaClient('SIGNUP');
+        await register({
+          ...(name === undefined ? {} : { name }),
+          email,
+          phone,
+          captchaToken: captcha,
+          captchaAction: captcha ? 'SIGNUP' : '',
+          device_fcm_token: pushToken.current,
+        });
+        succeeded = true;
+      } catch (error) {
+        setMessage(messageOf(error));
+      }
+    });
+    if (succeeded) toLogin('Please check your email for a link. ');
+  };
+
+  const onReset = async () => {
+    const problem = emailProblem(email);
+    if (problem) return setMessage(problem);
+    // The token comes before the overlay: a second tap meanwhile must not send twice.
+    if (resetting.current) return;
+    resetting.current = true;
+    try {
+      const captcha = await CaptchaClient('RESET');
+      await busy('Please wait...', async () => {
+        try {
+          await resetPassword({ email, captchaToken: captcha, captchaAction: captcha ? 'RESET' : '' });
+          setMessage('Password Reset Email sent. Please check your email.');
+        } catch (error) {
+          setMessage(`Reset request failed. ${messageOf(error)}`);
+        } finally {
+          // The overlay's own guard holds while it closes; the answer is in, so a new request may start.
+          resetting.current = false;
+        }
+      });
+    } finally {
+      resetting.current = false;
+    }
+  };
+
+  const onSetPassword = async () => {
+    if (password.length < MIN_PASSWORD) return setMessage('Please enter your password');
+    // The note under the second field already says so.
+    if (password !== rePassword) return;
+    let succeeded = false;
+    await busy('Please wait...', async () => {
+      try {
+        await verifyEmail({ password, re_password: password, code: code ?? '' });
+        succeeded = true;
+      } catch (error) {
+        setMessage(`Unable to verify account. ${messageOf(error)}`);
+      }
+    });
+    if (succeeded) {
+      setMessage('Password successfully set. You can now login.');
+      toLogin('Password successfully set. You can now login.');
+    }
+  };
+
+  const onBiometricLogin = async () => {
+    try {
+      if (!(await biometricAvailable()))
+        return setMessage('Biometric authentication not available on your device');
+      try {
+        await verifyBiometric({
+          reason: 'For easy log in',
+          title: 'Log In',
+          subtitle: 'Biometric Authentication',
+          description: 'Facial or Fingerprint Authentication',
+        });
+      } catch {
+        return setMessage('Authentication failed!');
+      }
+      const nextEmail = storedEmail ?? '';
+      const stored = await secureCredentialStore.get(USER_PASSWORD_KEY);
+      const nextPassword = stored ?? password;
+      setEmail(nextEmail);
+      setPassword(nextPassword);
+      if (nextEmail !== '' && nextPassword !== '') await runLogin(nextEmail, nextPassword);
+    } catch (error) {
+      setMessage(`Error during authentication: ${messageOf(error)}`);
+    }
+  };
+
+  const text = (set: (value: string) => void) => (event: CustomEvent<{ value?: string | null }>) =>
+    set(event.detail.value ?? '');
+
+  const emailField = (
+    <IonInput
+      label=" Email"
+      labelPlacement="stacked"
+      type="text"
+      autocapitalize="off"
+      inputmode="email"
+      autocomplete="email"
+      value={email}
+      onIonInput={text(setEmail)}
+    />
+  );
+
+  return (
+    <IonPage className="sign-in-page">
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>Login</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <div className="account-form">
+          {mode === 'panel' ? (
+            <VerificationPanel />
+          ) : (
+            <>
+              <FormMessage text={message} />
+              <div className="form-icon">
+                <IonIcon
+                  color="primary"
+                  icon={
+                    mode === 'register'
+                      ? personAddOutline
+                      : mode === 'reset'
+                        ? keyOutline
+                        : mode === 'set-password'
+                          ? lockClosedOutline
+                          : personCircleOutline
+                  }
+                  aria-hidden="true"
+                />
+              </div>
+              {mode === 'register' && (
+                <form
+                  onSubmit={(event) => {
+                    event.preventDefault();
+                    void onRegister();
+                  }}
+                >
+                  <IonInput
+                    label=" Name "
+                    labelPlacement="stacked"
+                    autocomplete="name"
+                    value={name ?? ''}
+                    onIonInput={text(setName)}
+                  />
+                  <IonInput
+                    label=" Mobile Number"
+                    labelPlacement="stacked"
+                    type="tel"
+                    inputmode="numeric"
+                    autocomplete="tel"
+                    value={phone}
+                    onIonInput={text(setPhone)}
+                  />
+                  {emailField}
+                  <div className="terms-check">
+                    <IonCheckbox
+                      checked={termsAccepted}
+                      onIonChange={(event) => setTermsAccepted(event.detail.checked)}
+                      aria-label="I agree to the terms and conditions"
+                    />
+                    <span>
+                      Please read our{' '}
+                      <IonRouterLink routerLink="/terms-and-conditions">
+                        Terms and Conditions here
+                      </IonRouterLink>
+                      {' and agree by clicking the checkbox.'}
+                    </span>
+                  </div>
+                  <IonButton expand="block" type="submit">
+                    Register
+                  </IonButton>
+                  <p className="form-links">
+                    {'Already have an account? '}
+                    <IonRouterLink routerLink="/login">Sign In!</IonRouterLink>
+                  </p>
+                </form>
+              )}
+              {mode === 'reset' && (
+                <form
+                  onSubmit={(event) => {
+                    event.preventDefault();
+                    void onReset();
+                  }}
+                >
+                  {emailField}
+                  <IonButton expand="block" type="submit">
+                    Reset Password
+                  </IonButton>
+                  <p className="form-links">
+                    {"Don't have an account? "}
+                    <IonRouterLink routerLink="/register">Sign up!</IonRouterLink>
+                    {' | Go to '}
+                    <IonRouterLink routerLink="/login">Sign In!</IonRouterLink>
+                  </p>
+                </form>
+              )}
+              {mode === 'set-password' && (
+                <form
+                  onSubmit={(event) => {
+                    event.preventDefault();
+                    void onSetPassword();
+                  }}
+                >
+                  <IonInput
+                    label=" Password"
+                    labelPlacement="stacked"
+                    type="password"
+                    autocomplete="new-password"
+                    value={password}
+                    onIonInput={text(setPassword)}
+                  />
+                  <IonInput
+                    label=" Re Enter Password"
+                    labelPlacement="stacked"
+                    type="password"
+                    autocomplete="new-password"
+                    value={rePassword}
+                    onIonInput={text(setRePassword)}
+                  />
+                  {password !== rePassword && (
+                    <p className="password-note">
+                      <IonText color="danger">
+                        <small>Passwords did not match!</small>
+                      </IonText>
+                    </p>
+                  )}
+                  <p className="form-terms">
+                    {'By clicking REGISTER you agree to our '}
+                    <IonRouterLink routerLink="/terms-and-conditions">Terms and Conditions</IonRouterLink>
+                  </p>
+                  <IonButton expand="block" type="submit">
+                    Verify
+                  </IonButton>
+                  <p className="form-links">
+                    {'Already have an account? '}
+                    <IonRouterLink routerLink="/login">Sign In!</IonRouterLink>
+                  </p>
+                </form>
+              )}
+              {mode === 'login' && (
+                <form
+                  onSubmit={(event) => {
+                    event.preventDefault();
+                    void runLogin(email, password);
+                  }}
+                >
+                  {emailField}
+                  <IonInput
+                    label=" Password"
+                    labelPlacement="stacked"
+                    type="password"
+                    autocomplete="current-password"
+                    value={password}
+                    onIonInput={text(setPassword)}
+                  >
+                    <IonInputPasswordToggle slot="end" />
+                  </IonInput>
+                  <p className="form-terms">
+                    {'By clicking LOGIN you agree to our '}
+                    <IonRouterLink routerLink="/terms-and-conditions">Terms and Conditions</IonRouterLink>
+                  </p>
+                  <IonButton expand="block" type="submit">
+                    Login
+                  </IonButton>
+                  <p className="form-links">
+                    {"Don't have an account? "}
+                    <IonRouterLink routerLink="/register">Sign up!</IonRouterLink>
+                    {' | Forgot Password? '}
+                    <IonRouterLink routerLink="/resetpassword">Reset!</IonRouterLink>
+                  </p>
+                  {isNativePlatform() && storedEmail !== null && (
+                    <IonButton expand="block" fill="outline" onClick={() => void onBiometricLogin()}>
+                      <IonIcon slot="start" icon={fingerPrintOutline} aria-hidden="true" />
+                      Facial/Fingerprint Login
+                    </IonButton>
+                  )}
+                </form>
+              )}
+            </>
+          )}
+          <CaptchaNotice />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
 }

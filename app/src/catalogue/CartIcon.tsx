@@ -12,11 +12,20 @@ export function useCartIcon(): CartIconRef {
 }
 
 /** Starts the short shake of the page's cart icon; it ends after 500 ms. */
+const shakeEnds = new WeakMap<HTMLElement, ReturnType<typeof setTimeout>>();
+
 export function shakeCartIcon(icon: CartIconRef | undefined): void {
   const element = icon?.current;
   if (!element) return;
+  // A second add while the icon still shakes starts the shake again, for its full 500 ms.
+  clearTimeout(shakeEnds.get(element));
+  element.classList.remove('cart-shake');
+  void element.offsetWidth;
   element.classList.add('cart-shake');
-  setTimeout(() => element.classList.remove('cart-shake'), 500);
+  shakeEnds.set(
+    element,
+    setTimeout(() => element.classList.remove('cart-shake'), 500),
+  );
 }
 
 /** The number of cart lines and the cart icon, leading to the cart. */
@@ -35,7 +44,6 @@ export function CartButton({
       routerLink={onNavigate ? undefined : '/cart'}
       onClick={onNavigate}
       color={color}
-      aria-label={`Cart, ${count} ${count === 1 ? 'item' : 'items'}`}
       className="cart-button"
     >
       <IonBadge color="light" className="cart-count" aria-hidden="true">
@@ -44,6 +52,8 @@ export function CartButton({
       <span ref={iconRef} className="cart-icon" aria-hidden="true">
         <IonIcon icon={cartOutline} />
       </span>
+      {/* The button copies an aria-label only once, so the name that changes is its content. */}
+      <span className="visually-hidden">{`Cart, ${count} ${count === 1 ? 'item' : 'items'}`}</span>
     </IonButton>
   );
 }

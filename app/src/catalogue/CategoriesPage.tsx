@@ -1,5 +1,46 @@
-import { PlaceholderPage } from '../shell/PlaceholderPage.tsx';
+import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
+import { useCategoryProducts } from '../stores/catalogue.ts';
+import { CartButton } from './CartIcon.tsx';
+import { CatalogueWait } from './CatalogueWait.tsx';
+import { CategoryTiles, categoryPath } from './category/CategoryTiles.tsx';
+import { FavouritesButton } from './FavouritesButton.tsx';
+import './CategoriesPage.css';
 
 export default function CategoriesPage() {
-  return <PlaceholderPage title="Categories" />;
+  const router = useIonRouter();
+  const loaded = useCategoryProducts((s) => s.hasLoaded);
+  const groups = useCategoryProducts((s) => s.products);
+
+  if (!loaded) {
+    return (
+      <IonPage>
+        <IonContent>
+          <CatalogueWait />
+        </IonContent>
+      </IonPage>
+    );
+  }
+
+  return (
+    <IonPage className="categories-page">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <span className="header-note">Zedirizer Uvev</span>
+          </IonButtons>
+          <IonTitle>Categories</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="large-title-row">
+          <h1>Admin Categories</h1>
+          <IonButtons>
+            <FavouritesButton />
+            <CartButton />
+          </IonButtons>
+        </div>
+        <CategoryTiles groups={groups} onOpen={(group) => router.push(categoryPath(group.slug), 'forward')} />
+      </IonContent>
+    </IonPage>
+  );
 }

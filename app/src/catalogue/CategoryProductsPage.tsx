@@ -1,5 +1,200 @@
-import { PlaceholderPage } from '../shell/PlaceholderPage.tsx';
+import {
+  type InfiniteScrollCustomEvent,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonPage,
+  IonSearchbar,
+  IonTitle,
+  IonToolbar,
+  useIonViewWillEnter,
+} from '@ionic/react';
+import type { Product } from '@kelvani/wire';
+import { arrowBack } from 'ionicons/icons';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useParams } from 'react-router-dom';
+import { useAuth } from '../net/session.ts';
+import { preferenceStore } from '../platform/storage.ts';
+import { CategoryProductStore, findGroup, useCategoryProducts } from '../stores/catalogue.ts';
+import { loadNextCategoryPage } from '../stores/loaders.ts';
+import { useBackTo } from './backTo.ts';
+import { CartButton, useCartIcon } from './CartIcon.tsx';
+import { CatalogueWait } from './CatalogueWait.tsx';
+import {
+  type CategoryFetchState,
+  countLine,
+  drawnProducts,
+  FETCH_STATE_PREFIX,
+  FIRST_LIMIT,
+  filterByName,
+  LIMIT_STEP,
+  readFetchState,
+  wantsNextPage,
+} from './category/categoryList.ts';
+import { type GridTile, ProductGrid } from './ProductGrid.tsx';
+import { stableKeys } from './tileKeys.ts';
+import './CategoryProductsPage.css';
+
+// The outlet hands the parameter over as it stands in the address, still encoded.
+function routeSlug(raw: string | undefined): string {
+  if (!raw) return '';
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return raw;
+  }
+}
+
+const groupOf = (slug: string) => findGroup(CategoryProductStore.getState().products, slug);
 
 export default function CategoryProducts() {
-  return <PlaceholderPage title="Category" />;
+  const slug = routeSlug(useParams().slug);
+  const { authValues } = useAuth();
+  const cartIcon = useCartIcon();
+  const backToCategories = useBackTo('/categories');
+  const group = useCategoryProducts((s) => findGroup(s.products, slug));
+  const fullyLoaded = useCategoryProducts((s) => s.fullyLoaded);
+
+  // From the store at once, so the first check for a next page sees what is already loaded.
+  const [list, setList] = useState<Product[]>(() => groupOf(slug)?.products ?? []);
+  const [limit, setLimit] = useState(FIRST_LIMIT);
+  const listNow = useRef(list);
+  listNow.current = list;
+  const limitNow = useRef(limit);
+  limitNow.current = limit;
+  const loading = useRef(false);
+  const stateKey = FETCH_STATE_PREFIX + slug;
+
+  // The group's own record is replaced whenever one of its pages arrives.
+  useEffect(() => {
+    if (group) setList(group.products);
+  }, [group]);
+
+  // One page at a time: a second request for the same page would list its products twice. After a
+  // page arrives the list is the group's products, so the check goes on from their number.
+  const loadMore = useCallback(
+    (listLength: number) => {
+      if (loading.current) return;
+      const current = groupOf(slug);
+      const loaded = current?.products.length ?? 0;
+      if (!wantsNextPage(limitNow.current, listLength, loaded, current?.totalProducts ?? 0)) return;
+      loading.current = true;
+      loadNextCategoryPage(slug, current?.currentPage || 1).then(
+        () => {
+          loading.current = false;
+          const after = groupOf(slug)?.products.length ?? 0;
+          if (after > loaded) loadMore(after);
+        },
+        // The next raise of the limit tries again.
+        () => {
+          loading.current = false;
+        },
+      );
+    },
+    [slug],
+  );
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: every raise of the limit is a new ask
+  useEffect(() => {
+    loadMore(listNow.current.length);
+  }, [limit, loadMore]);
+
+  useIonViewWillEnter(() => {
+    void (async () => {
+      const reading = readFetchState(await preferenceStore.get(stateKey), Date.now());
+      if (reading.kind === 'restore') {
+        if (reading.list) setList(reading.list);
+        if (reading.limit) setLimit(reading.limit);
+      } else if (reading.kind === 'expired') {
+        await preferenceStore.remove(stateKey);
+      } else if (reading.kind === 'unreadable') {
+        console.error('Error restoring fetch state:', reading.error);
+      }
+    })().catch((error) => console.warn('Saved list state could not be read', error));
+  }, [stateKey]);
+
+  const onSearch = (text: string) => {
+    setList(filterByName(groupOf(slug)?.products ?? [], text));
+    void preferenceStore.remove(stateKey).catch(() => undefined);
+  };
+
+  const onInfinite = (event: InfiniteScrollCustomEvent) => {
+    const next = limitNow.current + LIMIT_STEP;
+    limitNow.current = next;
+    setLimit(next);
+    const saved: CategoryFetchState = {
+      amountLoaded: next,
+      searchResults: listNow.current,
+      timestamp: Date.now(),
+    };
+    void preferenceStore
+      .set(stateKey, JSON.stringify(saved))
+      .catch((error) => console.warn('List state could not be saved', error));
+    void event.target.complete();
+  };
+
+  const category = useMemo(() => ({ slug }), [slug]);
+  const tiles = useMemo<GridTile[]>(() => {
+    const drawn = drawnProducts(list, limit);
+    const keys = stableKeys(drawn, (p) => String(p.id));
+    return drawn.map((product, i) => ({ key: keys[i], product, category }));
+  }, [list, limit, category]);
+
+  const name = group?.name ?? '';
+  const waiting = !group && !fullyLoaded;
+
+  return (
+    <IonPage className="category-products-page">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton onClick={backToCategories}>
+              <IonIcon slot="start" icon={arrowBack} aria-hidden="true" />
+              Categories
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{name}</IonTitle>
+          <IonButtons slot="end">
+            <CartButton />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <IonToolbar className="content-toolbar">
+          <IonButtons slot="start">
+            <IonButton onClick={backToCategories}>
+              <IonIcon slot="start" icon={arrowBack} aria-hidden="true" />
+              Back
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{name}</IonTitle>
+          <IonButtons slot="end">
+            <CartButton iconRef={cartIcon} />
+          </IonButtons>
+        </IonToolbar>
+        <IonSearchbar
+          placeholder="Search this category"
+          aria-label="Search this category"
+          onIonInput={(event) => onSearch(event.detail.value ?? '')}
+        />
+        <p className="count-line">{countLine(list.length, name)}</p>
+        {waiting && <CatalogueWait inline />}
+        <ProductGrid tiles={tiles} cartIcon={cartIcon} />
+        <IonInfiniteScroll threshold="100px" onIonInfinite={onInfinite}>
+          <IonInfiniteScrollContent loadingSpinner="bubbles" loadingText="Fetching more..." />
+        </IonInfiniteScroll>
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonFabButton aria-label="Sell" routerLink={authValues.authenticated ? '/my-products' : '/login'}>
+            Sell
+          </IonFabButton>
+        </IonFab>
+      </IonContent>
+    </IonPage>
+  );
 }

@@ -1,5 +1,89 @@
-import { PlaceholderPage } from '../shell/PlaceholderPage.tsx';
+import {
+  type InfiniteScrollCustomEvent,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useMemo, useState } from 'react';
+import { useFavourites } from '../stores/cart.ts';
+import { useCategoryProducts } from '../stores/catalogue.ts';
+import { useBackTo } from './backTo.ts';
+import { CartButton, useCartIcon } from './CartIcon.tsx';
+import { CatalogueWait } from './CatalogueWait.tsx';
+import { resolveFavourites } from './favourites/resolveFavourites.ts';
+import { type GridTile, ProductGrid } from './ProductGrid.tsx';
+import { stableKeys } from './tileKeys.ts';
+import './FavouritesPage.css';
+
+const FIRST_LIMIT = 6;
+const LIMIT_STEP = 6;
+
+function favouritesLine(count: number): string {
+  return `${count} ${count === 1 ? 'favourite' : 'favourites'} found`;
+}
 
 export default function FavouritesPage() {
-  return <PlaceholderPage title="Favourites" />;
+  const cartIcon = useCartIcon();
+  const back = useBackTo('/');
+  const groups = useCategoryProducts((s) => s.products);
+  const fullyLoaded = useCategoryProducts((s) => s.fullyLoaded);
+  const keys = useFavourites((s) => s.product_ids);
+  const [limit, setLimit] = useState(FIRST_LIMIT);
+
+  // Groups too: a favourite whose page arrives later (the product page loads more) then shows.
+  const list = useMemo(
+    () => (fullyLoaded ? resolveFavourites(groups, keys) : []),
+    [fullyLoaded, groups, keys],
+  );
+
+  const tiles = useMemo<GridTile[]>(() => {
+    const shown = list.slice(0, limit + 1);
+    const tileKeys = stableKeys(shown, (f) => f.key);
+    return shown.map((f, i) => ({ key: tileKeys[i], product: f.product, category: f.group }));
+  }, [list, limit]);
+
+  const onInfinite = (event: InfiniteScrollCustomEvent) => {
+    setLimit((n) => n + LIMIT_STEP);
+    void event.target.complete();
+  };
+
+  const toolbar = (iconRef?: ReturnType<typeof useCartIcon>) => (
+    <>
+      <IonButtons slot="start">
+        <IonButton onClick={back}>
+          <IonIcon slot="start" icon={arrowBack} aria-hidden="true" />
+          Categories
+        </IonButton>
+      </IonButtons>
+      <IonTitle>Favourites</IonTitle>
+      <IonButtons slot="end">
+        <CartButton iconRef={iconRef} />
+      </IonButtons>
+    </>
+  );
+
+  return (
+    <IonPage className="favourites-page">
+      <IonHeader>
+        <IonToolbar>{toolbar()}</IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <IonToolbar className="content-toolbar">{toolbar(cartIcon)}</IonToolbar>
+        <p className="count-line">{favouritesLine(list.length)}</p>
+        {!fullyLoaded && <CatalogueWait inline />}
+        <ProductGrid tiles={tiles} cartIcon={cartIcon} />
+        <IonInfiniteScroll threshold="100px" onIonInfinite={onInfinite}>
+          <IonInfiniteScrollContent loadingSpinner="bubbles" loadingText="Fetching more..." />
+        </IonInfiniteScroll>
+      </IonContent>
+    </IonPage>
+  );
 }

@@ -1,7 +1,339 @@
-import { PlaceholderPage } from '../shell/PlaceholderPage.tsx';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPage,
+  IonProgressBar,
+  IonRefresher,
+  IonRefresherContent,
+  IonSearchbar,
+  IonToolbar,
+  type RefresherEventDetail,
+  useIonRouter,
+} from '@ionic/react';
+import { arrowDownOutline, searchOutline } from 'ionicons/icons';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useNavigate } from 'react-router-dom';
+import { ContactUsLink } from '../account/ContactUs.tsx';
+import { useAuth } from '../net/session.ts';
+import { settings } from '../platform/settings.ts';
+import { directSave } from '../shell/ScrollKeeper.ts';
+import {
+  CategoryProductStore,
+  useCatalogueLoad,
+  useCategories,
+  useCategoryProducts,
+  useSponsored,
+} from '../stores/catalogue.ts';
+import { loadSponsoredPage } from '../stores/loaders.ts';
+import { type RecentSearch, readRecentSearches, rememberSearch } from '../stores/recentSearches.ts';
+import { CartButton, useCartIcon } from './CartIcon.tsx';
+import { CatalogueWait, LoadProblem } from './CatalogueWait.tsx';
+import { CategoryTiles, categoryPath } from './category/CategoryTiles.tsx';
+import { FavouritesButton } from './FavouritesButton.tsx';
+import { quickSuggestions, recentLabel, suggestionRow } from './home/quickSuggestions.ts';
+import { REFRESH_FAILED, reloadSponsored, useRefreshFailed } from './home/sponsoredRefresh.ts';
+import { type GridTile, ProductGrid } from './ProductGrid.tsx';
+import { stableKeys } from './tileKeys.ts';
+import './HomePage.css';
+
+// Swiper loads with the first carousel, so pages without one never carry it.
+const SuggestionCarousel = lazy(() => import('./home/SuggestionCarousel.tsx'));
 
 export type HomeView = 'featured' | 'categories';
 
+const RECENT_LINGER_MS = 200;
+const REFRESH_DELAY_MS = 1000;
+
+function HomeWait() {
+  const failed = useCatalogueLoad((s) => s.status === 'failed');
+  const refreshFailed = useRefreshFailed();
+  if (!failed && refreshFailed) {
+    return (
+      <div className="catalogue-wait">
+        <LoadProblem message={REFRESH_FAILED} onRetry={reloadSponsored} />
+      </div>
+    );
+  }
+  return <CatalogueWait />;
+}
+
 export default function Home({ view }: { view: HomeView }) {
-  return <PlaceholderPage title={view === 'categories' ? 'Categories' : 'Home'} />;
+  const router = useIonRouter();
+  const navigate = useNavigate();
+  const { authValues } = useAuth();
+  const cartIcon = useCartIcon();
+
+  const categoriesLoaded = useCategories((s) => s.hasLoaded);
+  const productsLoaded = useCategoryProducts((s) => s.hasLoaded);
+  const groups = useCategoryProducts((s) => s.products);
+  const suggestProducts = useCategoryProducts((s) => s.suggestProducts);
+  const sponsored = useSponsored((s) => s.products);
+  const sponsoredLoaded = useSponsored((s) => s.hasLoaded);
+  const pagination = useSponsored((s) => s.pagination);
+
+  const [recent, setRecent] = useState<RecentSearch[]>([]);
+  const [suggestions, setSuggestions] = useState<string[]>([]);
+  const [focused, setFocused] = useState(false);
+  const [loadingMore, setLoadingMore] = useState(false);
+  const box = useRef<HTMLIonSearchbarElement>(null);
+  const blurTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const refreshTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const searching = useRef(false);
+  const loadingMoreNow = useRef(false);
+
+  const currentPage = pagination.current_page;
+  const more = pagination.current_page < pagination.last_page;
+
+  useEffect(() => {
+    let gone = false;
+    void readRecentSearches()
+      .then((list) => {
+        if (!gone) setRecent(list ?? []);
+      })
+      .catch((error) => console.warn('Recent searches could not be read', error));
+    return () => {
+      gone = true;
+      clearTimeout(blurTimer.current);
+      clearTimeout(refreshTimer.current);
+    };
+  }, []);
+
+  const go = useCallback(
+    async (path: string) => {
+      await directSave();
+      router.push(path, 'forward');
+    },
+    [router],
+  );
+
+  const search = async (given?: string, place?: string | null) => {
+    if (searching.current) return;
+    searching.current = true;
+    try {
+      const text = given ?? box.current?.value ?? '';
+      const state: { data: string; location?: string } = { data: text };
+      if (place) state.location = place;
+      try {
+        await rememberSearch({ name: text, place: place ?? null, min_price: 0, max_price: 0 });
+      } catch (error) {
+        // The search itself matters more than remembering it.
+        console.warn('Recent searches could not be saved', error);
+      }
+      navigate('/search', { state });
+    } finally {
+      searching.current = false;
+    }
+  };
+
+  const onTyped = (value: string | null | undefined) => {
+    setSuggestions(quickSuggestions(CategoryProductStore.getState().products, value ?? ''));
+  };
+
+  const onFocus = () => {
+    clearTimeout(blurTimer.current);
+    setFocused(true);
+  };
+
+  const onBlur = () => {
+    clearTimeout(blurTimer.current);
+    // A tap on a recent entry blurs the box first; it must still land.
+    blurTimer.current = setTimeout(() => setFocused(false), RECENT_LINGER_MS);
+  };
+
+  const loadMore = () => {
+    if (loadingMoreNow.current) return;
+    loadingMoreNow.current = true;
+    setLoadingMore(true);
+    void loadSponsoredPage(currentPage + 1)
+      .catch(() => undefined)
+      .finally(() => {
+        loadingMoreNow.current = false;
+        setLoadingMore(false);
+      });
+  };
+
+  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
+    clearTimeout(refreshTimer.current);
+    refreshTimer.current = setTimeout(() => {
+      void reloadSponsored();
+      event.detail.complete();
+    }, REFRESH_DELAY_MS);
+  };
+
+  const featuredTiles = useMemo<GridTile[]>(() => {
+    const keys = stableKeys(sponsored, (p) => `${p.category_name ?? ''}/${p.id}`);
+    return sponsored.map((product, i) => ({
+      key: keys[i],
+      product,
+      category: { slug: product.category_name ?? '' },
+    }));
+  }, [sponsored]);
+
+  if (!categoriesLoaded || !productsLoaded || !sponsoredLoaded) {
+    return (
+      <IonPage className="home-page">
+        <IonContent>
+          <HomeWait />
+        </IonContent>
+      </IonPage>
+    );
+  }
+
+  const showRecent = focused && recent.length > 0;
+
+  return (
+    <IonPage className="home-page">
+      <IonHeader className="home-header">
+        <IonToolbar className="logo-row">
+          <div className="logo">
+            <img src={`${import.meta.env.BASE_URL}icons/icon-48.png`} alt="" width={32} height={32} />
+            <span>Kelvani</span>
+          </div>
+        </IonToolbar>
+        <IonToolbar className="search-row">
+          <IonSearchbar
+            ref={box}
+            aria-label="Search"
+            placeholder="Looking for ..."
+            debounce={1000}
+            enterkeyhint="search"
+            onIonInput={(event) => onTyped(event.detail.value)}
+            onIonClear={() => setSuggestions([])}
+            onIonFocus={onFocus}
+            onIonBlur={onBlur}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter') void search();
+            }}
+          />
+          <IonButtons slot="end">
+            <IonButton aria-label="Search" onClick={() => void search()}>
+              <IonIcon icon={searchOutline} />
+            </IonButton>
+            <FavouritesButton onNavigate={() => void go('/favourites')} />
+            <CartButton iconRef={cartIcon} onNavigate={() => void go('/cart')} />
+          </IonButtons>
+        </IonToolbar>
+        {(showRecent || suggestions.length > 0) && (
+          <div className="search-help">
+            {showRecent && (
+              <section className="recent-searches" aria-label="Recent Searches">
+                <h2>Recent Searches</h2>
+                <div className="recent-entries">
+                  {recent.map((entry, i) => (
+                    <IonButton
+                      // biome-ignore lint/suspicious/noArrayIndexKey: the list is read once and never reordered
+                      key={i}
+                      size="small"
+                      fill="outline"
+                      onClick={() => void search(entry.name ?? '', entry.place)}
+                    >
+                      {recentLabel(entry)}
+                    </IonButton>
+                  ))}
+                </div>
+              </section>
+            )}
+            {suggestions.length > 0 && (
+              <IonList className="quick-suggestions" aria-label="Suggestions">
+                {suggestions.map((name, i) => {
+                  const row = suggestionRow(name);
+                  return (
+                    // biome-ignore lint/suspicious/noArrayIndexKey: repeated names are listed as often as they occur
+                    <IonItem key={i} button detail={false} onClick={() => void search(row.term)}>
+                      <IonLabel>{row.label}</IonLabel>
+                    </IonItem>
+                  );
+                })}
+              </IonList>
+            )}
+          </div>
+        )}
+      </IonHeader>
+      <IonContent>
+        <IonRefresher slot="fixed" disabled={loadingMore} onIonRefresh={onRefresh}>
+          {/* An icon of its own keeps the classic refresher, whose texts the native one would hide. */}
+          <IonRefresherContent
+            pullingIcon={arrowDownOutline}
+            pullingText="Pull to refresh"
+            refreshingSpinner="circular"
+            refreshingText="Refreshing..."
+          />
+        </IonRefresher>
+
+        {suggestProducts.length > 0 && (
+          <section className="home-section">
+            <h2>Based on your previous searches</h2>
+            <Suspense fallback={<div className="carousel-placeholder" />}>
+              <SuggestionCarousel products={suggestProducts} cartIcon={cartIcon} />
+            </Suspense>
+          </section>
+        )}
+
+        {view === 'categories' ? (
+          <section className="home-section">
+            <h2>Categories</h2>
+            <CategoryTiles groups={groups} onOpen={(group) => void go(categoryPath(group.slug))} />
+          </section>
+        ) : (
+          <section className="home-section">
+            <h2>Featured Products</h2>
+            <ProductGrid tiles={featuredTiles} cartIcon={cartIcon} />
+            <div className="featured-actions">
+              <IonButton fill="outline" onClick={() => void go('/categories')}>
+                Go to Categories
+              </IonButton>
+              {more && (
+                <IonButton onClick={loadMore} disabled={loadingMore}>
+                  {loadingMore ? 'Loading...' : 'Load More...'}
+                </IonButton>
+              )}
+            </div>
+            {loadingMore && <IonProgressBar type="indeterminate" />}
+          </section>
+        )}
+
+        <footer className="home-footer">
+          <p className="footer-links">
+            <button type="button" className="text-link" onClick={() => void go('/terms-and-conditions')}>
+              {'Terms and Conditions | Privacy Policy | '}
+            </button>
+            <button type="button" className="text-link" onClick={() => void go('/instructions')}>
+              {'Instructions | '}
+            </button>
+            <ContactUsLink />
+          </p>
+          <p className="captcha-notice">
+            <small>
+              This application is protected by reCAPTCHA and the Google
+              <a href={settings.captchaPrivacyUrl} target="_blank" rel="noopener noreferrer">
+                {' Privacy Policy'}
+              </a>
+              {' and'}
+              <a href={settings.captchaTermsUrl} target="_blank" rel="noopener noreferrer">
+                {' Terms of Service'}
+              </a>
+              {' apply.'}
+            </small>
+          </p>
+        </footer>
+
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonFabButton
+            aria-label="Sell"
+            onClick={() => void go(authValues.authenticated ? '/my-products' : '/login')}
+          >
+            Sell
+          </IonFabButton>
+        </IonFab>
+      </IonContent>
+    </IonPage>
+  );
 }

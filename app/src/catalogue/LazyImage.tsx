@@ -3,11 +3,38 @@ import './LazyImage.css';
 
 export const LAZY_PLACEHOLDER = '/assets/lazyimage.gif';
 export const NO_IMAGE = '/assets/no_image_available.jpg';
+const VISIBLE_SHARE = 0.1;
 
 interface LazyImageProps extends Omit<ImgHTMLAttributes<HTMLImageElement>, 'src' | 'alt' | 'placeholder'> {
   src: string;
   placeholder?: string;
   alt: string;
+}
+
+// One watcher for every picture: long grids hold hundreds of them.
+const waiting = new Map<Element, () => void>();
+let watcher: IntersectionObserver | null = null;
+
+function whenInView(element: Element, seen: () => void): () => void {
+  watcher ??= new IntersectionObserver(
+    (entries) => {
+      for (const entry of entries) {
+        // The first report comes for any overlap at all; only 10% counts as in view.
+        if (!entry.isIntersecting || entry.intersectionRatio < VISIBLE_SHARE) continue;
+        const callback = waiting.get(entry.target);
+        if (!callback) continue;
+        waiting.delete(entry.target);
+        watcher?.unobserve(entry.target);
+        callback();
+      }
+    },
+    { threshold: VISIBLE_SHARE },
+  );
+  waiting.set(element, seen);
+  watcher.observe(element);
+  return () => {
+    if (waiting.delete(element)) watcher?.unobserve(element);
+  };
 }
 
 /** A blurred placeholder until the area is 10% in view and the real picture has loaded. */
@@ -20,17 +47,7 @@ export function LazyImage({ src, placeholder = LAZY_PLACEHOLDER, alt, className,
   useEffect(() => {
     const element = area.current;
     if (!element || inView || src === '') return;
-    const watcher = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((entry) => entry.isIntersecting)) {
-          setInView(true);
-          watcher.disconnect();
-        }
-      },
-      { threshold: 0.1 },
-    );
-    watcher.observe(element);
-    return () => watcher.disconnect();
+    return whenInView(element, () => setInView(true));
   }, [src, inView]);
 
   return (

@@ -1,7 +1,7 @@
-import { IonButton, IonIcon, useIonRouter } from '@ionic/react';
+import { useIonRouter } from '@ionic/react';
 import type { Product } from '@kelvani/wire';
-import { cart, heart, heartOutline } from 'ionicons/icons';
 import { type MouseEvent, memo, useEffect, useRef, useState } from 'react';
+import { readableOffers } from '../checkout/localities.ts';
 import { imageBase } from '../platform/settings.ts';
 import { directSave } from '../shell/ScrollKeeper.ts';
 import { useErrorToast } from '../shell/toasts.ts';
@@ -9,7 +9,14 @@ import { addToCart, encodeProductId, favouriteKey, toggleFavourite, useFavourite
 import { type CartIconRef, shakeCartIcon } from './CartIcon.tsx';
 import { LazyImage, NO_IMAGE } from './LazyImage.tsx';
 import { discountPercent } from './pricing.ts';
+import { installTileIcons, type TileIconName } from './tileIcons.ts';
 import './ProductCard.css';
+
+installTileIcons();
+
+const TileIcon = ({ name, className = '' }: { name: TileIconName; className?: string }) => (
+  <span className={`tile-icon ${name} ${className}`} aria-hidden="true" />
+);
 
 export const NO_DELIVERY_LOCATION = 'This product does not have a delivery location.';
 
@@ -29,6 +36,10 @@ interface ProductCardProps {
   category: { slug: string };
   cartIcon?: CartIconRef;
 }
+
+// Hosts pass a new category record on every store change; only its slug matters to the tile.
+const sameTile = (a: ProductCardProps, b: ProductCardProps) =>
+  a.product === b.product && a.category.slug === b.category.slug && a.cartIcon === b.cartIcon;
 
 /** A product as a tile: picture, discount, stock, name, price, and the favourite and cart actions. */
 export const ProductCard = memo(function ProductCard({ product, category, cartIcon }: ProductCardProps) {
@@ -59,7 +70,8 @@ export const ProductCard = memo(function ProductCard({ product, category, cartIc
   };
 
   const onAddToCart = (event: MouseEvent) => {
-    if (!product.delivery_locations || product.delivery_locations.length === 0) {
+    // An offer whose texts cannot be read cannot be chosen in the cart either.
+    if (readableOffers(product.delivery_locations).length === 0) {
       // Not held back: the tap also opens the product page.
       showError(NO_DELIVERY_LOCATION);
       return;
@@ -97,8 +109,8 @@ export const ProductCard = memo(function ProductCard({ product, category, cartIc
         aria-label={favourite ? 'Remove from favourites' : 'Add to favourites'}
         onClick={onFavourite}
       >
-        <IonIcon icon={favourite ? heart : heartOutline} aria-hidden="true" />
-        {hearts > 0 && <IonIcon icon={heart} className="float-heart" aria-hidden="true" />}
+        <TileIcon name={favourite ? 'heart' : 'heart-outline'} />
+        {hearts > 0 && <TileIcon name="heart" className="float-heart" />}
       </button>
       <div className="picture">
         <LazyImage src={tilePicture(product)} alt="product pic" />
@@ -116,17 +128,17 @@ export const ProductCard = memo(function ProductCard({ product, category, cartIc
       <div className="name">{product.name}</div>
       <div className="bottom-row">
         <span className="price">Nu. {product.price}</span>
-        <IonButton
-          size="small"
+        <button
+          type="button"
           className="add-to-cart"
           disabled={stock < 1}
           aria-label="Add to cart"
           onClick={onAddToCart}
         >
-          <IonIcon icon={cart} aria-hidden="true" />
-          {carts > 0 && <IonIcon icon={cart} className="float-cart" aria-hidden="true" />}
-        </IonButton>
+          <TileIcon name="cart" />
+          {carts > 0 && <TileIcon name="cart" className="float-cart" />}
+        </button>
       </div>
     </div>
   );
-});
+}, sameTile);

@@ -1,5 +1,333 @@
-import { PlaceholderPage } from '../shell/PlaceholderPage.tsx';
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCol,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonGrid,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonProgressBar,
+  IonRow,
+  IonSpinner,
+  IonText,
+  IonToolbar,
+  useIonRouter,
+  useIonViewWillEnter,
+} from '@ionic/react';
+import { arrowBack, cart, heart, heartOutline, shareSocialOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useParams } from 'react-router-dom';
+import { readableOffers } from '../checkout/localities.ts';
+import { useAuth } from '../net/session.ts';
+import { isNativePlatform } from '../platform/native.ts';
+import { settings } from '../platform/settings.ts';
+import { share } from '../platform/share.ts';
+import { forgetScrollPosition } from '../shell/ScrollKeeper.ts';
+import { retryCatalogueLoad } from '../shell/startup.ts';
+import { useErrorToast, useNoticeToast } from '../shell/toasts.ts';
+import { addToCart, favouriteKey, toggleFavourite, useFavourites } from '../stores/cart.ts';
+import { findGroup, useCatalogueLoad, useCategoryProducts } from '../stores/catalogue.ts';
+import { CartButton, shakeCartIcon, useCartIcon } from './CartIcon.tsx';
+import { NO_DELIVERY_LOCATION, ProductCard } from './ProductCard.tsx';
+import { discountPercent } from './pricing.ts';
+import { ProductCarousel } from './product/ProductCarousel.tsx';
+import { conditionLine, offerLines, relatedProducts, stockWarning } from './product/productLogic.ts';
+import { Stars } from './product/Stars.tsx';
+import { useResolvedProduct, useSellerRating } from './product/useProductPage.ts';
+import { SellerReviewsSheet } from './SellerReviewsSheet.tsx';
+import { ZoomGallery } from './ZoomGallery.tsx';
+import './product/ProductPage.css';
+
+export const LINK_COPIED = 'Link copied to the clipboard.';
+
+// The outlet hands the parameters over as they stand in the address, still encoded.
+function routeParam(raw: string | undefined): string {
+  if (!raw) return '';
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return raw;
+  }
+}
 
 export default function ProductPage() {
-  return <PlaceholderPage title="Product" />;
+  const params = useParams();
+  const slug = routeParam(params.slug);
+  const encodedId = routeParam(params.encodedId);
+  const router = useIonRouter();
+  const { authValues } = useAuth();
+  const showError = useErrorToast();
+  const showNotice = useNoticeToast();
+  const content = useRef<HTMLIonContentElement>(null);
+  const headerCart = useCartIcon();
+  const categoryPath = `/category/${encodeURIComponent(slug)}`;
+  const path = `${categoryPath}/${encodedId}`;
+
+  const onReset = useCallback(() => {
+    forgetScrollPosition(path);
+    setTimeout(() => void content.current?.scrollToTop(0), 100);
+  }, [path]);
+  // Reached forward or back, the product page opens at its top.
+  useIonViewWillEnter(onReset);
+  const resolution = useResolvedProduct(slug, encodedId, onReset);
+  const product = resolution.product;
+  const group = useCategoryProducts((s) => findGroup(s.products, slug));
+  const catalogueFailed = useCatalogueLoad((s) => s.status === 'failed');
+  const favourite = useFavourites((s) => !!product && s.product_ids.includes(favouriteKey(slug, product.id)));
+  const rating = useSellerRating(product?.owner);
+
+  const [zoom, setZoom] = useState<{ open: boolean; index: number }>({ open: false, index: 0 });
+  const [reviewsOpen, setReviewsOpen] = useState(false);
+  const [hearts, setHearts] = useState(0);
+  const [carts, setCarts] = useState(0);
+  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+  useEffect(() => () => timers.current.forEach(clearTimeout), []);
+  const later = (ms: number, run: () => void) => {
+    timers.current.push(setTimeout(run, ms));
+  };
+
+  const groupName = group?.name ?? '';
+  const stock = product ? Number(product.stock) : 0;
+  const images = product && Array.isArray(product.images) ? product.images : null;
+  const percent = product ? discountPercent(product) : null;
+  const condition = product ? conditionLine(product.condition) : null;
+  const warning = product ? stockWarning(stock) : null;
+  const related = product && group ? relatedProducts(group.products, product) : [];
+  const unavailable = !product || stock < 1;
+
+  const goBack = () => {
+    if (router.canGoBack()) router.goBack();
+    else router.push('/', 'back');
+  };
+
+  const onFavourite = () => {
+    if (!product) return;
+    toggleFavourite(slug, product.id);
+    setHearts((n) => n + 1);
+    later(500, () => setHearts((n) => n - 1));
+  };
+
+  const onAddToCart = () => {
+    if (!product) return;
+    // An offer whose texts cannot be read cannot be chosen in the cart either.
+    if (readableOffers(product.delivery_locations).length === 0) {
+      showError(NO_DELIVERY_LOCATION);
+      return;
+    }
+    const id = product.id;
+    setCarts((n) => n + 1);
+    // The line is added even when the page is gone by then; only the visual timers stop.
+    setTimeout(() => {
+      shakeCartIcon(headerCart);
+      addToCart(slug, id);
+    }, 500);
+    later(1000, () => setCarts((n) => n - 1));
+  };
+
+  const onBuyNow = () => {
+    if (!product) return;
+    router.push(
+      `/buynow?category=${encodeURIComponent(slug)}&product_id=${encodeURIComponent(encodedId)}`,
+      'forward',
+    );
+  };
+
+  const onShare = async () => {
+    if (!product) return;
+    const url = isNativePlatform() ? settings.publicSiteUrl + path : window.location.href;
+    try {
+      const result = await share({
+        title: product.name,
+        text: `Check out this product: ${product.name}`,
+        url,
+        dialogTitle: 'Share this product',
+      });
+      if (result === 'copied') showNotice(LINK_COPIED);
+      console.log('Product shared successfully');
+    } catch (error) {
+      console.error('Error sharing product:', error);
+    }
+  };
+
+  return (
+    <IonPage className="product-page">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton onClick={() => router.push(categoryPath, 'back')} aria-label={`Back to ${groupName}`}>
+              <IonIcon slot="start" icon={arrowBack} aria-hidden="true" />
+              {groupName}
+            </IonButton>
+          </IonButtons>
+          <IonButtons slot="end">
+            <CartButton iconRef={headerCart} />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent ref={content}>
+        <IonToolbar className="page-toolbar">
+          <IonButtons slot="start">
+            <IonButton onClick={goBack}>
+              <IonIcon slot="start" icon={arrowBack} aria-hidden="true" />
+              Go Back
+            </IonButton>
+            <IonButton routerLink={categoryPath} routerDirection="forward">
+              Go to {groupName}
+            </IonButton>
+          </IonButtons>
+          <IonButtons slot="end">
+            <CartButton color="primary" />
+          </IonButtons>
+        </IonToolbar>
+
+        <IonCard className="product-card-main">
+          <IonCardContent>
+            <div className="title-row">
+              <button
+                type="button"
+                className={`heart${favourite ? ' on' : ''}`}
+                disabled={!product}
+                aria-pressed={favourite}
+                aria-label={favourite ? 'Remove from favourites' : 'Add to favourites'}
+                onClick={onFavourite}
+              >
+                <IonIcon icon={favourite ? heart : heartOutline} color={favourite ? 'danger' : 'medium'} />
+                {hearts > 0 && (
+                  <IonIcon icon={heart} color="danger" className="float-heart" aria-hidden="true" />
+                )}
+              </button>
+              <h1 className="product-name">{product?.name ?? ''}</h1>
+              <IonButton
+                fill="clear"
+                className="share"
+                disabled={!product}
+                aria-label="Share"
+                onClick={() => void onShare()}
+              >
+                <IonIcon icon={shareSocialOutline} aria-hidden="true" />
+              </IonButton>
+            </div>
+            {resolution.status === 'missing' && (
+              <p className="not-found" role="status">
+                This product could not be found. It may have been sold or removed.
+              </p>
+            )}
+            {resolution.status === 'waiting' && !catalogueFailed && (
+              <IonProgressBar type="indeterminate" aria-label="Loading the product" />
+            )}
+            {resolution.status === 'waiting' && catalogueFailed && (
+              <div className="load-failed" role="alert">
+                <p>The catalogue could not be loaded. Please check your connection and try again.</p>
+                <IonButton size="small" onClick={() => void retryCatalogueLoad()}>
+                  Try again
+                </IonButton>
+              </div>
+            )}
+          </IonCardContent>
+        </IonCard>
+
+        {images && <ProductCarousel images={images} onOpen={(index) => setZoom({ open: true, index })} />}
+
+        <div className="product-details ion-padding-horizontal">
+          {product && <p className="description">{product.description}</p>}
+          {warning && (
+            <p>
+              <IonText color="warning" className="stock-warning">
+                {warning}
+              </IonText>
+            </p>
+          )}
+          {condition && <p className="condition">{condition}</p>}
+          <div className="offers">
+            <strong>Pickup/Delivery Locations: </strong>
+            <ul>
+              {offerLines(product?.delivery_locations).map((line, i) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: two offers may read the same
+                <li key={i}>{line}</li>
+              ))}
+            </ul>
+          </div>
+
+          <div className="buy-row">
+            <div className="price-cell">
+              <span className="price-label">Nu. {product?.price ?? ''}</span>
+              {percent !== null && product && (
+                <span className="discount">
+                  <span className="percent">{percent}% off</span>
+                  <s className="full-price">Nu. {product.fullPriceDisplay}</s>
+                </span>
+              )}
+            </div>
+            <IonButton size="large" className="buy-now" disabled={unavailable} onClick={onBuyNow}>
+              Buy Now
+            </IonButton>
+            <IonButton className="add-to-cart" color="secondary" disabled={unavailable} onClick={onAddToCart}>
+              <IonIcon slot="start" icon={cart} aria-hidden="true" />
+              {product && stock < 1 ? 'Out of Stock' : 'Add to Cart'}
+              {carts > 0 && <IonIcon icon={cart} className="float-cart" aria-hidden="true" />}
+            </IonButton>
+          </div>
+
+          <section className="seller" aria-label="Seller Details">
+            <h2>Seller Details</h2>
+            {rating.loading ? (
+              <div role="status" aria-label="Loading seller details">
+                <IonSpinner name="dots" />
+              </div>
+            ) : (
+              <div className="seller-line">
+                <span className="seller-name">Seller : {rating.seller}</span>
+                <Stars rating={rating.rating} />
+                {rating.rating > 0 ? (
+                  <IonButton size="small" fill="outline" onClick={() => setReviewsOpen(true)}>
+                    View Reviews
+                  </IonButton>
+                ) : (
+                  <span className="no-reviews">No Rewiews &amp; Ratings</span>
+                )}
+              </div>
+            )}
+          </section>
+
+          <section className="related" aria-label="Related products">
+            <h2>Related products...</h2>
+            <IonGrid>
+              <IonRow>
+                {related.map((p) => (
+                  <IonCol key={String(p.id)} size="12" sizeSm="6" sizeMd="3">
+                    <ProductCard product={p} category={{ slug }} cartIcon={headerCart} />
+                  </IonCol>
+                ))}
+              </IonRow>
+            </IonGrid>
+          </section>
+        </div>
+
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonFabButton routerLink={authValues.authenticated ? '/my-products' : '/login'} aria-label="Sell">
+            Sell
+          </IonFabButton>
+        </IonFab>
+
+        {images && (
+          <ZoomGallery
+            isOpen={zoom.open}
+            images={images}
+            index={zoom.index}
+            onDismiss={() => setZoom((z) => ({ ...z, open: false }))}
+          />
+        )}
+        <SellerReviewsSheet
+          reviews={rating.reviews}
+          isOpen={reviewsOpen}
+          onDismiss={() => setReviewsOpen(false)}
+        />
+      </IonContent>
+    </IonPage>
+  );
 }

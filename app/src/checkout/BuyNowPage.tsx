@@ -1,5 +1,426 @@
-import { PlaceholderPage } from '../shell/PlaceholderPage.tsx';
+import {
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonCol,
+  IonContent,
+  IonFooter,
+  IonGrid,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonLabel,
+  IonList,
+  IonPage,
+  IonProgressBar,
+  IonRadio,
+  IonRadioGroup,
+  IonRow,
+  IonSearchbar,
+  IonSpinner,
+  IonText,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+  useIonRouter,
+} from '@ionic/react';
+import { add, arrowBack, arrowForward, locationOutline, remove } from 'ionicons/icons';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { useLocation } from 'react-router-dom';
+import { CartButton } from '../catalogue/CartIcon.tsx';
+import { tilePicture } from '../catalogue/ProductCard.tsx';
+import { endpoints } from '../net/endpoints.ts';
+import { retryCatalogueLoad } from '../shell/startup.ts';
+import { decodeProductId } from '../stores/cart.ts';
+import { useCatalogueLoad, useCategoryProducts } from '../stores/catalogue.ts';
+import { PurchaserSection } from './checkout/PurchaserSection.tsx';
+import { buildLocalityOptions, isPostOffice, type LocalityOption, readableOffers } from './localities.ts';
+import { PaymentPanel } from './PaymentPanel.tsx';
+import {
+  type BuyNowItem,
+  buyNowTotal,
+  daysOf,
+  findBuyNowProduct,
+  matchingChoices,
+} from './payment/buyNow.ts';
+import { initialPurchaser, type PurchaserData } from './purchaser.ts';
+import { boundedQuantity, quantityFromText } from './totals.ts';
+import './payment/payment.css';
 
+const NOTE_LIMIT = 200;
+const HIDE_CHOICES_MS = 200;
+
+type Mode = 'pickup' | 'delivery';
+
+/** What the chosen handover puts into the order item; kept until the next choice. */
+interface Handover {
+  newDeliveryLocID: number | null;
+  dzo: string;
+  price: number;
+  data: Record<string, unknown>;
+}
+
+const noHandover: Handover = { newDeliveryLocID: null, dzo: '', price: 0, data: {} };
+
+function BackToProduct({ path }: { path: string }) {
+  const router = useIonRouter();
+  return (
+    <IonButton onClick={() => router.push(path, 'back')}>
+      <IonIcon slot="start" icon={arrowBack} aria-hidden="true" />
+      Back
+    </IonButton>
+  );
+}
+
+function CatalogueWait() {
+  const status = useCatalogueLoad((s) => s.status);
+  if (status === 'failed' || status === 'throttled') {
+    return (
+      <p role="alert">
+        <IonText color="danger">The products could not be loaded. </IonText>
+        <IonButton size="small" fill="outline" onClick={() => void retryCatalogueLoad()}>
+          Try again
+        </IonButton>
+      </p>
+    );
+  }
+  return (
+    <p role="status">
+      <IonSpinner name="crescent" aria-hidden="true" /> Loading the product…
+    </p>
+  );
+}
+
+/** Orders one product directly, without the cart. */
 export default function BuyNowPage() {
-  return <PlaceholderPage title="Buy Now" />;
+  const { search } = useLocation();
+  const params = useMemo(() => new URLSearchParams(search), [search]);
+  const category = params.get('category') ?? '';
+  const encodedId = params.get('product_id') ?? '';
+  const decodedId = decodeProductId(encodedId);
+  const productPath = `/category/${encodeURIComponent(category)}/${encodeURIComponent(encodedId)}`;
+
+  const groups = useCategoryProducts((s) => s.products);
+  const fullyLoaded = useCategoryProducts((s) => s.fullyLoaded);
+  const found = useMemo(
+    () => (fullyLoaded ? findBuyNowProduct(groups, category, decodedId) : null),
+    [fullyLoaded, groups, category, decodedId],
+  );
+  const product = found?.product;
+
+  const [quantity, setQuantity] = useState(1);
+  const [note, setNote] = useState('');
+  const [mode, setMode] = useState<Mode>('pickup');
+  const [point, setPoint] = useState<number | null>(null);
+  const [locality, setLocality] = useState<LocalityOption | null>(null);
+  const [charge, setCharge] = useState(0);
+  const [days, setDays] = useState<number | string | null>(null);
+  const [postOffice, setPostOffice] = useState(false);
+  const [address, setAddress] = useState('');
+  const [searchText, setSearchText] = useState('');
+  const [choicesShown, setChoicesShown] = useState(false);
+  const [handover, setHandover] = useState<Handover>(noHandover);
+  const [purchaser, setPurchaser] = useState<PurchaserData>(initialPurchaser);
+  const [step, setStep] = useState<1 | 2>(1);
+  const hideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(hideTimer.current), []);
+
+  const offers = useMemo(() => readableOffers(product?.delivery_locations), [product]);
+  const freePoints = offers.filter((o) => !o.paid);
+  const paidOffered = offers.some((o) => o.paid);
+  const options = useMemo(() => buildLocalityOptions(product?.delivery_locations), [product]);
+  const [choices, setChoices] = useState<LocalityOption[]>([]);
+
+  const stock = Number(product?.stock ?? 1);
+  // Only a product that was found has a total: a missing one is never paid for at zero.
+  const total = product ? buyNowTotal(Number(product.price), quantity, charge) : 0;
+
+  const payLoad = useMemo<BuyNowItem[]>(
+    () => [
+      {
+        categorySlug: product ? category : '',
+        productID: product ? decodedId : null,
+        quantity,
+        note,
+        ...handover,
+        address,
+      },
+    ],
+    [product, category, decodedId, quantity, note, handover, address],
+  );
+
+  const chosen = point !== null || locality !== null;
+
+  const changeQuantity = (next: number) => setQuantity(boundedQuantity(next, stock));
+
+  const chooseMode = (value: string | undefined) => {
+    setMode(value === 'delivery' ? 'delivery' : 'pickup');
+    setPoint(null);
+    setLocality(null);
+    setCharge(0);
+    setDays(null);
+    setPostOffice(false);
+    setAddress('');
+  };
+
+  const choosePoint = (id: number) => {
+    setPoint(id);
+    setLocality(null);
+    setPostOffice(false);
+    setCharge(0);
+    setAddress('');
+    setHandover((h) => ({ ...h, newDeliveryLocID: id, dzo: '', price: 0 }));
+  };
+
+  const showChoices = (text: string) => {
+    setChoices(matchingChoices(options, text));
+    setChoicesShown(true);
+  };
+
+  const chooseLocality = (option: LocalityOption) => {
+    clearTimeout(hideTimer.current);
+    setPoint(null);
+    setLocality(option);
+    setCharge(option.price);
+    setDays(daysOf(option.data));
+    const office = isPostOffice(option.value);
+    setPostOffice(office);
+    if (office) setAddress('');
+    setHandover({
+      newDeliveryLocID: option.delLocID,
+      price: option.price,
+      dzo: option.value,
+      data: option.data,
+    });
+    setSearchText(option.label);
+    setChoicesShown(false);
+  };
+
+  const clearLocality = () => {
+    setSearchText('');
+    setLocality(null);
+    setCharge(0);
+    setDays(null);
+  };
+
+  return (
+    <IonPage className="buy-now-page">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <BackToProduct path={productPath} />
+          </IonButtons>
+          <IonTitle>Buy Now</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <IonToolbar className="buy-now-toolbar">
+          <IonButtons slot="start">
+            <BackToProduct path={productPath} />
+          </IonButtons>
+          <IonTitle>Buy Now</IonTitle>
+          <IonButtons slot="end">
+            <CartButton color="primary" />
+          </IonButtons>
+        </IonToolbar>
+        <div className="ion-padding">
+          {!fullyLoaded && <CatalogueWait />}
+          {fullyLoaded && !product && (
+            <p role="alert">
+              <IonText color="danger">This product is not available. </IonText>
+            </p>
+          )}
+          {product && found && (
+            <IonGrid>
+              <IonRow>
+                <IonCol size="12" sizeMd="5">
+                  <img className="buy-now-image" src={tilePicture(product)} alt={product.name} />
+                  <p>{found.group.name}</p>
+                  <h2>{product.name}</h2>
+                  <IonBadge color="danger">Nu. {product.price}</IonBadge>
+                </IonCol>
+                <IonCol size="12" sizeMd="2">
+                  <IonLabel>Quantity</IonLabel>
+                  <div className="buy-now-quantity">
+                    <IonButton
+                      fill="clear"
+                      aria-label="Subtract"
+                      onClick={() => changeQuantity(quantity - 1)}
+                    >
+                      <IonIcon slot="icon-only" icon={remove} />
+                    </IonButton>
+                    <IonInput
+                      type="number"
+                      aria-label="Quantity"
+                      inputmode="numeric"
+                      value={quantity}
+                      onIonInput={(event) => {
+                        const next = quantityFromText(String(event.detail.value ?? ''), stock);
+                        setQuantity(next);
+                        // The field shows the bounded number, also when the state does not change.
+                        if (event.detail.value !== '' && event.target) event.target.value = String(next);
+                      }}
+                    />
+                    <IonButton fill="clear" aria-label="Add" onClick={() => changeQuantity(quantity + 1)}>
+                      <IonIcon slot="icon-only" icon={add} />
+                    </IonButton>
+                  </div>
+                </IonCol>
+                {offers.length > 0 && (
+                  <IonCol size="12" sizeMd="5">
+                    <IonRadioGroup value={mode} onIonChange={(event) => chooseMode(event.detail.value)}>
+                      <IonRadio value="pickup" labelPlacement="end" justify="start">
+                        Free Pickup
+                      </IonRadio>
+                      {paidOffered && (
+                        <IonRadio value="delivery" labelPlacement="end" justify="start">
+                          Paid Pickup/Delivery
+                        </IonRadio>
+                      )}
+                    </IonRadioGroup>
+                    {mode === 'pickup' && freePoints.length > 0 && (
+                      <>
+                        <p className="buy-now-label">Free Pickup Location</p>
+                        <IonRadioGroup
+                          value={point ?? undefined}
+                          onIonChange={(event) => {
+                            if (typeof event.detail.value === 'number') choosePoint(event.detail.value);
+                          }}
+                        >
+                          {freePoints.map(({ offer, data }) => {
+                            const pointDays = daysOf(data);
+                            return (
+                              <IonRadio key={offer.id} value={offer.id} labelPlacement="end" justify="start">
+                                {offer.location}{' '}
+                                {pointDays !== null && ` - Pickup ready within ${pointDays} day(s)`}
+                              </IonRadio>
+                            );
+                          })}
+                        </IonRadioGroup>
+                      </>
+                    )}
+                    {mode === 'delivery' && paidOffered && (
+                      <div className="locality-search">
+                        <p className="buy-now-label">Delivery/Pickup on Extra Cost</p>
+                        <p className="buy-now-field-label">Select Location</p>
+                        <IonSearchbar
+                          aria-label="Select Location"
+                          placeholder="Search Location"
+                          searchIcon={locationOutline}
+                          debounce={300}
+                          value={choicesShown ? searchText : (locality?.label ?? '')}
+                          onIonInput={(event) => {
+                            const text = String(event.detail.value ?? '');
+                            setSearchText(text);
+                            showChoices(text);
+                          }}
+                          onIonFocus={() => {
+                            clearTimeout(hideTimer.current);
+                            setSearchText(locality?.label ?? '');
+                            showChoices(locality?.label ?? '');
+                          }}
+                          onIonBlur={() => {
+                            hideTimer.current = setTimeout(() => setChoicesShown(false), HIDE_CHOICES_MS);
+                          }}
+                          onIonClear={clearLocality}
+                        />
+                        {choicesShown && (
+                          <IonList className="locality-choices" aria-label="Locations">
+                            {choices.map((option) => (
+                              <IonButton
+                                key={option.key}
+                                fill="clear"
+                                expand="full"
+                                // Taken on press, before the box's blur hides the list.
+                                onMouseDown={(event) => event.preventDefault()}
+                                onClick={() => chooseLocality(option)}
+                              >
+                                {option.label}
+                              </IonButton>
+                            ))}
+                          </IonList>
+                        )}
+                        <IonInput
+                          label="Enter Your Address"
+                          labelPlacement="floating"
+                          placeholder="Enter address here"
+                          value={address}
+                          disabled={locality === null || postOffice}
+                          onIonInput={(event) => setAddress(String(event.detail.value ?? ''))}
+                        />
+                        {days !== null && locality !== null && (
+                          <p>Pickup/Delivery Time : Within {days} day(s)</p>
+                        )}
+                        {charge !== 0 && (
+                          <p>
+                            Pickup/Delivery Charge <IonBadge color="danger">Nu. {charge}</IonBadge>
+                          </p>
+                        )}
+                        {postOffice && locality !== null && (
+                          <p>Note: Pickups from post offices can depend on the postal services.</p>
+                        )}
+                      </div>
+                    )}
+                  </IonCol>
+                )}
+              </IonRow>
+              <IonRow>
+                <IonCol size="12">
+                  <IonTextarea
+                    label="Note to Seller"
+                    labelPlacement="floating"
+                    autoGrow
+                    placeholder="A note can be anything such as product specs, gifting note, etc..."
+                    maxlength={NOTE_LIMIT}
+                    counter
+                    counterFormatter={(length, max) => `${(max ?? NOTE_LIMIT) - length} characters remaining`}
+                    value={note}
+                    onIonInput={(event) => setNote(String(event.detail.value ?? '').slice(0, NOTE_LIMIT))}
+                  />
+                </IonCol>
+              </IonRow>
+            </IonGrid>
+          )}
+          {product && chosen && (
+            <section className="buy-now-steps" aria-label="Order">
+              <IonProgressBar color="primary" value={step === 1 ? 0.5 : 1} />
+              {step === 1 ? (
+                <PurchaserSection purchaser={purchaser} setPurchaser={setPurchaser} />
+              ) : (
+                <PaymentPanel
+                  purchaserData={purchaser}
+                  payLoad={payLoad}
+                  api={endpoints.orders.path}
+                  total={total}
+                  onSuccess={() => window.location.assign('/my-purchases')}
+                />
+              )}
+              {step === 2 ? (
+                <IonButton color="medium" onClick={() => setStep(1)}>
+                  <IonIcon slot="start" icon={arrowBack} aria-hidden="true" />
+                  Back
+                </IonButton>
+              ) : (
+                <IonButton
+                  color="primary"
+                  disabled={!purchaser.isUserFormValid || !chosen}
+                  onClick={() => setStep(2)}
+                >
+                  Go to Payment
+                  <IonIcon slot="end" icon={arrowForward} aria-hidden="true" />
+                </IonButton>
+              )}
+            </section>
+          )}
+        </div>
+      </IonContent>
+      <IonFooter>
+        <IonToolbar>
+          <div slot="end" className="buy-now-total">
+            Nu. {total.toFixed(2)}
+          </div>
+        </IonToolbar>
+      </IonFooter>
+    </IonPage>
+  );
 }

@@ -1,5 +1,209 @@
-import { PlaceholderPage } from '../shell/PlaceholderPage.tsx';
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonProgressBar,
+  IonRouterLink,
+  IonSpinner,
+  IonText,
+  IonTitle,
+  IonToolbar,
+  useIonRouter,
+} from '@ionic/react';
+import { arrowBack, arrowForward } from 'ionicons/icons';
+import { useState } from 'react';
+import { type CartEntry, emptyCart, useCart } from '../stores/cart.ts';
+import { useCategoryProducts } from '../stores/catalogue.ts';
+import { useCartLookup } from './cart/useCartLookup.ts';
+import { PurchaserSection } from './checkout/PurchaserSection.tsx';
+import { PaymentPanel } from './PaymentPanel.tsx';
+import { initialPurchaser, type PurchaserData } from './purchaser.ts';
+import { formatTotal, orderTotal, selectedLocation } from './totals.ts';
+import './CheckoutPage.css';
+
+export const ORDERS_API = '/api/orders';
+
+/** After a successful payment: the cart is emptied and the app starts again on the purchases page. */
+export function paymentSuccess(): void {
+  emptyCart();
+  window.location.assign('/my-purchases');
+}
+
+function BackToCart() {
+  const router = useIonRouter();
+  return (
+    <IonButton onClick={() => router.push('/cart', 'back')}>
+      <IonIcon slot="start" icon={arrowBack} aria-hidden="true" />
+      Back
+    </IonButton>
+  );
+}
+
+/** Why the cart cannot be paid for yet, while its lines are not all found and placed. */
+function CartNotice({ lookup }: { lookup: ReturnType<typeof useCartLookup> }) {
+  const entries = useCart((s) => s.product_ids);
+  if (!lookup.ready || lookup.looking) {
+    return (
+      <p className="checkout-notice" role="status">
+        <IonSpinner name="crescent" aria-hidden="true" /> Looking up the products of your cart…
+      </p>
+    );
+  }
+  if (lookup.failed) {
+    return (
+      <p className="checkout-notice" role="alert">
+        <IonText color="danger">Some products in your cart could not be looked up. </IonText>
+        <IonButton size="small" fill="outline" onClick={lookup.retry}>
+          Try again
+        </IonButton>
+      </p>
+    );
+  }
+  if (lookup.gone) {
+    return (
+      <p className="checkout-notice" role="alert">
+        <IonText color="danger">Some products in your cart are no longer for sale. </IonText>
+        <IonRouterLink routerLink="/cart" routerDirection="back">
+          Back to the cart
+        </IonRouterLink>
+      </p>
+    );
+  }
+  if (entries.some((entry) => selectedLocation(entry) === null)) {
+    return (
+      <p className="checkout-notice" role="alert">
+        <IonText color="danger">Every product needs a pickup or a delivery location. </IonText>
+        <IonRouterLink routerLink="/cart" routerDirection="back">
+          Back to the cart
+        </IonRouterLink>
+      </p>
+    );
+  }
+  return null;
+}
+
+interface PaymentStepProps {
+  purchaser: PurchaserData;
+  payLoad: CartEntry[];
+  total: number;
+}
+
+/**
+ * Step 2. The payment panel takes the marked place, given
+ * `purchaserData={purchaser} payLoad={payLoad} api={ORDERS_API} total={total} onSuccess={paymentSuccess}`.
+ */
+function PaymentStep(props: PaymentStepProps) {
+  return (
+    <section className="payment-step" aria-label="Payment">
+      <p className="payment-total">Total: {formatTotal(props.total)}</p>
+      <PaymentPanel
+        purchaserData={props.purchaser}
+        payLoad={props.payLoad}
+        api={ORDERS_API}
+        total={props.total}
+        onSuccess={paymentSuccess}
+      />
+    </section>
+  );
+}
 
 export default function CheckoutPage() {
-  return <PlaceholderPage title="Checkout" />;
+  const entries = useCart((s) => s.product_ids);
+  const groups = useCategoryProducts((s) => s.products);
+  const lookup = useCartLookup({ removeGone: false });
+  const [step, setStep] = useState<1 | 2>(1);
+  const [purchaser, setPurchaser] = useState<PurchaserData>(initialPurchaser);
+
+  if (entries.length === 0) {
+    return (
+      <IonPage>
+        <IonHeader>
+          <IonToolbar>
+            <IonTitle>Checkout</IonTitle>
+          </IonToolbar>
+        </IonHeader>
+        <IonContent className="ion-padding">
+          <IonCard>
+            <IonCardHeader>
+              <IonCardTitle>Cart is Empty</IonCardTitle>
+            </IonCardHeader>
+            <IonCardContent>Please add some items to the cart before proceeding to checkout.</IonCardContent>
+          </IonCard>
+        </IonContent>
+      </IonPage>
+    );
+  }
+
+  // Only over products that were found; a line that was not keeps the way to payment shut.
+  const { total, missing } = lookup.ready
+    ? orderTotal(groups, entries)
+    : { total: 0, missing: entries.length };
+  const cartReady =
+    lookup.ready &&
+    missing === 0 &&
+    !lookup.looking &&
+    !lookup.failed &&
+    entries.every((entry) => selectedLocation(entry) !== null);
+
+  return (
+    <IonPage className="checkout-page">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <BackToCart />
+          </IonButtons>
+          <IonTitle>Checkout</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <IonToolbar className="checkout-content-toolbar">
+          <IonButtons slot="start">
+            <BackToCart />
+          </IonButtons>
+          <IonTitle>Order Confirmation</IonTitle>
+        </IonToolbar>
+        <IonProgressBar color="primary" value={step === 1 ? 0.5 : 1} />
+        <div className="ion-padding">
+          {step === 1 ? (
+            <>
+              <CartNotice lookup={lookup} />
+              <PurchaserSection purchaser={purchaser} setPurchaser={setPurchaser} />
+            </>
+          ) : (
+            <PaymentStep purchaser={purchaser} payLoad={entries} total={total} />
+          )}
+        </div>
+      </IonContent>
+      <IonFooter>
+        <IonToolbar>
+          <IonButtons slot="end">
+            {step === 2 ? (
+              <IonButton fill="outline" onClick={() => setStep(1)}>
+                <IonIcon slot="start" icon={arrowBack} aria-hidden="true" />
+                Back
+              </IonButton>
+            ) : (
+              <IonButton
+                fill="solid"
+                color="primary"
+                disabled={!purchaser.isUserFormValid || !cartReady}
+                onClick={() => setStep(2)}
+              >
+                Go to Payment
+                <IonIcon slot="end" icon={arrowForward} aria-hidden="true" />
+              </IonButton>
+            )}
+          </IonButtons>
+        </IonToolbar>
+      </IonFooter>
+    </IonPage>
+  );
 }

@@ -1,4 +1,48 @@
-/** The signed-in user's wallet balance in the menu's footer; built with the wallet work. */
+import { IonBadge, IonButton, IonIcon, useIonModal } from '@ionic/react';
+import { addCircleOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { AddFundSheet } from './AddFundSheet.tsx';
+import { fetchWalletBalance } from './payment/calls.ts';
+import './payment/payment.css';
+
+/** The signed-in user's wallet balance in the menu's footer, with the way to add funds. */
 export function WalletBalanceLine() {
-  return null;
+  const [balance, setBalance] = useState(0);
+  // A controller-made sheet: it opens above the menu instead of inside it.
+  const [present, dismiss] = useIonModal(AddFundSheet, { balance, onDismiss: () => dismiss() });
+
+  useEffect(() => {
+    let gone = false;
+    fetchWalletBalance()
+      .then((value) => {
+        if (!gone) setBalance(value);
+      })
+      .catch(() => {});
+    return () => {
+      gone = true;
+    };
+  }, []);
+
+  return (
+    <div className="wallet-balance-line">
+      <div>
+        Wallet Balance: Nu.<IonBadge color="danger">{balance}</IonBadge>
+      </div>
+      <IonButton
+        size="small"
+        fill="outline"
+        onClick={() =>
+          present({
+            breakpoints: [0, 0.6, 0.75, 1],
+            initialBreakpoint: 0.6,
+            backdropBreakpoint: 0,
+            cssClass: 'add-fund-modal',
+          })
+        }
+      >
+        <IonIcon slot="start" icon={addCircleOutline} aria-hidden="true" />
+        Add Fund
+      </IonButton>
+    </div>
+  );
 }

@@ -1,5 +1,82 @@
-import { PlaceholderPage } from '../shell/PlaceholderPage.tsx';
+import {
+  IonCol,
+  IonContent,
+  IonGrid,
+  IonHeader,
+  IonPage,
+  IonProgressBar,
+  IonRow,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { navigateForward } from '../net/navigation.ts';
+import { useAuth } from '../net/session.ts';
+import { useCopyWithToast } from '../shell/toasts.ts';
+import { useListProgress } from '../shell/useListProgress.ts';
+import { myPurchases } from './calls.ts';
+import { OrderCard } from './OrderCard.tsx';
+import type { OrderRecord } from './orderRecord.ts';
+import { useBuyerActions } from './useBuyerActions.tsx';
+import './orders.css';
 
+/** Every purchase of the signed-in user. */
 export default function MyPurchasesPage() {
-  return <PlaceholderPage title="My Purchases" />;
+  const { authValues } = useAuth();
+  const signedIn = authValues.authenticated;
+  const [records, setRecords] = useState<OrderRecord[]>([]);
+  const { value, buffer, start, finish } = useListProgress();
+  const { onAction, onRetry, sheets } = useBuyerActions(false);
+  const copy = useCopyWithToast();
+
+  useEffect(() => {
+    if (!authValues.isLoading && !signedIn) navigateForward('/login');
+  }, [authValues.isLoading, signedIn]);
+
+  useEffect(() => {
+    if (!signedIn) return;
+    let gone = false;
+    start();
+    myPurchases()
+      .then((list) => {
+        if (gone) return;
+        setRecords(list);
+        finish();
+      })
+      .catch(() => {
+        // An empty page: nothing to show.
+      });
+    return () => {
+      gone = true;
+    };
+  }, [signedIn, start, finish]);
+
+  return (
+    <IonPage className="orders-page my-purchases-page">
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>My Purchases</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <IonProgressBar color="primary" value={value} buffer={buffer} aria-label="Loading progress" />
+        <IonGrid className="headings wide-only">
+          <IonRow>
+            <IonCol>Order Details</IonCol>
+          </IonRow>
+        </IonGrid>
+        {records.map((record) => (
+          <OrderCard
+            key={record.id}
+            record={record}
+            action={record.status !== 'completed' ? 'contact' : 'review'}
+            onRetry={onRetry}
+            onAction={onAction}
+            onCopy={(text) => void copy(text)}
+          />
+        ))}
+        {sheets}
+      </IonContent>
+    </IonPage>
+  );
 }

@@ -1,5 +1,189 @@
-import { PlaceholderPage } from '../shell/PlaceholderPage.tsx';
+import {
+  IonCol,
+  IonContent,
+  IonGrid,
+  IonHeader,
+  IonLabel,
+  IonPage,
+  IonProgressBar,
+  IonRow,
+  IonSegment,
+  IonSegmentButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import type { SellerAction, SellerActionBody, SubOrderStatus } from '@kelvani/wire';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { VerificationPanel } from '../account/VerificationPanel.tsx';
+import { computeVerificationStatus } from '../account/verification.ts';
+import { messageOf } from '../net/ApiClient.ts';
+import { navigateForward } from '../net/navigation.ts';
+import { useAuth, userRecord } from '../net/session.ts';
+import { useBusyAction } from '../shell/busy.ts';
+import { useCopyWithToast, useErrorToast, useSuccessToast } from '../shell/toasts.ts';
+import { useListProgress } from '../shell/useListProgress.ts';
+import { ActionForm, type ActionResult } from './ActionSheet.tsx';
+import { incomingOrders, sendSellerAction } from './calls.ts';
+import { OrderSheet, type SheetRole } from './OrderSheet.tsx';
+import { actionToSend, type SellerOrderRecord } from './orderRecord.ts';
+import { SellerOrderCard } from './SellerOrderCard.tsx';
+import './orders.css';
 
+const SEGMENTS: { status: SubOrderStatus; label: string }[] = [
+  { status: 'pending', label: 'Open Orders' },
+  { status: 'confirmed', label: 'Confirmed Orders' },
+  { status: 'completed', label: 'Closed Orders' },
+  { status: 'rejected', label: 'Rejected Orders' },
+];
+
+interface Chosen {
+  id: number;
+  action: SellerAction;
+  opening: number;
+}
+
+/** The seller works through the sub-orders placed for their products, by status. */
 export default function OrdersForMePage() {
-  return <PlaceholderPage title="Orders for me" />;
+  const { authValues } = useAuth();
+  const signedIn = authValues.authenticated;
+  const profile = userRecord(authValues);
+  const { verifyStatus } = computeVerificationStatus(authValues);
+  const [status, setStatus] = useState<SubOrderStatus>('pending');
+  const [records, setRecords] = useState<SellerOrderRecord[]>([]);
+  const [chosen, setChosen] = useState<Chosen | null>(null);
+  const [open, setOpen] = useState(false);
+  const openings = useRef(0);
+  const { value, buffer, start, finish } = useListProgress();
+  const busy = useBusyAction();
+  const success = useSuccessToast();
+  const error = useErrorToast();
+  const copy = useCopyWithToast();
+  // Only the newest load fills the list, so a quick change of segment never shows another segment's orders.
+  const latest = useRef(0);
+  const shownStatus = useRef(status);
+  shownStatus.current = status;
+
+  useEffect(() => {
+    if (!authValues.isLoading && !signedIn) navigateForward('/login');
+  }, [authValues.isLoading, signedIn]);
+
+  const load = useCallback(
+    async (which: SubOrderStatus) => {
+      const mine = ++latest.current;
+      start();
+      try {
+        const list = await incomingOrders(which);
+        if (mine !== latest.current) return;
+        setRecords(list);
+        finish();
+      } catch {
+        // The previous list stays; the bar stopping at a quarter tells that nothing came.
+      }
+    },
+    [start, finish],
+  );
+
+  useEffect(() => {
+    if (signedIn) void load(status);
+  }, [signedIn, status, load]);
+
+  const onAction = (action: SellerAction, record: SellerOrderRecord) => {
+    openings.current += 1;
+    setChosen({ id: record.id, action, opening: openings.current });
+    setOpen(true);
+  };
+
+  const send = async (result: ActionResult) => {
+    const { action, success: done } = actionToSend(result.order.action, result.completionMethod);
+    const body: SellerActionBody =
+      action === 'payment_request'
+        ? { order: result.order, bank_account_details: result.bank_account_details, completionMethod: '' }
+        : {
+            order: { id: result.order.id, action },
+            bank_account_details: profile?.bank_account,
+            msg: result.msg,
+            completionMethod: result.completionMethod,
+          };
+    const failed: { text: string | null } = { text: null };
+    const ran = await busy('Saving. Please wait...', async () => {
+      try {
+        await sendSellerAction(body);
+      } catch (failure) {
+        failed.text = messageOf(failure);
+      }
+    });
+    if (!ran) return;
+    if (failed.text !== null) {
+      error(failed.text);
+      return;
+    }
+    success(done);
+    void load(shownStatus.current);
+  };
+
+  const closed = (role: SheetRole, result: unknown) => {
+    setOpen(false);
+    if (role === 'confirm' && result) void send(result as ActionResult);
+  };
+
+  const now = Date.now();
+
+  return (
+    <IonPage className="orders-page orders-for-me-page">
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>Orders for me</IonTitle>
+        </IonToolbar>
+        <IonToolbar>
+          <IonSegment
+            value={status}
+            scrollable
+            onIonChange={(event) => {
+              const next = event.detail.value as SubOrderStatus | undefined;
+              if (next && next !== status) setStatus(next);
+            }}
+          >
+            {SEGMENTS.map((segment) => (
+              <IonSegmentButton key={segment.status} value={segment.status}>
+                <IonLabel>{segment.label}</IonLabel>
+              </IonSegmentButton>
+            ))}
+          </IonSegment>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <IonProgressBar color="primary" value={value} buffer={buffer} aria-label="Loading progress" />
+        <IonGrid className="headings wide-only">
+          <IonRow>
+            <IonCol sizeMd="5">Order Details</IonCol>
+            <IonCol sizeMd="3">Purchaser Details</IonCol>
+          </IonRow>
+        </IonGrid>
+        {records.map((record) => (
+          <SellerOrderCard
+            key={record.id}
+            record={record}
+            verifyStatus={verifyStatus}
+            now={now}
+            onAction={onAction}
+            onCopy={(text) => void copy(text)}
+          />
+        ))}
+        <VerificationPanel />
+        <OrderSheet opening={open && chosen ? chosen.opening : null} label="Order action" onClosed={closed}>
+          {(close, key) =>
+            chosen && (
+              <ActionForm
+                key={key}
+                id={chosen.id}
+                action={chosen.action}
+                bankAccount={profile?.bank_account ?? ''}
+                close={close}
+              />
+            )
+          }
+        </OrderSheet>
+      </IonContent>
+    </IonPage>
+  );
 }

@@ -1,5 +1,107 @@
-import { PlaceholderPage } from '../shell/PlaceholderPage.tsx';
+import {
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonCol,
+  IonContent,
+  IonGrid,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonProgressBar,
+  IonRow,
+  IonSearchbar,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { search as searchIcon } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import { useLocation } from 'react-router-dom';
+import { useAuth } from '../net/session.ts';
+import { useListProgress } from '../shell/useListProgress.ts';
+import { trackCaptcha, trackOrder } from './calls.ts';
+import { OrderCard } from './OrderCard.tsx';
+import type { OrderRecord } from './orderRecord.ts';
+import { useBuyerActions } from './useBuyerActions.tsx';
+import './orders.css';
 
+/** Anyone follows the items of one order by its number. */
 export default function TrackOrderPage() {
-  return <PlaceholderPage title="Track Order" />;
+  const location = useLocation();
+  const [search, setSearch] = useState(() => new URLSearchParams(location.search).get('order_no') ?? '');
+  const [records, setRecords] = useState<OrderRecord[]>([]);
+  const { value, buffer, start, finish } = useListProgress();
+  const { authValues } = useAuth();
+  const { onAction, onRetry, sheets } = useBuyerActions(true);
+  // Only the newest search fills the list, so a slow earlier answer never replaces a later one.
+  const latest = useRef(0);
+
+  const track = async () => {
+    const orderNo = search;
+    const mine = ++latest.current;
+    const captcha = await trackCaptcha();
+    start();
+    try {
+      const list = await trackOrder(orderNo, captcha);
+      if (mine !== latest.current) return;
+      setRecords(list);
+      finish();
+    } catch {
+      // The previous list stays; the bar stopping at a quarter tells that nothing came.
+    }
+  };
+
+  const contactOrReview = (status: string) =>
+    authValues.authenticated && status !== 'completed' ? 'contact' : 'review';
+
+  return (
+    <IonPage className="orders-page track-order-page">
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>Track Orders</IonTitle>
+        </IonToolbar>
+        <IonToolbar>
+          <div className="track-bar">
+            <IonSearchbar
+              value={search}
+              placeholder="Enter order number"
+              searchIcon={searchIcon}
+              debounce={0}
+              onIonInput={(event) => setSearch(event.detail.value ?? '')}
+              onKeyDown={(event) => {
+                if (event.key === 'Enter') void track();
+              }}
+            />
+            <IonButton aria-label="Track Order" onClick={() => void track()}>
+              <IonIcon slot="start" icon={searchIcon} aria-hidden="true" />
+              <span className="wide-only">Track Order</span>
+            </IonButton>
+          </div>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <IonProgressBar color="primary" value={value} buffer={buffer} aria-label="Loading progress" />
+        <IonGrid className="headings wide-only">
+          <IonRow>
+            <IonCol>Order Details</IonCol>
+          </IonRow>
+        </IonGrid>
+        {records.length === 0 && (
+          <IonCard className="no-orders">
+            <IonCardContent>No orders found</IonCardContent>
+          </IonCard>
+        )}
+        {records.map((record) => (
+          <OrderCard
+            key={record.id}
+            record={record}
+            action={contactOrReview(record.status)}
+            onRetry={onRetry}
+            onAction={onAction}
+          />
+        ))}
+        {sheets}
+      </IonContent>
+    </IonPage>
+  );
 }

@@ -22,7 +22,7 @@ export const settings = {
   iosStoreUrl: text(env.VITE_IOS_STORE_URL, 'https://apps.apple.com/app/kelvani/id0000000000'),
   depositAccount: {
     bankName: text(env.VITE_DEPOSIT_BANK_NAME, 'Bank of Bhutan'),
-    accountName: text(env.VITE_DEPOSIT_ACCOUNT_NAME, 'Kelvani Marketplace'),
+    accountName: text(env.VITE_DEPOSIT_ACCOUNT_NAME, 'Kelvani'),
     accountNumber: text(env.VITE_DEPOSIT_ACCOUNT_NUMBER, '200108441'),
   },
   contactEmail: text(env.VITE_CONTACT_EMAIL, 'support@kelvani.bt'),

@@ -5,6 +5,8 @@ export interface ShareContent {
   title: string;
   text: string;
   url: string;
+  /** The phone's share sheet title; the title when absent. */
+  dialogTitle?: string;
 }
 
 /**
@@ -15,7 +17,7 @@ export async function share(content: ShareContent): Promise<'shared' | 'copied' 
   try {
     if (isNativePlatform()) {
       const { Share } = await import('@capacitor/share');
-      await Share.share({ ...content, dialogTitle: content.title });
+      await Share.share({ ...content, dialogTitle: content.dialogTitle ?? content.title });
       return 'shared';
     }
     if (typeof navigator.share === 'function' && (!navigator.canShare || navigator.canShare(content))) {

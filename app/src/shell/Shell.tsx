@@ -7,6 +7,7 @@ import { setNavigator } from '../net/navigation.ts';
 import { isNativePlatform } from '../platform/native.ts';
 import { BottomTabs } from './BottomTabs.tsx';
 import { routeElements } from './routes.tsx';
+import { startScrollKeeper, useScrollKeeperRoutes } from './ScrollKeeper.ts';
 import { ShellHeader } from './ShellHeader.tsx';
 import { SideMenu } from './SideMenu.tsx';
 import { attachPushListeners, removeStaleStates, runCatalogueLoad } from './startup.ts';
@@ -23,6 +24,7 @@ function useStartup() {
 
   useEffect(() => {
     void runCatalogueLoad();
+    const stopScrollKeeper = startScrollKeeper();
     const unloadCaptcha = loadCaptchaClient();
     void removeStaleStates().catch((error) =>
       console.warn('Saved page states could not be cleaned up', error),
@@ -37,10 +39,13 @@ function useStartup() {
     }
     return () => {
       gone = true;
+      stopScrollKeeper();
       unloadCaptcha();
       detachPush?.();
     };
   }, []);
+
+  useScrollKeeperRoutes();
 }
 
 function Frame() {

@@ -105,7 +105,7 @@ export function SideMenu({ contentId }: { contentId: string }) {
         <IonList>
           {entries(authValues.authenticated).map((entry) => (
             <IonMenuToggle key={entry.label} autoHide={false}>
-              <IonItem button routerLink={entry.path} routerDirection="root" detail={false}>
+              <IonItem button routerLink={entry.path} routerDirection="forward" detail={false}>
                 <IonIcon slot="start" icon={entry.icon} aria-hidden="true" />
                 <IonLabel>{entry.label}</IonLabel>
               </IonItem>

@@ -1,6 +1,7 @@
 import type { Category, DeliveryLocation, Product } from '@kelvani/wire';
 import { type DB, sql } from '../db/index.ts';
 import { type Page, paginate } from '../http/paging.ts';
+import { marketDate } from './sponsor.ts';
 
 export type ProductStatus = 'published' | 'pending' | 'archived';
 
@@ -110,25 +111,40 @@ export function categoryPage(db: DB, key: string, page: number): Page<Product> {
   );
 }
 
-/**
- * One page of featured products. Today these are the marketplace's own placements; paid
- * placements for the current date join here, ahead of them, ranked by their amount per day.
- */
-export function sponsoredPage(db: DB, page: number): Page<Product> {
+// Approved paid placements running today come first, ranked by their amount per day (the best of a
+// product's placements counts), then the marketplace's own placements; each product once.
+const FEATURED_LIST = `
+  WITH paid AS (
+    SELECT product_id, max(amount * 1.0 / (julianday(end_date) - julianday(start_date) + 1)) AS rate,
+      min(id) AS first
+    FROM sponsorships
+    WHERE status = 'approved' AND start_date <= @today AND end_date >= @today
+    GROUP BY product_id
+  ),
+  listed AS (
+    SELECT product_id, 0 AS tier, -rate AS rank, first AS tie FROM paid
+    UNION ALL
+    SELECT product_id, 1, position, 0 FROM featured_products
+    WHERE product_id NOT IN (SELECT product_id FROM paid)
+  )`;
+
+/** One page of featured products: paid placements for the marketplace's today, then its own. */
+export function sponsoredPage(db: DB, page: number, today = marketDate()): Page<Product> {
   const { total } = sql(
     db,
-    `SELECT count(*) AS total FROM featured_products f JOIN products p ON p.id = f.product_id
-     WHERE p.status = 'published'`,
-  ).get() as { total: number };
+    `${FEATURED_LIST}
+     SELECT count(*) AS total FROM listed l JOIN products p ON p.id = l.product_id WHERE p.status = 'published'`,
+  ).get({ today }) as { total: number };
   return paginate(total, page, (limit, offset) =>
     productRecords(
       db,
       sql(
         db,
-        `SELECT ${PRODUCT_COLUMNS} FROM featured_products f
-         JOIN products p ON p.id = f.product_id JOIN categories c ON c.id = p.category_id
-         WHERE p.status = 'published' ORDER BY f.position, p.id LIMIT ? OFFSET ?`,
-      ).all(limit, offset) as ProductRow[],
+        `${FEATURED_LIST}
+         SELECT ${PRODUCT_COLUMNS} FROM listed l
+         JOIN products p ON p.id = l.product_id JOIN categories c ON c.id = p.category_id
+         WHERE p.status = 'published' ORDER BY l.tier, l.rank, l.tie, p.id LIMIT @limit OFFSET @offset`,
+      ).all({ today, limit, offset }) as ProductRow[],
     ),
   );
 }

@@ -38,19 +38,38 @@ export function openDatabase(file: string): DB {
   return db;
 }
 
-/** Applies the migrations not yet recorded in `user_version`, each in its own transaction. */
+/**
+ * Applies every migration not yet recorded, each in its own transaction. Numbers are given out per
+ * subsystem, so a later-numbered file can land before an earlier one: each is recorded by itself.
+ */
 export function migrate(db: DB, list: Migration[] = migrations): void {
-  const current = db.pragma('user_version', { simple: true }) as number;
-  const latest = list.at(-1)?.version ?? 0;
-  if (current > latest) {
-    throw new Error(`The database is at version ${current}, newer than this server (${latest})`);
+  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL)');
+  const legacy = db.pragma('user_version', { simple: true }) as number;
+  const applied = new Set(
+    (db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map(
+      (r) => r.version,
+    ),
+  );
+  if (applied.size === 0 && legacy > 0) {
+    // A folder from before the record was kept: what its version covers counts as applied.
+    for (const m of list) if (m.version <= legacy) applied.add(m.version);
   }
+  const known = new Set(list.map((m) => m.version));
+  const unknown = [...applied].filter((v) => !known.has(v));
+  if (unknown.length > 0) {
+    throw new Error(`The database has migrations this server does not know: ${unknown.join(', ')}`);
+  }
+  const record = db.prepare('INSERT OR IGNORE INTO schema_migrations (version, name) VALUES (?, ?)');
   for (const migration of list) {
-    if (migration.version <= current) continue;
+    if (applied.has(migration.version)) {
+      record.run(migration.version, migration.name);
+      continue;
+    }
     db.transaction(() => {
       db.exec(migration.sql);
-      // A number from our own file name, not outside input.
-      db.pragma(`user_version = ${migration.version}`);
+      record.run(migration.version, migration.name);
+      // A number from our own file names, not outside input.
+      db.pragma(`user_version = ${Math.max(legacy, migration.version)}`);
     })();
   }
 }

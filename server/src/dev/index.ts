@@ -4,6 +4,8 @@ import { issueCaptchaToken } from '../captcha/tokens.ts';
 import { httpError } from '../http/errors.ts';
 import { outbox } from '../outbox.ts';
 import { adminSteps } from './admin/index.ts';
+import { orderDevEndpoints } from './orders.ts';
+import { sponsorshipDevEndpoints } from './sponsorships.ts';
 
 const loopback = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
@@ -97,4 +99,7 @@ export async function devEndpoints(app: FastifyInstance): Promise<void> {
     if (!Number.isSafeInteger(id) || id < 1) throw httpError(422, 'The id must be a whole number.');
     return step.run(app, id);
   });
+
+  await app.register(orderDevEndpoints);
+  await app.register(sponsorshipDevEndpoints);
 }

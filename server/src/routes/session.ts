@@ -2,6 +2,7 @@ import type { LoginAnswer, LoginBody, StatusAnswer, UserAnswer } from '@kelvani/
 import type { FastifyInstance } from 'fastify';
 import { verifyPassword } from '../auth/passwords.ts';
 import { issueToken, revokeToken } from '../auth/tokens.ts';
+import { saveDeviceToken } from '../data/account.ts';
 import { userByEmail, userRecord } from '../data/users.ts';
 import { bearerToken, requireUser } from '../http/auth.ts';
 import { requireCaptcha } from '../http/captcha.ts';
@@ -34,6 +35,8 @@ export async function session(app: FastifyInstance): Promise<void> {
       const user = userByEmail(app.db, request.body.email);
       const ok = await verifyPassword(request.body.password, user?.password_hash);
       if (!user || !ok) throw httpError(401, 'Invalid credentials');
+      // A push token sent before sign-in belongs to this account from now on.
+      if (request.body.device_fcm_token) saveDeviceToken(app.db, request.body.device_fcm_token, user.id);
       return { access_token: issueToken(app.db, user.id) };
     },
   );

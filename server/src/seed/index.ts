@@ -2,9 +2,14 @@ import { rmSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import type { DataPaths, SeedMode } from '../config.ts';
 import { type DB, migrate, sql } from '../db/index.ts';
+import { account } from './account.ts';
 import { accounts } from './accounts.ts';
+import { bench } from './bench.ts';
 import { catalogue } from './catalogue.ts';
+import { checkout } from './checkout.ts';
+import { payments } from './payments.ts';
 import { PictureWriter } from './pictures.ts';
+import { reviews } from './reviews.ts';
 
 export interface SeedContext {
   db: DB;
@@ -22,7 +27,7 @@ export interface SeedModule {
 }
 
 /** Run in this order: later modules refer to rows of earlier ones. */
-export const seedModules: SeedModule[] = [accounts, catalogue];
+export const seedModules: SeedModule[] = [accounts, catalogue, checkout, account, reviews, payments, bench];
 
 async function buildTemplate(paths: DataPaths, mode: SeedMode): Promise<void> {
   for (const suffix of ['', '-wal', '-shm', '-journal']) rmSync(paths.template + suffix, { force: true });

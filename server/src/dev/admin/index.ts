@@ -1,5 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import { confirmDepositStep } from './deposits.ts';
+import { payOut } from './payouts.ts';
 import { approveProduct } from './products.ts';
+import { approveSponsor } from './sponsor.ts';
 import { verifyId } from './users.ts';
 
 /** One administrator step, reached at POST /dev/admin/<name>/<id>. */
@@ -10,4 +13,4 @@ export interface AdminStep {
 }
 
 /** A subsystem with an administrator step adds its module here. */
-export const adminSteps: AdminStep[] = [approveProduct, verifyId];
+export const adminSteps: AdminStep[] = [approveProduct, verifyId, approveSponsor, confirmDepositStep, payOut];

@@ -1,0 +1,43 @@
+import type {
+  ContactUsBody,
+  DeleteRequestBody,
+  LoginAnswer,
+  LoginBody,
+  NotificationsAnswer,
+  NotificationsCountAnswer,
+  RegisterBody,
+  ResetPasswordBody,
+  SaveDeviceTokenBody,
+  SendVerifyLinkBody,
+  StatusAnswer,
+  UpdateUserBody,
+  VerifyChannelBody,
+  VerifyEmailBody,
+} from '@kelvani/wire';
+import { call, endpoints } from '../net/endpoints.ts';
+
+// Signing in and up, the account page, identity documents, notifications and inquiries.
+
+export const login = (body: LoginBody) => call<LoginAnswer>(endpoints.login, body);
+export const register = (body: RegisterBody) => call<StatusAnswer>(endpoints.register, body);
+export const resetPassword = (body: ResetPasswordBody) => call<StatusAnswer>(endpoints.resetPassword, body);
+export const verifyEmail = (body: VerifyEmailBody) => call<StatusAnswer>(endpoints.verifyEmail, body);
+export const verifyChannel = (body: VerifyChannelBody) =>
+  call<StatusAnswer>(endpoints.verifyEmailPhone, body);
+export const saveDeviceToken = (body: SaveDeviceTokenBody) =>
+  call<StatusAnswer>(endpoints.saveDeviceToken, body);
+
+export const updateUser = (body: UpdateUserBody) => call<StatusAnswer>(endpoints.updateUser, body);
+export const sendVerifyLink = (body: SendVerifyLinkBody) =>
+  call<StatusAnswer>(endpoints.sendVerifyLink, body);
+export const requestDeletion = (body: DeleteRequestBody) =>
+  call<StatusAnswer>(endpoints.userDeleteRequest, body);
+export const saveIdDocument = (form: FormData) => call<StatusAnswer>(endpoints.saveUserIdDoc, form);
+
+export const notificationCount = () => call<NotificationsCountAnswer>(endpoints.notificationsCount);
+export const notificationList = () => call<NotificationsAnswer>(endpoints.notifications);
+export const contactUs = (body: ContactUsBody) => call<StatusAnswer>(endpoints.contactUs, body);
+
+/** Device keys of the sign-in; the access token's key belongs to the ApiClient. */
+export const USER_EMAIL_KEY = 'userEmail';
+export const USER_PASSWORD_KEY = 'userPassword';

@@ -1,0 +1,44 @@
+import { Keyboard, Navigation, Pagination, Scrollbar } from 'swiper/modules';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import { LAZY_PLACEHOLDER, LazyImage } from '../LazyImage.tsx';
+import { galleryAddress } from '../ZoomGallery.tsx';
+import 'swiper/css';
+import 'swiper/css/navigation';
+import 'swiper/css/pagination';
+import 'swiper/css/scrollbar';
+
+const breakpoints = { 640: { slidesPerView: 3 }, 768: { slidesPerView: 4 }, 1024: { slidesPerView: 5 } };
+
+/** The product's pictures; pressing one opens the zoom view at it. */
+export function ProductCarousel({ images, onOpen }: { images: string[]; onOpen: (index: number) => void }) {
+  return (
+    <Swiper
+      modules={[Navigation, Pagination, Scrollbar, Keyboard]}
+      className="product-carousel"
+      slidesPerView={1}
+      breakpoints={breakpoints}
+      spaceBetween={10}
+      centeredSlides
+      initialSlide={2}
+      speed={400}
+      navigation
+      pagination={{ clickable: true }}
+      scrollbar={{ draggable: true }}
+      keyboard={{ enabled: true }}
+    >
+      {images.map((image, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the same picture may be listed twice
+        <SwiperSlide key={i}>
+          <button
+            type="button"
+            className="carousel-picture"
+            aria-label={`Picture ${i + 1} of ${images.length}`}
+            onClick={() => onOpen(i)}
+          >
+            <LazyImage src={galleryAddress(image)} placeholder={LAZY_PLACEHOLDER} alt="category cover" />
+          </button>
+        </SwiperSlide>
+      ))}
+    </Swiper>
+  );
+}

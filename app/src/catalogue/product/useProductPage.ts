@@ -1,0 +1,108 @@
+import type { Product, SellerReview, UserRatingAnswer } from '@kelvani/wire';
+import { useEffect, useRef, useState } from 'react';
+import { messageOf } from '../../net/ApiClient.ts';
+import { CaptchaClient } from '../../net/CaptchaClient.ts';
+import { call, endpoints } from '../../net/endpoints.ts';
+import { decodeProductId } from '../../stores/cart.ts';
+import { CategoryProductStore, findGroup, productIdOf, useCategoryProducts } from '../../stores/catalogue.ts';
+import { loadNextCategoryPage } from '../../stores/loaders.ts';
+import { sellerName, sellerRating } from './productLogic.ts';
+
+export type Resolution =
+  | { status: 'waiting'; product: null }
+  | { status: 'found'; product: Product }
+  | { status: 'missing'; product: null };
+
+const waiting: Resolution = { status: 'waiting', product: null };
+
+/**
+ * Finds the route's product among the loaded category pages, loading one further page of its
+ * category when it is not there yet. Runs again when the catalogue's first pages are all in.
+ */
+export function useResolvedProduct(slug: string, encodedId: string, onReset: () => void): Resolution {
+  const fullyLoaded = useCategoryProducts((s) => s.fullyLoaded);
+  const key = `${slug}\n${encodedId}`;
+  const [resolution, setResolution] = useState<{ key: string; value: Resolution }>({ key, value: waiting });
+  const currentKey = useRef(key);
+  const extraPageFor = useRef<string | null>(null);
+  const reset = useRef(onReset);
+  reset.current = onReset;
+
+  useEffect(() => {
+    currentKey.current = key;
+    reset.current();
+    const settle = (value: Resolution) => {
+      if (currentKey.current === key) setResolution({ key, value });
+    };
+    const groups = CategoryProductStore.getState().products;
+    if (groups.length === 0) return;
+    const wanted = productIdOf(decodeProductId(encodedId));
+    const lookUp = () =>
+      findGroup(CategoryProductStore.getState().products, slug)?.products.find(
+        (p) => productIdOf(p.id) === wanted,
+      );
+    const group = findGroup(groups, slug);
+    if (!group) {
+      if (fullyLoaded) settle({ status: 'missing', product: null });
+      return;
+    }
+    const found = lookUp();
+    if (found) {
+      settle({ status: 'found', product: found });
+      return;
+    }
+    // Only one further page is tried per product shown.
+    if (extraPageFor.current === key) return;
+    extraPageFor.current = key;
+    loadNextCategoryPage(slug, group.currentPage || 1)
+      .catch((error) => console.error('Next category page could not be loaded:', messageOf(error)))
+      .then(() => {
+        const product = lookUp();
+        settle(product ? { status: 'found', product } : { status: 'missing', product: null });
+      });
+  }, [key, slug, encodedId, fullyLoaded]);
+
+  return resolution.key === key ? resolution.value : waiting;
+}
+
+export interface SellerRatingState {
+  loading: boolean;
+  rating: number;
+  reviews: SellerReview[];
+  seller: string;
+}
+
+const loadingRating: SellerRatingState = { loading: true, rating: 0, reviews: [], seller: '' };
+
+/** The seller's name, mean rating and reviews; stays loading when the call fails. */
+export function useSellerRating(owner: Product['owner']): SellerRatingState {
+  const [state, setState] = useState<{ owner: unknown; value: SellerRatingState }>({
+    owner,
+    value: loadingRating,
+  });
+
+  useEffect(() => {
+    if (owner === undefined || owner === null || owner === '') return;
+    let live = true;
+    (async () => {
+      const token = await CaptchaClient('SAVE');
+      const { data } = await call<UserRatingAnswer>(endpoints.userRating, {
+        user_id: owner,
+        captchaData: { captchaToken: token ?? '', captchaAction: token ? 'SAVE' : '' },
+      });
+      const seller = Array.isArray(data?.seller) ? data.seller[0] : undefined;
+      if (!seller) throw new Error('The answer has no seller record');
+      const reviews = Array.isArray(data.rating) ? data.rating : [];
+      if (live)
+        setState({
+          owner,
+          value: { loading: false, rating: sellerRating(reviews), reviews, seller: sellerName(seller) },
+        });
+    })().catch((error) => console.error('Seller rating could not be loaded:', messageOf(error)));
+    return () => {
+      live = false;
+    };
+  }, [owner]);
+
+  return state.owner === owner ? state.value : loadingRating;
+}

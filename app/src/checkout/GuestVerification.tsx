@@ -1,0 +1,292 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonModal,
+  IonRouterLink,
+  IonText,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import type { GuestContact } from '@kelvani/wire';
+import { shieldCheckmarkOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { messageOf } from '../net/ApiClient.ts';
+import { useBusyOverlay } from '../shell/busy.ts';
+import { showKindToast } from '../shell/toasts.ts';
+import {
+  candidateKind,
+  isAlreadyVerified,
+  type PurchaserData,
+  readVerifiedList,
+  rememberVerified,
+} from './purchaser.ts';
+import { checkVerificationCode, sendVerificationCode } from './verificationCalls.ts';
+
+const UNSUCCESSFUL = 'Phone/Email verification unsuccessful! ';
+/** After a code went out, the button rests so that codes are not asked for in a burst. */
+const RESEND_PAUSE_MS = 10_000;
+
+const guest = (isUserFormValid: boolean, userData: GuestContact): PurchaserData => ({
+  isExistingUser: false,
+  isUserFormValid,
+  userData,
+});
+
+type SheetResult = { role: 'confirm'; data: { otp: string } } | { role: 'cancel' };
+
+/** The bottom sheet that collects the one-time code; only its own buttons close it. */
+function CodeSheet({
+  isOpen,
+  onWillClose,
+  onClosed,
+}: {
+  isOpen: boolean;
+  onWillClose(result: SheetResult): void;
+  onClosed(): void;
+}) {
+  const modal = useRef<HTMLIonModalElement>(null);
+  const field = useRef<HTMLIonInputElement>(null);
+  const [code, setCode] = useState('');
+
+  const confirm = () => {
+    if (code === '') {
+      void field.current?.setFocus();
+      return;
+    }
+    void modal.current?.dismiss({ otp: code }, 'confirm');
+  };
+
+  return (
+    <IonModal
+      ref={modal}
+      isOpen={isOpen}
+      initialBreakpoint={0.5}
+      breakpoints={[0.35, 0.5, 0.7, 1]}
+      backdropDismiss={false}
+      className="code-sheet"
+      onWillDismiss={(event) => {
+        const { role, data } = event.detail;
+        onWillClose(
+          role === 'confirm' && data && typeof data.otp === 'string'
+            ? { role: 'confirm', data: { otp: data.otp } }
+            : { role: 'cancel' },
+        );
+      }}
+      onDidDismiss={() => {
+        setCode('');
+        onClosed();
+      }}
+    >
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle> Verify Phone/Email</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <p>Please enter the OTP code that would have been sent to your Email or Bhutanese mobile number.</p>
+        <IonInput
+          ref={field}
+          label="Enter the code here"
+          labelPlacement="floating"
+          fill="outline"
+          inputmode="numeric"
+          autocomplete="one-time-code"
+          value={code}
+          onIonInput={(event) => setCode(String(event.detail.value ?? ''))}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') confirm();
+          }}
+        />
+        <IonToolbar>
+          <IonButtons slot="end">
+            <IonButton onClick={() => void modal.current?.dismiss(undefined, 'cancel')}>Cancel</IonButton>
+            <IonButton strong fill="solid" color="primary" onClick={confirm}>
+              Confirm
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonContent>
+    </IonModal>
+  );
+}
+
+/** A guest proves a Bhutanese mobile number or an e-mail address with a one-time code. */
+export function GuestVerification({
+  purchaser,
+  setPurchaser,
+}: {
+  purchaser: PurchaserData;
+  setPurchaser(purchaser: PurchaserData): void;
+}) {
+  const [text, setText] = useState(() =>
+    String((purchaser.userData as GuestContact | undefined)?.phone ?? ''),
+  );
+  const [message, setMessage] = useState('');
+  const [paused, setPaused] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  // Read synchronously by Verify, which can run right after the blur that commits the field.
+  const candidate = useRef<string | null>(null);
+  const sentTo = useRef('');
+  const pause = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const overlay = useBusyOverlay();
+
+  const commit = useCallback(
+    (value: string) => {
+      if (value === candidate.current) return;
+      candidate.current = value;
+      if (candidateKind(value)) {
+        setMessage('');
+        setPurchaser(guest(false, { phone: value }));
+      } else {
+        setMessage('Invalid email / phone number');
+        setPurchaser(guest(false, {}));
+      }
+    },
+    [setPurchaser],
+  );
+
+  // The field's first content is the first candidate; later ones come from commits only.
+  const shown = useRef(false);
+  useEffect(() => {
+    if (shown.current) return;
+    shown.current = true;
+    commit(text);
+  }, [commit, text]);
+
+  useEffect(() => () => clearTimeout(pause.current), []);
+
+  const startPause = () => {
+    clearTimeout(pause.current);
+    setPaused(true);
+    pause.current = setTimeout(() => setPaused(false), RESEND_PAUSE_MS);
+  };
+
+  const alreadyVerified = (notice: string, contact: GuestContact) => {
+    setPurchaser(guest(true, contact));
+    void showKindToast('success', notice, { duration: 5000 });
+  };
+
+  const onVerify = async () => {
+    commit(text);
+    setMessage('');
+    const value = text;
+    const kind = candidateKind(value);
+    if (value === '' || !kind) {
+      setMessage('Enter a valid email/bhutanese phone number');
+      return;
+    }
+    const list = await readVerifiedList().catch(() => [] as string[]);
+    if (isAlreadyVerified(list, value, kind)) {
+      if (kind === 'email')
+        alreadyVerified('Email address already verified!', { phone: value, email: value });
+      else alreadyVerified('Phone number already verified!', { phone: value });
+      return;
+    }
+    setBusy(true);
+    await overlay.show('Processing. Please wait...');
+    let sent = false;
+    try {
+      const answer = await sendVerificationCode(value);
+      if (answer.status === 1) {
+        sentTo.current = value;
+        startPause();
+        sent = true;
+      } else {
+        setMessage(UNSUCCESSFUL);
+      }
+    } catch (error) {
+      setMessage(UNSUCCESSFUL + messageOf(error));
+    } finally {
+      await overlay.hide();
+      setBusy(false);
+    }
+    // Only once the busy overlay is gone: two overlays crossing can leave the page hidden.
+    if (sent) setSheetOpen(true);
+  };
+
+  // The check starts as the sheet begins to close; its busy overlay waits until the sheet is gone.
+  const pendingCheck = useRef<{ done: Promise<void>; settled: boolean } | null>(null);
+
+  const startCheck = (otp: string) => {
+    const to = sentTo.current;
+    setBusy(true);
+    const pending = { settled: false, done: Promise.resolve() };
+    pending.done = checkVerificationCode(otp, to)
+      .then(async (answer) => {
+        if (answer.status === 1) {
+          setPurchaser(guest(true, { phone: to, email: candidateKind(to) === 'email' ? to : '' }));
+          // The purchaser is verified even if the device cannot remember it.
+          await rememberVerified(to).catch((error: unknown) =>
+            console.warn('Verified contact could not be remembered', messageOf(error)),
+          );
+        } else {
+          setMessage(UNSUCCESSFUL + (answer.message ?? ''));
+        }
+      })
+      .catch((error: unknown) => setMessage(UNSUCCESSFUL + messageOf(error)))
+      .finally(() => {
+        pending.settled = true;
+      });
+    pendingCheck.current = pending;
+  };
+
+  const onSheetClosed = async () => {
+    setSheetOpen(false);
+    const pending = pendingCheck.current;
+    pendingCheck.current = null;
+    if (!pending) return;
+    if (!pending.settled) {
+      await overlay.show('Verifying Phone/Email. Please wait...');
+      await pending.done;
+      await overlay.hide();
+    }
+    setBusy(false);
+  };
+
+  return (
+    <div className="guest-verification">
+      <IonInput
+        label="Mobile Number/Email"
+        labelPlacement="floating"
+        fill="outline"
+        required
+        value={text}
+        onIonInput={(event) => setText(String(event.detail.value ?? ''))}
+        onIonChange={(event) => commit(String(event.detail.value ?? ''))}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') commit(text);
+        }}
+      />
+      <p className="guest-note">If you are verifying a phone, only bhutanese numbers are supported.</p>
+      {message !== '' && (
+        <p className="guest-message" role="alert">
+          <IonText color="danger">{message}</IonText>
+        </p>
+      )}
+      <IonButton
+        expand="block"
+        disabled={purchaser.isUserFormValid || paused || busy}
+        onClick={() => void onVerify()}
+      >
+        <IonIcon slot="start" icon={shieldCheckmarkOutline} aria-hidden="true" />
+        Verify Phone/Email
+      </IonButton>
+      <p className="guest-terms">
+        By continueing you agree to our{' '}
+        <IonRouterLink routerLink="/terms-and-conditions">Terms and Conditions</IonRouterLink>
+      </p>
+      <CodeSheet
+        isOpen={sheetOpen}
+        onWillClose={(result) => {
+          if (result.role === 'confirm') startCheck(result.data.otp);
+        }}
+        onClosed={() => void onSheetClosed()}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,199 @@
+import { IonButton, IonIcon, IonInput, IonLabel, IonSegment, IonSegmentButton, IonText } from '@ionic/react';
+import type { PaymentMethod } from '@kelvani/wire';
+import { giftOutline, walletOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { PushRegistration } from '../account/PushRegistration.ts';
+import { messageOf } from '../net/ApiClient.ts';
+import { useAuth } from '../net/session.ts';
+import { isNativePlatform } from '../platform/native.ts';
+import { useSuccessToast } from '../shell/toasts.ts';
+import { BankGatewayPanel } from './BankGatewayPanel.tsx';
+import { AddFundForm } from './payment/AddFundForm.tsx';
+import {
+  fetchWalletBalance,
+  type GatewayAuthorisation,
+  giftCardComplete,
+  otpFrom,
+  type Purchaser,
+  paymentCaptcha,
+  paymentRequest,
+  sendPayment,
+  succeeded,
+} from './payment/calls.ts';
+import './payment/payment.css';
+import { useBusyOverlay } from '../shell/busy.ts';
+
+export interface PaymentPanelProps {
+  /** `isUserFormValid` enables the pay buttons; the record goes out whole as `purchaser_details`. */
+  purchaserData: Purchaser;
+  /** Sent unchanged: the order items, `{ order_no }` for a retry, or a featured placement. */
+  payLoad: unknown;
+  /** "/api/orders" or "/api/sponsor". */
+  api: string;
+  total: number;
+  onSuccess?: () => void;
+}
+
+/** The one place where money is paid: wallet, gift card or the bank gateway. */
+export function PaymentPanel({ purchaserData, payLoad, api, total, onSuccess }: PaymentPanelProps) {
+  const { authValues } = useAuth();
+  const signedIn = authValues.authenticated;
+  const [method, setMethod] = useState<PaymentMethod>('wallet');
+  const [message, setMessage] = useState('');
+  const [cardNumber, setCardNumber] = useState('');
+  const [cardCode, setCardCode] = useState('');
+  const [balance, setBalance] = useState(0);
+  const [deviceToken, setDeviceToken] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  // Once paid, this panel pays no more: a second tap must not pay the same thing twice.
+  const [paid, setPaid] = useState(false);
+  const success = useSuccessToast();
+  const overlay = useBusyOverlay();
+
+  useEffect(() => {
+    let gone = false;
+    // Without a sign-in there is no wallet to ask about.
+    if (signedIn) {
+      fetchWalletBalance()
+        .then((value) => {
+          if (!gone) setBalance(value);
+        })
+        .catch(() => {});
+    }
+    if (isNativePlatform()) {
+      PushRegistration(
+        (token) => {
+          if (!gone) setDeviceToken(token);
+        },
+        { noCaptcha: '' },
+      ).catch((error) => console.warn('Push registration ended:', messageOf(error)));
+    }
+    return () => {
+      gone = true;
+    };
+  }, [signedIn]);
+
+  // Only a found, positive total can be paid; the server decides the amount in any case.
+  const canPay = purchaserData.isUserFormValid && !busy && !paid && total >= 1;
+
+  const pay = async (chosen: PaymentMethod, authorisation?: GatewayAuthorisation) => {
+    setMessage('');
+    if (chosen === 'giftcard' && !giftCardComplete(cardNumber, cardCode)) {
+      setMessage('Please enter a valid giftcard details.');
+      return;
+    }
+    if (chosen === 'wallet' && total > balance) {
+      setMessage('Insufficient wallet balance. Please add funds first.');
+      return;
+    }
+    const captcha = await paymentCaptcha();
+    setBusy(true);
+    await overlay.show('Processing. Please wait...');
+    try {
+      const purchaser =
+        deviceToken === null ? purchaserData : { ...purchaserData, device_fcm_token: deviceToken };
+      const { data } = await sendPayment(
+        api,
+        paymentRequest({
+          method: chosen,
+          cardNumber,
+          cardCode,
+          otp: otpFrom(authorisation),
+          payLoad,
+          purchaser,
+          captcha,
+        }),
+      );
+      if (!succeeded(data)) {
+        setMessage(`Payment unsuccessful! ${data?.message ?? ''}`);
+        return;
+      }
+      setPaid(true);
+      onSuccess?.();
+      success(`Payment Successful! ${data.message ?? ''}. Please track your order using the order number.`);
+    } catch (error) {
+      setMessage(`Unsuccessful! Error: ${messageOf(error)}`);
+    } finally {
+      setBusy(false);
+      await overlay.hide();
+    }
+  };
+
+  return (
+    <div className="payment-panel">
+      <IonSegment
+        value={method}
+        onIonChange={(event) => setMethod((event.detail.value as PaymentMethod | undefined) ?? 'wallet')}
+      >
+        <IonSegmentButton value="wallet">
+          <IonLabel>Wallet Payment</IonLabel>
+        </IonSegmentButton>
+        <IonSegmentButton value="giftcard">
+          <IonLabel>Giftcard Payment</IonLabel>
+        </IonSegmentButton>
+        <IonSegmentButton value="rma">
+          <IonLabel>RMA Payment</IonLabel>
+        </IonSegmentButton>
+      </IonSegment>
+      <p className="payment-total">Total Amount: Nu. {total.toFixed(2)}</p>
+      {message !== '' && (
+        <IonText color="danger" className="payment-message" role="alert">
+          {message}
+        </IonText>
+      )}
+      {method === 'wallet' &&
+        (authValues.authenticated ? (
+          <div className="wallet-view">
+            <p>
+              Your Wallet Balance : Nu. {balance}
+              {balance > total && ' Your order will be placed by fund deducted from your wallet. '}
+            </p>
+            {balance > total ? (
+              <IonButton expand="block" disabled={!canPay} onClick={() => void pay('wallet')}>
+                <IonIcon slot="start" icon={walletOutline} aria-hidden="true" />
+                Pay With Wallet
+              </IonButton>
+            ) : (
+              <AddFundForm setMessage={setMessage} />
+            )}
+          </div>
+        ) : (
+          <p>Please login first to use Wallet or use another payment method.</p>
+        ))}
+      {method === 'giftcard' && (
+        <div className="giftcard-view">
+          <p>Please enter Kelvani Giftcard number and the associated code.</p>
+          <IonInput
+            label="Gift Card Number"
+            labelPlacement="floating"
+            fill="outline"
+            placeholder="Enter Giftcard Number"
+            required
+            value={cardNumber}
+            onIonInput={(event) => setCardNumber(String(event.detail.value ?? ''))}
+          />
+          <IonInput
+            label="Gift Card Code"
+            labelPlacement="floating"
+            fill="outline"
+            placeholder="Enter Giftcard Code"
+            required
+            value={cardCode}
+            onIonInput={(event) => setCardCode(String(event.detail.value ?? ''))}
+          />
+          <IonButton expand="block" disabled={!canPay} onClick={() => void pay('giftcard')}>
+            <IonIcon slot="start" icon={giftOutline} aria-hidden="true" />
+            Redeem Now &amp; Pay
+          </IonButton>
+        </div>
+      )}
+      {method === 'rma' && (
+        <BankGatewayPanel
+          total={total}
+          purchaserData={{ isUserFormValid: canPay }}
+          payFunction={(authorisation) => void pay('rma', authorisation)}
+        />
+      )}
+    </div>
+  );
+}

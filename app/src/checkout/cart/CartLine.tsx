@@ -1,0 +1,319 @@
+import {
+  IonBadge,
+  IonButton,
+  IonCol,
+  IonGrid,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonNote,
+  IonRadio,
+  IonRadioGroup,
+  IonRow,
+  IonSelect,
+  IonSelectOption,
+  IonSpinner,
+  IonTextarea,
+  useIonRouter,
+} from '@ionic/react';
+import type { Product } from '@kelvani/wire';
+import { add, remove, trash } from 'ionicons/icons';
+import { type ReactNode, useMemo, useRef } from 'react';
+import { NO_IMAGE } from '../../catalogue/LazyImage.tsx';
+import { productPath } from '../../catalogue/ProductCard.tsx';
+import { imageBase } from '../../platform/settings.ts';
+import { type CartEntry, CartStore, removeCartEntry, setCartAddress } from '../../stores/cart.ts';
+import type { CategoryGroup } from '../../stores/catalogue.ts';
+import { buildLocalityOptions, isPostOffice, readableOffers } from '../localities.ts';
+import { boundedQuantity, quantityFromText, selectedLocation } from '../totals.ts';
+import { saveLine, withLocality, withMode, withNote, withPickupPoint, withQuantity } from './lineChoices.ts';
+
+const NOTE_LIMIT = 200;
+
+const hasDays = (days: unknown) => days !== undefined && days !== null && days !== '';
+
+function daysOf(data: CartEntry['data']): unknown {
+  return data && !Array.isArray(data) ? data.days : undefined;
+}
+
+function picture(product: Product): string {
+  const first = Array.isArray(product.images) ? product.images[0] : undefined;
+  return first ? imageBase.products + first : NO_IMAGE;
+}
+
+/** The swipe-to-reveal frame of a line; the trash closes the swiped item before the line goes. */
+function SlidingLine({ position, children }: { position: number; children: ReactNode }) {
+  const sliding = useRef<HTMLIonItemSlidingElement>(null);
+  const onRemove = async () => {
+    await sliding.current?.close();
+    removeCartEntry(position);
+  };
+  return (
+    <IonItemSliding ref={sliding} className="cart-line">
+      <IonItem lines="full">{children}</IonItem>
+      <IonItemOptions side="end">
+        <IonItemOption color="danger" onClick={() => void onRemove()}>
+          <IonIcon slot="icon-only" icon={trash} aria-hidden="true" />
+          <span className="visually-hidden">Remove from cart</span>
+        </IonItemOption>
+      </IonItemOptions>
+    </IonItemSliding>
+  );
+}
+
+interface CartLineProps {
+  position: number;
+  entry: CartEntry;
+  group: CategoryGroup;
+  product: Product;
+}
+
+/** One cart line with every control; each change is written into the cart entry at once. */
+export function CartLine({ position, entry, group, product }: CartLineProps) {
+  const router = useIonRouter();
+  const offers = useMemo(() => readableOffers(product.delivery_locations), [product.delivery_locations]);
+  const options = useMemo(
+    () => buildLocalityOptions(product.delivery_locations),
+    [product.delivery_locations],
+  );
+  const freePoints = offers.filter((o) => !o.paid);
+  const hasPaid = offers.some((o) => o.paid);
+  const mode = entry.deliveryMode ?? 'pickup';
+  const stock = Number(product.stock);
+  const days = daysOf(entry.data);
+  const charge = Number(entry.price);
+  const path = productPath(group.slug, product.id);
+
+  // Read at the moment of the event: a control's handler may be older than the last change.
+  const latest = () => CartStore.getState().product_ids[position] ?? entry;
+  const setQuantity = (quantity: number) => saveLine(position, withQuantity(latest(), quantity));
+
+  const onQuantityInput = (field: HTMLIonInputElement, text: string) => {
+    // An emptied field waits for the next digit; leaving it empty gives 1.
+    if (text.trim() === '') return;
+    const quantity = quantityFromText(text, stock);
+    // The field shows the bounded value even when the stored one does not change.
+    field.value = String(quantity);
+    setQuantity(quantity);
+  };
+
+  const onQuantityBlur = (field: HTMLIonInputElement) => {
+    // The field's own buttons send their blur through it too.
+    if (field.tagName !== 'ION-INPUT' || String(field.value ?? '').trim() !== '') return;
+    field.value = '1';
+    setQuantity(1);
+  };
+
+  const onLocality = (value: string) => {
+    const option = options.find((o) => o.value === value);
+    if (option) saveLine(position, withLocality(latest(), option));
+  };
+
+  return (
+    <SlidingLine position={position}>
+      <IonGrid className="cart-line-grid">
+        <IonRow>
+          <IonCol size="12" sizeMd="5" className="cart-item">
+            <a
+              href={path}
+              title="Go to item"
+              className="cart-picture"
+              onClick={(event) => {
+                event.preventDefault();
+                router.push(path, 'forward');
+              }}
+            >
+              <img src={picture(product)} alt={product.name} />
+            </a>
+            <div>
+              <div className="cart-category">{group.name}</div>
+              <h2 className="cart-product-name">{product.name}</h2>
+              <IonBadge color="danger">Nu. {product.price}</IonBadge>
+            </div>
+          </IonCol>
+
+          <IonCol size="12" sizeMd="2" className="cart-quantity">
+            <div className="cart-heading">Quantity</div>
+            <IonInput
+              type="number"
+              inputmode="numeric"
+              aria-label="Quantity"
+              className="ion-text-center"
+              value={String(entry.quantity)}
+              onIonInput={(event) => onQuantityInput(event.target, String(event.detail.value ?? ''))}
+              onIonBlur={(event) => onQuantityBlur(event.target)}
+            >
+              <IonButton
+                slot="start"
+                fill="clear"
+                aria-label="Subtract"
+                onClick={() => setQuantity(boundedQuantity(latest().quantity - 1, stock))}
+              >
+                <IonIcon slot="icon-only" icon={remove} />
+              </IonButton>
+              <IonButton
+                slot="end"
+                fill="clear"
+                aria-label="Add"
+                onClick={() => setQuantity(boundedQuantity(latest().quantity + 1, stock))}
+              >
+                <IonIcon slot="icon-only" icon={add} />
+              </IonButton>
+            </IonInput>
+          </IonCol>
+
+          <IonCol size="12" sizeMd="5" className="cart-handover">
+            <IonRadioGroup
+              value={mode}
+              aria-label="Handover"
+              onIonChange={(event) =>
+                saveLine(
+                  position,
+                  withMode(latest(), event.detail.value === 'delivery' ? 'delivery' : 'pickup'),
+                )
+              }
+            >
+              <IonRadio value="pickup" labelPlacement="end" justify="start">
+                Free Pickup
+              </IonRadio>
+              {hasPaid && (
+                <IonRadio value="delivery" labelPlacement="end" justify="start">
+                  Paid Pickup/Delivery
+                </IonRadio>
+              )}
+            </IonRadioGroup>
+
+            {mode === 'pickup' && freePoints.length > 0 && (
+              <div className="cart-choice">
+                <div className="cart-heading">Free Pickup Location</div>
+                <IonRadioGroup
+                  value={selectedLocation(entry)}
+                  aria-label="Free Pickup Location"
+                  onIonChange={(event) => {
+                    const id = Number(event.detail.value);
+                    if (Number.isFinite(id)) saveLine(position, withPickupPoint(latest(), id));
+                  }}
+                >
+                  {freePoints.map(({ offer, data }) => (
+                    <IonRadio
+                      key={offer.id}
+                      value={offer.id}
+                      labelPlacement="end"
+                      justify="start"
+                      className="cart-point"
+                    >
+                      {offer.location}{' '}
+                      {hasDays(data.days) ? ` - Pickup ready within ${data.days} day(s)` : ''}
+                    </IonRadio>
+                  ))}
+                </IonRadioGroup>
+              </div>
+            )}
+
+            {mode === 'delivery' && hasPaid && (
+              <div className="cart-choice">
+                <div className="cart-heading">Pickup/Delivery on Extra Cost</div>
+                <IonSelect
+                  label="Select Location"
+                  labelPlacement="floating"
+                  placeholder="Select Location"
+                  interface="popover"
+                  value={entry.dzo ?? ''}
+                  onIonChange={(event) => onLocality(String(event.detail.value ?? ''))}
+                >
+                  <IonSelectOption value="">Select Locality</IonSelectOption>
+                  {options.map((option) => (
+                    <IonSelectOption key={option.key} value={option.value}>
+                      {option.label}
+                    </IonSelectOption>
+                  ))}
+                </IonSelect>
+                <IonInput
+                  label="Enter Your Address"
+                  labelPlacement="floating"
+                  placeholder="Enter address here"
+                  value={entry.address ?? ''}
+                  disabled={!entry.dzo || isPostOffice(entry.dzo)}
+                  onIonInput={(event) => setCartAddress(position, String(event.detail.value ?? ''))}
+                />
+                {hasDays(days) && (
+                  <p className="cart-detail">Pickup/Delivery Time : Within {String(days)} day(s)</p>
+                )}
+                {Number.isFinite(charge) && charge !== 0 && (
+                  <p className="cart-detail">
+                    Pickup/Delivery Charge <IonBadge color="danger">Nu. {entry.price}</IonBadge>
+                  </p>
+                )}
+                {isPostOffice(entry.dzo) && (
+                  <IonNote className="cart-detail">
+                    Note: Pickups from post offices can depend on the postal services.
+                  </IonNote>
+                )}
+              </div>
+            )}
+
+            {offers.length === 0 && <p className="cart-detail"> - No pickup locations</p>}
+          </IonCol>
+        </IonRow>
+
+        <IonRow>
+          <IonCol size="12" className="cart-note">
+            <div className="cart-heading">Note to Seller</div>
+            <IonTextarea
+              label="Note to Seller"
+              labelPlacement="floating"
+              autoGrow
+              placeholder="A note can be anything such as product specs, gifting note, etc..."
+              maxlength={NOTE_LIMIT}
+              counter
+              counterFormatter={(length, max) => `${(max ?? NOTE_LIMIT) - length} characters remaining`}
+              value={entry.note ?? ''}
+              onIonInput={(event) =>
+                saveLine(position, withNote(latest(), String(event.detail.value ?? '').slice(0, NOTE_LIMIT)))
+              }
+            />
+          </IonCol>
+        </IonRow>
+      </IonGrid>
+    </SlidingLine>
+  );
+}
+
+/** A line whose product is being looked up in the category's further pages, or could not be. */
+export function PendingLine({
+  position,
+  entry,
+  failed,
+  onRetry,
+}: {
+  position: number;
+  entry: CartEntry;
+  failed: boolean;
+  onRetry(): void;
+}) {
+  return (
+    <SlidingLine position={position}>
+      <div className="cart-pending" role="status">
+        {failed ? (
+          <>
+            <span>
+              This product of the category “{entry.categorySlug}” could not be looked up. Your choices are
+              kept.
+            </span>
+            <IonButton size="small" fill="outline" onClick={onRetry}>
+              Try again
+            </IonButton>
+          </>
+        ) : (
+          <>
+            <IonSpinner name="crescent" aria-hidden="true" />
+            <span>Looking up this product…</span>
+          </>
+        )}
+      </div>
+    </SlidingLine>
+  );
+}

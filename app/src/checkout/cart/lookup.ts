@@ -1,0 +1,86 @@
+import type { Category, Product } from '@kelvani/wire';
+import { type CartEntry, CartStore } from '../../stores/cart.ts';
+import {
+  type CategoryGroup,
+  CategoryProductStore,
+  CategoryStore,
+  findGroup,
+} from '../../stores/catalogue.ts';
+import { loadCategoryPage, loadNextCategoryPage } from '../../stores/loaders.ts';
+import { findProduct } from '../totals.ts';
+
+/**
+ * Where a cart line stands. The catalogue in memory holds only the pages loaded so far, so a product
+ * that is not there may still be on sale: `next` asks for the category's next page (or its first,
+ * when that never arrived), and only a line whose category is all loaded, or gone, is `gone`.
+ */
+export type LineLookup =
+  | { kind: 'found'; group: CategoryGroup; product: Product }
+  | { kind: 'next'; slug: string }
+  | { kind: 'gone' };
+
+export function lookUpLine(groups: CategoryGroup[], categories: Category[], entry: CartEntry): LineLookup {
+  const group = findGroup(groups, entry.categorySlug);
+  const product = findProduct(groups, entry);
+  if (group && product) return { kind: 'found', group, product };
+  if (!group) {
+    return categories.some((c) => c.name === entry.categorySlug)
+      ? { kind: 'next', slug: entry.categorySlug }
+      : { kind: 'gone' };
+  }
+  return group.products.length < group.totalProducts
+    ? { kind: 'next', slug: entry.categorySlug }
+    : { kind: 'gone' };
+}
+
+const loadedCount = (groups: CategoryGroup[], slug: string) => findGroup(groups, slug)?.products.length ?? -1;
+
+/** Loads a category's next page (its first when it never came); true when new products arrived. */
+async function loadMore(slug: string): Promise<boolean> {
+  const groups = () => CategoryProductStore.getState().products;
+  const before = loadedCount(groups(), slug);
+  const group = findGroup(groups(), slug);
+  if (group) await loadNextCategoryPage(slug, group.currentPage);
+  else await loadCategoryPage(slug, 1);
+  return loadedCount(groups(), slug) > before;
+}
+
+const waiting = (slug: string) =>
+  CartStore.getState().product_ids.some(
+    (entry) =>
+      entry.categorySlug === slug &&
+      lookUpLine(CategoryProductStore.getState().products, CategoryStore.getState().categories, entry)
+        .kind === 'next',
+  );
+
+// One run per category at a time, even when the cart and the checkout page both wait for it.
+const settling = new Map<string, Promise<boolean>>();
+
+/**
+ * Loads a category's further pages until every cart line of it is found or known to be gone.
+ * Yields false when a load failed or brought nothing new (throttled, or the listing shrank), so
+ * that the line can offer a retry instead of asking forever.
+ */
+export function settleCategory(slug: string): Promise<boolean> {
+  const running = settling.get(slug);
+  if (running) return running;
+  const run = (async () => {
+    try {
+      while (waiting(slug)) {
+        if (!(await loadMore(slug))) return false;
+      }
+      return true;
+    } catch (error) {
+      console.warn(
+        'Category page could not be loaded:',
+        slug,
+        error instanceof Error ? error.message : error,
+      );
+      return false;
+    } finally {
+      settling.delete(slug);
+    }
+  })();
+  settling.set(slug, run);
+  return run;
+}

@@ -1,0 +1,255 @@
+import { IonButton, IonInput, IonInputPasswordToggle, IonRouterLink, IonText } from '@ionic/react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { ACCESS_TOKEN_KEY, messageOf } from '../../net/ApiClient.ts';
+import { useAuth } from '../../net/session.ts';
+import { biometricAvailable, verifyBiometric } from '../../platform/biometric.ts';
+import { isNativePlatform } from '../../platform/native.ts';
+import { preferenceStore, secureCredentialStore } from '../../platform/storage.ts';
+import { initialPurchaser, type PurchaserData } from '../purchaser.ts';
+import { checkoutLogin, checkoutRegister, checkoutResetPassword, type Registration } from './accountCalls.ts';
+
+type Mode = 'login' | 'register' | 'reset';
+
+// Kept on the phone after a login, for the biometric login.
+const USER_EMAIL_KEY = 'userEmail';
+const USER_PASSWORD_KEY = 'userPassword';
+
+/** A link that switches the panel's mode; it does not navigate. */
+function ModeLink({ onClick, children }: { onClick(): void; children: ReactNode }) {
+  return (
+    <button type="button" className="mode-link" onClick={onClick}>
+      {children}
+    </button>
+  );
+}
+
+function Terms({ action }: { action: string }) {
+  return (
+    <p className="login-terms">
+      By clicking {action} you agree to our{' '}
+      <IonRouterLink routerLink="/terms-and-conditions">Terms and Conditions</IonRouterLink>
+    </p>
+  );
+}
+
+/** Log in, register or ask for a password reset without leaving checkout. */
+export function LoginPanel({
+  setPurchaser,
+  onRegistered,
+}: {
+  setPurchaser(purchaser: PurchaserData): void;
+  onRegistered(registration: Registration): void;
+}) {
+  const { authValues, updateUser } = useAuth();
+  const [mode, setMode] = useState<Mode>('login');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  // Absent until typed in: an untouched name field sends no name.
+  const [name, setName] = useState<string | undefined>(undefined);
+  const [phone, setPhone] = useState('');
+  const [message, setMessage] = useState('');
+  const [storedEmail, setStoredEmail] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  const shown = useRef(false);
+  useEffect(() => {
+    if (shown.current) return;
+    shown.current = true;
+    setPurchaser(initialPurchaser());
+  }, [setPurchaser]);
+
+  useEffect(() => {
+    if (!isNativePlatform()) return;
+    let live = true;
+    preferenceStore
+      .get(USER_EMAIL_KEY)
+      .then((value) => {
+        if (live && value) setStoredEmail(value);
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const login = async (loginEmail: string, loginPassword: string) => {
+    if (loginEmail === '') return setMessage('Please enter a valid email');
+    if (loginPassword.length < 6) return setMessage('Please enter your password');
+    setBusy(true);
+    try {
+      const token = await checkoutLogin(loginEmail, loginPassword);
+      // Stored before the session reload, which reads it.
+      await secureCredentialStore.set(ACCESS_TOKEN_KEY, token);
+      if (isNativePlatform()) {
+        await Promise.all([
+          preferenceStore.set(USER_EMAIL_KEY, loginEmail),
+          secureCredentialStore.set(USER_PASSWORD_KEY, loginPassword),
+        ]).catch((error: unknown) =>
+          console.warn('Biometric login details could not be kept', messageOf(error)),
+        );
+      }
+      setPurchaser({ isExistingUser: true, isUserFormValid: true });
+      // The shell is rebuilt signed in; the page comes back at step 1 with the same cart.
+      updateUser({ ...authValues, isLoading: true });
+    } catch (error) {
+      setMessage(`CheckOut- Auth failure! ${messageOf(error)}`);
+      setBusy(false);
+    }
+  };
+
+  const register = async () => {
+    if (email === '') return setMessage('Please enter a valid email');
+    if (phone === '') return setMessage('Please enter a valid phone');
+    const registration: Registration = { ...(name === undefined ? {} : { name }), email, phone };
+    setBusy(true);
+    try {
+      await checkoutRegister(registration);
+      onRegistered(registration);
+    } catch (error) {
+      setMessage(`Unable to create account. ${messageOf(error)}`);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const reset = async () => {
+    if (email === '') return setMessage('Please enter a valid email');
+    setBusy(true);
+    try {
+      await checkoutResetPassword(email);
+      setMessage('Password Reset Email sent. Please check your email.');
+    } catch (error) {
+      setMessage(`Unable to reset password. ${messageOf(error)}`);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const biometricLogin = async () => {
+    try {
+      console.log('Checking whether a biometric check is available');
+      if (!(await biometricAvailable())) {
+        console.log('Biometric check not available');
+        return setMessage('Biometric authentication not available on your device');
+      }
+      console.log('Requesting biometric verification');
+      try {
+        await verifyBiometric({
+          reason: 'For easy log in',
+          title: 'Log In',
+          subtitle: 'Biometric Authentication',
+          description: 'Facial or Fingerprint Authentication',
+        });
+      } catch {
+        console.warn('Biometric verification failed');
+        return setMessage('Authentication failed!');
+      }
+      console.log('Biometric verification passed');
+      const savedEmail = storedEmail ?? '';
+      setEmail(savedEmail);
+      const savedPassword = await secureCredentialStore.get(USER_PASSWORD_KEY);
+      const nextPassword = savedPassword || password;
+      if (savedPassword) setPassword(savedPassword);
+      if (savedEmail !== '' && nextPassword !== '') await login(savedEmail, nextPassword);
+    } catch (error) {
+      setMessage(`Error during authentication: ${messageOf(error)}`);
+    }
+  };
+
+  const emailField = (
+    <IonInput
+      label=" Email"
+      labelPlacement="stacked"
+      type="email"
+      inputmode="email"
+      autocomplete="email"
+      value={email}
+      onIonInput={(event) => setEmail(String(event.detail.value ?? ''))}
+    />
+  );
+
+  return (
+    <div className="login-panel">
+      {message !== '' && (
+        <p className="login-message" role="alert">
+          <IonText color="danger">{message}</IonText>
+        </p>
+      )}
+
+      {mode === 'login' && (
+        <>
+          {emailField}
+          <IonInput
+            label=" Password"
+            labelPlacement="stacked"
+            type="password"
+            autocomplete="current-password"
+            value={password}
+            onIonInput={(event) => setPassword(String(event.detail.value ?? ''))}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter' && !busy) void login(email, password);
+            }}
+          >
+            <IonInputPasswordToggle slot="end" />
+          </IonInput>
+          <Terms action="LOGIN" />
+          <IonButton expand="block" disabled={busy} onClick={() => void login(email, password)}>
+            Login
+          </IonButton>
+          <p className="login-switch">
+            Don't have an account? <ModeLink onClick={() => setMode('register')}>Sign up!</ModeLink>
+            {' | Forgot Password? '}
+            <ModeLink onClick={() => setMode('reset')}>Reset!</ModeLink>
+          </p>
+          {isNativePlatform() && storedEmail && (
+            <IonButton expand="block" fill="outline" disabled={busy} onClick={() => void biometricLogin()}>
+              Facial/Fingerprint Login
+            </IonButton>
+          )}
+        </>
+      )}
+
+      {mode === 'register' && (
+        <>
+          <IonInput
+            label=" Name "
+            labelPlacement="stacked"
+            type="text"
+            autocomplete="name"
+            value={name ?? ''}
+            onIonInput={(event) => setName(String(event.detail.value ?? ''))}
+          />
+          <IonInput
+            label=" Mobile Number"
+            labelPlacement="stacked"
+            type="text"
+            inputmode="numeric"
+            autocomplete="tel"
+            value={phone}
+            onIonInput={(event) => setPhone(String(event.detail.value ?? ''))}
+          />
+          {emailField}
+          <Terms action="REGISTER" />
+          <IonButton expand="block" disabled={busy} onClick={() => void register()}>
+            Register
+          </IonButton>
+          <p className="login-switch">
+            Already have an account? <ModeLink onClick={() => setMode('login')}>Sign In!</ModeLink>
+          </p>
+        </>
+      )}
+
+      {mode === 'reset' && (
+        <>
+          {emailField}
+          <IonButton expand="block" disabled={busy} onClick={() => void reset()}>
+            Reset Password
+          </IonButton>
+          <p className="login-switch">
+            Already have an account? <ModeLink onClick={() => setMode('login')}>Sign In!</ModeLink>
+          </p>
+        </>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,142 @@
+import type {
+  AddFundAnswer,
+  AddFundBody,
+  CaptchaRecord,
+  OtpData,
+  PaymentAnswer,
+  PaymentMethod,
+  PaymentRequest,
+  PurchaserData,
+  RmaAccountAnswer,
+  RmaAccountBody,
+  RmaIntentAnswer,
+  WalletAnswer,
+} from '@kelvani/wire';
+import { CaptchaClient } from '../../net/CaptchaClient.ts';
+import { call, type Endpoint, endpoints } from '../../net/endpoints.ts';
+
+/** The captcha record of every payment call; both fields empty when no token came. */
+export async function paymentCaptcha(): Promise<CaptchaRecord> {
+  const token = await CaptchaClient('PAYMENT');
+  return token ? { captchaToken: token, captchaAction: 'PAYMENT' } : { captchaToken: '', captchaAction: '' };
+}
+
+export const emptyOtp = (): OtpData => ({ code: '', rmaAccountNo: '', rmaBank: '', bfsTransactionId: '' });
+
+/** What the bank gateway panel hands to its caller once the one-time code was typed. */
+export interface GatewayAuthorisation {
+  data: { otpCode: string };
+  role: 'confirm';
+  rmaBank: string;
+  rmaAccountNo: string;
+  bfs_bfsTxnId: string;
+}
+
+export function otpFrom(authorisation: GatewayAuthorisation | undefined): OtpData {
+  if (!authorisation) return emptyOtp();
+  return {
+    code: String(authorisation.data?.otpCode ?? ''),
+    rmaAccountNo: authorisation.rmaAccountNo,
+    rmaBank: authorisation.rmaBank,
+    bfsTransactionId: authorisation.bfs_bfsTxnId,
+  };
+}
+
+export type Purchaser = PurchaserData | { isUserFormValid: boolean };
+
+export interface PaymentFields {
+  method: PaymentMethod;
+  cardNumber: string;
+  cardCode: string;
+  otp: OtpData;
+  payLoad: unknown;
+  purchaser: Purchaser;
+  captcha: CaptchaRecord;
+}
+
+/** The one envelope of every payment; the gift card number goes out whatever the method. */
+export function paymentRequest(fields: PaymentFields): PaymentRequest<unknown> {
+  return {
+    cardObject: {
+      name: '',
+      cardNumber: fields.cardNumber,
+      exp: '',
+      cvv: '',
+      code: fields.method === 'giftcard' ? fields.cardCode : '',
+    },
+    paymentMethod: fields.method,
+    otpData: fields.method === 'rma' ? fields.otp : emptyOtp(),
+    payLoad: fields.payLoad,
+    purchaser_details: fields.purchaser,
+    captchaData: fields.captcha,
+  };
+}
+
+/** The panel checks a gift card only for a code and a number of 16 characters or more. */
+export const giftCardComplete = (number: string, code: string) => code !== '' && number.length >= 16;
+
+const paymentEndpoints: Endpoint[] = [endpoints.orders, endpoints.sponsor];
+
+export function sendPayment(api: string, body: PaymentRequest<unknown>) {
+  const endpoint = paymentEndpoints.find((e) => e.path === api);
+  if (!endpoint) return Promise.reject(new Error(`No payment is made at ${api}`));
+  return call<PaymentAnswer>(endpoint, body);
+}
+
+/** The body's `status` 1 means paid / accepted. */
+export const succeeded = (answer: { status?: unknown } | null | undefined) => Number(answer?.status) === 1;
+
+export async function fetchWalletBalance(): Promise<number> {
+  const { data } = await call<WalletAnswer>(endpoints.wallet);
+  const balance = Number(data?.balance);
+  return Number.isFinite(balance) ? balance : 0;
+}
+
+export function sendAddFund(body: AddFundBody) {
+  return call<AddFundAnswer>(endpoints.addFund, body);
+}
+
+/** The amount a field's text gives: its whole part; a text that is not a number counts as 0. */
+export function wholeAmount(text: string | number | null | undefined): number {
+  const value = Math.trunc(Number(text));
+  return Number.isFinite(value) && String(text ?? '').trim() !== '' ? value : 0;
+}
+
+export interface Intent {
+  txnId: string;
+  banks: Record<string, string>;
+}
+
+export async function requestIntent(amount: number, captchaData: CaptchaRecord): Promise<Intent> {
+  const { data } = await call<RmaIntentAnswer>(endpoints.rmaPaymentIntent, { captchaData, amount });
+  const list = data?.data?.bfs_bankList;
+  const banks: Record<string, string> = {};
+  if (list && typeof list === 'object') {
+    for (const [key, name] of Object.entries(list)) banks[key] = String(name);
+  }
+  return { txnId: String(data?.data?.bfs_bfsTxnId ?? ''), banks };
+}
+
+export function requestAccountCode(body: RmaAccountBody) {
+  return call<RmaAccountAnswer>(endpoints.rmaPaymentAe, body);
+}
+
+/** "00" accepts the account; the number 0 counts the same, the texts "0" and "000" do not. */
+export function accountAccepted(status: unknown): boolean {
+  if (typeof status === 'number') return status === 0;
+  return status === '00';
+}
+
+/** The gateway's reason, as text. */
+export function reasonText(data: unknown): string {
+  if (typeof data === 'string') return data;
+  if (data === undefined) return '';
+  return JSON.stringify(data);
+}
+
+/** The bank list in the order of its keys as received, except that keys of digits only come first, by number. */
+export function sortedBanks(list: Record<string, string>): [key: string, name: string][] {
+  const entries = Object.entries(list);
+  const numeric = entries.filter(([key]) => /^[0-9]+$/.test(key)).sort(([a], [b]) => Number(a) - Number(b));
+  return [...numeric, ...entries.filter(([key]) => !/^[0-9]+$/.test(key))];
+}

@@ -1,0 +1,66 @@
+import type { Product } from '@kelvani/wire';
+import type { CartEntry } from '../stores/cart.ts';
+import { type CategoryGroup, findGroup, productIdOf } from '../stores/catalogue.ts';
+
+/** The product a cart line names, among the category pages loaded so far. */
+export function findProduct(
+  groups: CategoryGroup[],
+  entry: Pick<CartEntry, 'categorySlug' | 'productID'>,
+): Product | undefined {
+  const id = productIdOf(entry.productID);
+  return findGroup(groups, entry.categorySlug)?.products.find((p) => productIdOf(p.id) === id);
+}
+
+// Amounts are cut to whole ngultrum; rounding to micro-units first keeps 4.35 × 100 at 435.
+const wholePart = (amount: number) => Math.trunc(Number(amount.toFixed(6)));
+
+/** What one line adds to the total: the goods and, when there is one, the charge, each cut on its own. */
+export function lineAmount(
+  product: Pick<Product, 'price'>,
+  entry: Pick<CartEntry, 'quantity' | 'price'>,
+): number {
+  const goods = wholePart(Number(product.price) * Number(entry.quantity));
+  const charge = Number(entry.price);
+  return (
+    (Number.isFinite(goods) ? goods : 0) + (Number.isFinite(charge) && charge !== 0 ? wholePart(charge) : 0)
+  );
+}
+
+/**
+ * The order total over the lines whose product was found; `missing` counts the others, which the
+ * callers must settle before anyone pays, since they cannot be priced.
+ */
+export function orderTotal(
+  groups: CategoryGroup[],
+  entries: CartEntry[],
+): { total: number; missing: number } {
+  let total = 0;
+  let missing = 0;
+  for (const entry of entries) {
+    const product = findProduct(groups, entry);
+    if (product) total += lineAmount(product, entry);
+    else missing += 1;
+  }
+  return { total, missing };
+}
+
+export const formatTotal = (total: number) => `Nu. ${total.toFixed(2)}`;
+
+/** A quantity kept between 1 and the stock; a product without stock keeps 1. */
+export function boundedQuantity(value: number, stock: number): number {
+  if (!Number.isFinite(value)) return 1;
+  const upper = Number.isFinite(Number(stock)) ? Math.trunc(Number(stock)) : 1;
+  return Math.max(1, Math.min(Math.max(Math.trunc(value), 1), upper));
+}
+
+/** The quantity that a typed text gives; a text that is not a number gives 1. */
+export function quantityFromText(text: string, stock: number): number {
+  const value = text.trim() === '' ? Number.NaN : Number(text);
+  return boundedQuantity(value, stock);
+}
+
+/** The chosen offer's id, or null while none is chosen (absent, empty or 0). */
+export function selectedLocation(entry: Pick<CartEntry, 'newDeliveryLocID'>): number | null {
+  const id = Number.parseInt(String(entry.newDeliveryLocID ?? ''), 10);
+  return Number.isFinite(id) && id !== 0 ? id : null;
+}

@@ -1,0 +1,119 @@
+import type { PurchaserData } from '@kelvani/wire';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { PaymentSheet } from '../checkout/PaymentPage.tsx';
+import { messageOf } from '../net/ApiClient.ts';
+import { useAuth, userRecord } from '../net/session.ts';
+import { useBusyAction } from '../shell/busy.ts';
+import { useErrorToast, useSuccessToast } from '../shell/toasts.ts';
+import { ContactForm, type ContactResult, RatingForm, type RatingResult } from './BuyerSheets.tsx';
+import { sendOrderMessage, sendOrderReview, trackCaptcha } from './calls.ts';
+import type { BuyerAction } from './OrderCard.tsx';
+import { OrderSheet, type SheetRole } from './OrderSheet.tsx';
+import { type OrderRecord, retryTotal } from './orderRecord.ts';
+
+interface Retry {
+  orderNo: string;
+  total: number;
+  purchaser: PurchaserData;
+}
+
+interface Chosen {
+  kind: BuyerAction;
+  id: number;
+  opening: number;
+}
+
+const STEPS = {
+  contact: { overlay: 'Sending. Please wait...', done: 'Email Sent Successfully!' },
+  review: { overlay: 'Saving. Please wait...', done: 'Order updated!' },
+} as const;
+
+/**
+ * What a buyer does from an order card: retry the payment, write to the seller, rate the purchase.
+ * Track Order is open to everyone, so its requests carry a captcha token and need a sign-in.
+ */
+export function useBuyerActions(fromTrackOrder: boolean): {
+  onAction: (action: BuyerAction, record: OrderRecord) => void;
+  onRetry: (record: OrderRecord) => void;
+  sheets: ReactNode;
+} {
+  const { authValues } = useAuth();
+  const signedIn = useRef(authValues.authenticated);
+  useEffect(() => {
+    signedIn.current = authValues.authenticated;
+  }, [authValues.authenticated]);
+  const [chosen, setChosen] = useState<Chosen | null>(null);
+  const [open, setOpen] = useState(false);
+  const [retry, setRetry] = useState<Retry | null>(null);
+  const openings = useRef(0);
+  const busy = useBusyAction();
+  const success = useSuccessToast();
+  const error = useErrorToast();
+
+  const onAction = useCallback(
+    (kind: BuyerAction, record: OrderRecord) => {
+      if (kind === 'review' && fromTrackOrder && !authValues.authenticated) {
+        error('Please login to continue');
+        return;
+      }
+      openings.current += 1;
+      setChosen({ kind, id: record.id, opening: openings.current });
+      setOpen(true);
+    },
+    [fromTrackOrder, authValues.authenticated, error],
+  );
+
+  const onRetry = useCallback(
+    (record: OrderRecord) => {
+      setRetry({
+        orderNo: record.order.order_number,
+        total: retryTotal(record.order.total),
+        purchaser: { isExistingUser: true, isUserFormValid: true, userData: userRecord(authValues) ?? {} },
+      });
+    },
+    [authValues],
+  );
+
+  const send = async (kind: BuyerAction, result: ContactResult | RatingResult) => {
+    if (fromTrackOrder && !signedIn.current) return;
+    const failed: { text: string | null } = { text: null };
+    const ran = await busy(STEPS[kind].overlay, async () => {
+      try {
+        const captcha = fromTrackOrder ? await trackCaptcha() : {};
+        if (kind === 'contact') await sendOrderMessage({ ...(result as ContactResult), ...captcha });
+        else await sendOrderReview({ ...(result as RatingResult), ...captcha });
+      } catch (failure) {
+        failed.text = messageOf(failure);
+      }
+    });
+    if (!ran) return;
+    if (failed.text === null) success(STEPS[kind].done);
+    else error(failed.text);
+  };
+
+  const closed = (kind: BuyerAction) => (role: SheetRole, result: unknown) => {
+    setOpen(false);
+    if (role === 'confirm' && result) void send(kind, result as ContactResult | RatingResult);
+  };
+  const opening = (kind: BuyerAction) => (open && chosen?.kind === kind ? chosen.opening : null);
+
+  const sheets = (
+    <>
+      <OrderSheet opening={opening('contact')} label="Reach out to seller" onClosed={closed('contact')}>
+        {(close, key) => chosen && <ContactForm key={key} id={chosen.id} close={close} />}
+      </OrderSheet>
+      <OrderSheet opening={opening('review')} label="Rate the purchase" onClosed={closed('review')}>
+        {(close, key) => chosen && <RatingForm key={key} id={chosen.id} close={close} />}
+      </OrderSheet>
+      <PaymentSheet
+        isOpen={retry !== null}
+        onDismiss={() => setRetry(null)}
+        orderNo={retry?.orderNo ?? ''}
+        total={retry?.total ?? 0}
+        purchaserData={retry?.purchaser ?? { isExistingUser: true, isUserFormValid: true, userData: {} }}
+      />
+    </>
+  );
+
+  return { onAction, onRetry, sheets };
+}

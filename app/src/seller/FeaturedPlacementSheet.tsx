@@ -1,0 +1,190 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonLabel,
+  IonNote,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import type { SponsorPayload } from '@kelvani/wire';
+import { close } from 'ionicons/icons';
+import { useState } from 'react';
+import { DayPicker } from 'react-day-picker';
+import { Zoom } from 'swiper/modules';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import { PaymentPanel } from '../checkout/PaymentPanel.tsx';
+import { useCategories } from '../stores/catalogue.ts';
+import { categoryText, type ListingRecord } from './listing.ts';
+import {
+  amountOf,
+  checkPlacement,
+  daysCovered,
+  openingPick,
+  type Picking,
+  pickDay,
+  startOfDay,
+} from './placement.ts';
+import 'react-day-picker/style.css';
+import 'swiper/css';
+import 'swiper/css/zoom';
+import './FeaturedPlacementSheet.css';
+
+interface FeaturedPlacementSheetProps {
+  product: ListingRecord;
+  onClose: () => void;
+  /** Handed to the payment panel as its success action; the sheet itself stays open. */
+  onComplete: () => void;
+}
+
+interface PaymentForm {
+  isUserFormValid: boolean;
+  payLoad: SponsorPayload;
+  problem: string;
+}
+
+/** Buying a featured placement for one listing: a date range and an amount, paid through the panel. */
+export function FeaturedPlacementSheet({ product, onClose, onComplete }: FeaturedPlacementSheetProps) {
+  const categories = useCategories((s) => s.categories);
+  const [picking, setPicking] = useState<Picking>(() => openingPick(new Date()));
+  // The amount counts once its edit is committed; the draft is only what the field shows meanwhile.
+  const [amount, setAmount] = useState('0');
+  const [draft, setDraft] = useState('0');
+  const [form, setForm] = useState<PaymentForm>(() => ({
+    isUserFormValid: false,
+    payLoad: { inventory_id: product.id },
+    ...problemOf(checkPlacement(product.id, picking.range, amount, new Date())),
+  }));
+
+  // An invalid state keeps the record of the last valid one; the disabled pay buttons keep it from going out.
+  const revalidate = (next: Picking, amountText: string) => {
+    const check = checkPlacement(product.id, next.range, amountText, new Date());
+    setForm((current) =>
+      check.valid
+        ? { isUserFormValid: true, payLoad: check.payLoad, problem: '' }
+        : { ...current, isUserFormValid: false, problem: check.problem },
+    );
+  };
+
+  const onDay = (tapped: Date) => {
+    const next = pickDay(picking, tapped);
+    setPicking(next);
+    revalidate(next, amount);
+  };
+
+  const commitAmount = (text: string) => {
+    setDraft(text);
+    setAmount(text);
+    revalidate(picking, text);
+  };
+
+  const today = startOfDay(new Date());
+  const total = amountOf(amount);
+  const { range } = picking;
+  const days = daysCovered(range);
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>Feature the Product</IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label="Close" onClick={onClose}>
+              <IonIcon icon={close} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding featured-placement">
+        <p>
+          <strong>Product Category: </strong>
+          {categoryText(categories, product)}
+        </p>
+        {product.images.length > 0 && (
+          <Swiper
+            modules={[Zoom]}
+            slidesPerView={5}
+            centeredSlides
+            initialSlide={2}
+            spaceBetween={10}
+            zoom
+            className="featured-pictures"
+          >
+            {product.images.map((image, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: the same picture may appear twice
+              <SwiperSlide key={i}>
+                <div className="swiper-zoom-container">
+                  <img src={image.src} alt={`${product.name} ${i + 1}`} />
+                </div>
+              </SwiperSlide>
+            ))}
+          </Swiper>
+        )}
+        <p>
+          <strong>Product Name: </strong>
+          {product.name}
+        </p>
+        <p className="ranking-rule">
+          <small>
+            The way the featured product is ranked is the amount divided the number of days you select.
+          </small>
+        </p>
+
+        <IonLabel className="dates-label">Choose the dates to feature the product</IonLabel>
+        <DayPicker
+          mode="range"
+          selected={range}
+          onSelect={(_, tapped) => onDay(tapped)}
+          disabled={{ before: today }}
+          startMonth={today}
+          defaultMonth={range.from}
+          className="featured-calendar"
+        />
+
+        <div className="amount-field">
+          <IonInput
+            type="number"
+            inputmode="numeric"
+            min="1"
+            step="1"
+            label="Total Amount"
+            labelPlacement="stacked"
+            fill="outline"
+            value={draft}
+            onIonFocus={(event) => {
+              void event.target.getInputElement().then((input) => input.select());
+            }}
+            onIonInput={(event) => setDraft(String(event.detail.value ?? ''))}
+            onIonChange={(event) => commitAmount(String(event.detail.value ?? ''))}
+          />
+        </div>
+        {form.isUserFormValid ? (
+          <IonNote className="placement-note">
+            Nu. {(total / days).toFixed(2)} a day over {days} days
+          </IonNote>
+        ) : (
+          <IonNote className="placement-note" color="medium">
+            {form.problem}
+          </IonNote>
+        )}
+
+        <PaymentPanel
+          purchaserData={{ isUserFormValid: form.isUserFormValid }}
+          payLoad={form.payLoad}
+          api="/api/sponsor"
+          total={total}
+          onSuccess={onComplete}
+        />
+      </IonContent>
+      <IonFooter />
+    </>
+  );
+}
+
+function problemOf(check: ReturnType<typeof checkPlacement>): { problem: string } {
+  return { problem: check.valid ? '' : check.problem };
+}

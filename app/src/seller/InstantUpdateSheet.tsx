@@ -1,0 +1,153 @@
+import {
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonCol,
+  IonContent,
+  IonGrid,
+  IonInput,
+  IonLabel,
+  IonNote,
+  IonRow,
+  IonToggle,
+} from '@ionic/react';
+import { useState } from 'react';
+import { messageOf } from '../net/ApiClient.ts';
+import { useBusyAction } from '../shell/busy.ts';
+import { useErrorToast, useSuccessToast } from '../shell/toasts.ts';
+import { instantUpdateProblem } from './checks.ts';
+import type { ListingRecord } from './listing.ts';
+import { saveStockAndPrice } from './sellerCalls.ts';
+import './InstantUpdateSheet.css';
+
+const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
+
+interface InstantUpdateSheetProps {
+  product: ListingRecord;
+  onComplete: () => void;
+}
+
+/** Stock, price and promotion of a listing, changed at once without a new validation. */
+export function InstantUpdateSheet({ product, onComplete }: InstantUpdateSheetProps) {
+  const [stock, setStock] = useState(text(product.stock));
+  const [price, setPrice] = useState(text(product.actual_price));
+  const [onPromo, setOnPromo] = useState(
+    product.promo_price_info !== undefined && product.promo_price_info !== null,
+  );
+  const [fullPrice, setFullPrice] = useState(text(product.promo_price_info?.full_price));
+  const showError = useErrorToast();
+  const showSuccess = useSuccessToast();
+  const busy = useBusyAction();
+
+  const togglePromo = (on: boolean) => {
+    setOnPromo(on);
+    setFullPrice(price);
+  };
+
+  const save = async () => {
+    const values = { stock, price, onPromo, fullPrice };
+    const problem = instantUpdateProblem(values);
+    if (problem) {
+      showError(problem);
+      return;
+    }
+    let failure: string | null = null;
+    const ran = await busy('Saving. Please wait...', async () => {
+      try {
+        await saveStockAndPrice({ id: product.id, ...values });
+      } catch (error) {
+        failure = messageOf(error);
+      }
+    });
+    if (!ran) return;
+    if (failure !== null) {
+      showError(failure);
+      return;
+    }
+    showSuccess('Product saved Successfully!');
+    onComplete();
+  };
+
+  return (
+    <IonContent className="ion-padding instant-update">
+      <IonCard>
+        <IonCardHeader>
+          <IonCardTitle>Update Stock/Price</IonCardTitle>
+        </IonCardHeader>
+        <IonCardContent>
+          <IonGrid className="instant-rows">
+            <IonRow className="ion-align-items-center">
+              <IonCol size="5">
+                <IonLabel>Stock</IonLabel>
+              </IonCol>
+              <IonCol size="7">
+                <IonInput
+                  type="number"
+                  inputmode="numeric"
+                  fill="outline"
+                  label="Your Stock"
+                  labelPlacement="floating"
+                  value={stock}
+                  onIonInput={(event) => setStock(String(event.detail.value ?? ''))}
+                />
+              </IonCol>
+            </IonRow>
+            <IonRow className="ion-align-items-center">
+              <IonCol size="12">
+                <IonToggle
+                  justify="space-between"
+                  checked={onPromo}
+                  onIonChange={(event) => togglePromo(event.detail.checked)}
+                >
+                  The Item is on Promotion?
+                </IonToggle>
+              </IonCol>
+            </IonRow>
+            {onPromo && (
+              <IonRow className="ion-align-items-center">
+                <IonCol size="5">
+                  <IonLabel>Full Price / Non Promo Price</IonLabel>
+                </IonCol>
+                <IonCol size="7">
+                  <IonInput
+                    type="number"
+                    inputmode="decimal"
+                    fill="outline"
+                    label="Nu.(Full Price)"
+                    labelPlacement="floating"
+                    value={fullPrice}
+                    onIonInput={(event) => setFullPrice(String(event.detail.value ?? ''))}
+                  />
+                </IonCol>
+              </IonRow>
+            )}
+            <IonRow className="ion-align-items-center">
+              <IonCol size="5">
+                <IonLabel>Your Price</IonLabel>
+              </IonCol>
+              <IonCol size="7">
+                <IonInput
+                  type="number"
+                  inputmode="decimal"
+                  fill="outline"
+                  label="Nu."
+                  labelPlacement="floating"
+                  value={price}
+                  onIonInput={(event) => setPrice(String(event.detail.value ?? ''))}
+                />
+              </IonCol>
+            </IonRow>
+          </IonGrid>
+          <IonNote className="instant-note">
+            The update here will be instant and will not go through the usual admin validation process.
+          </IonNote>
+          <IonButton expand="block" className="ion-margin-top" onClick={() => void save()}>
+            Save
+          </IonButton>
+        </IonCardContent>
+      </IonCard>
+    </IonContent>
+  );
+}

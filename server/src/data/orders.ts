@@ -1,0 +1,421 @@
+import {
+  type OrderItem,
+  type OrderRecord,
+  type PaymentMethod,
+  type PaymentStatus,
+  POST_OFFICE_ENTRIES,
+  type SellerOrderRecord,
+  type SubOrderDelivery,
+  type SubOrderStatus,
+} from '@kelvani/wire';
+import { type DB, nowIso, sql } from '../db/index.ts';
+import { httpError } from '../http/errors.ts';
+import { randomNumber, wholePart } from './payments.ts';
+
+const postOffices = new Set<string>(POST_OFFICE_ENTRIES.map(([key]) => key));
+
+export interface OrderRow {
+  id: number;
+  order_number: string;
+  payment_number: string;
+  user_id: number | null;
+  purchaser_details: string;
+  payment_method: PaymentMethod;
+  payment_status: PaymentStatus;
+  total: number;
+  created_at: string;
+  updated_at: string;
+  paid_at: string | null;
+}
+
+/** One order line as the server prices it: every amount from its own records. */
+export interface PricedLine {
+  productId: number;
+  productName: string;
+  sellerId: number;
+  quantity: number;
+  price: number;
+  charges: number;
+  amount: number;
+  deliveryLocationId: number;
+  locationName: string;
+  dzo: string | null;
+  address: string | null;
+  offerData: string;
+  note: string;
+}
+
+interface ProductForOrder {
+  id: number;
+  owner: number;
+  name: string;
+  price: number;
+  stock: number;
+  status: string;
+  category: string;
+}
+
+interface OfferRow {
+  id: number;
+  location: string;
+  charges: number;
+  data: string;
+}
+
+const refuse = (message: string) => httpError(422, message);
+
+function wholeNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
+  if (typeof value === 'string' && /^\s*[0-9]{1,15}\s*$/.test(value)) return Number(value);
+  return null;
+}
+
+function text(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+function localityKeys(offer: OfferRow): string[] {
+  try {
+    const keys: unknown = JSON.parse(offer.location);
+    return Array.isArray(keys) ? keys.filter((k): k is string => typeof k === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+/** The locality of a paid offer is one of its keys, or any post office when it lists "post_offices". */
+export function servesLocality(keys: string[], dzo: string): boolean {
+  if (dzo === 'post_offices') return false;
+  return keys.includes(dzo) || (keys.includes('post_offices') && postOffices.has(dzo));
+}
+
+/**
+ * What one line costs: the goods and the charge, each cut to whole ngultrum. A cart line cuts the
+ * goods as a whole; the buy-now page cuts the unit price first, and is charged what it shows.
+ */
+export function lineAmount(price: number, quantity: number, charges: number, unitFirst = false): number {
+  const goods = unitFirst ? wholePart(price) * quantity : wholePart(price * quantity);
+  return goods + (charges !== 0 ? wholePart(charges) : 0);
+}
+
+function productForOrder(db: DB, id: number): ProductForOrder | undefined {
+  return sql(
+    db,
+    `SELECT p.id, p.owner, p.name, p.price, p.stock, p.status, c.name AS category
+     FROM products p JOIN categories c ON c.id = p.category_id WHERE p.id = ?`,
+  ).get(id) as ProductForOrder | undefined;
+}
+
+/**
+ * Prices the items from the server's own products and offers, and refuses (422) an item whose
+ * product, offer, locality, charge or stock does not hold. Nothing the app computed is trusted.
+ */
+export function priceItems(db: DB, items: OrderItem[]): PricedLine[] {
+  const lines: PricedLine[] = [];
+  const wanted = new Map<number, { product: ProductForOrder; quantity: number }>();
+  items.forEach((item, i) => {
+    const label = `Item ${i + 1}`;
+    const productId = wholeNumber(item.productID);
+    const quantity = wholeNumber(item.quantity);
+    if (productId === null) throw refuse(`${label} names no product.`);
+    if (quantity === null || quantity < 1 || quantity > 1000) throw refuse(`${label} has no valid quantity.`);
+    const product = productForOrder(db, productId);
+    if (!product || product.status !== 'published') throw refuse(`${label} is no longer available.`);
+    if (product.category !== item.categorySlug) {
+      throw refuse(`${product.name} is not in the category ${String(item.categorySlug)}.`);
+    }
+    const offerId = wholeNumber(item.newDeliveryLocID);
+    const offer =
+      offerId === null
+        ? undefined
+        : (sql(db, 'SELECT id, location, charges, data FROM delivery_locations WHERE id = ? AND product_id = ?').get(
+            offerId,
+            product.id,
+          ) as OfferRow | undefined);
+    if (!offer) throw refuse(`Please choose a pickup or delivery option of ${product.name}.`);
+    const paid = offer.charges > 0;
+    const dzo = text(item.dzo)?.trim() ?? '';
+    if (paid && dzo === '') throw refuse(`Please choose a locality for ${product.name}.`);
+    const sentCharge = item.price === null || item.price === undefined ? 0 : Number(item.price);
+    if (sentCharge !== (paid ? offer.charges : 0)) {
+      throw refuse(`The delivery charge of ${product.name} has changed. Please choose its option again.`);
+    }
+    if (paid && !servesLocality(localityKeys(offer), dzo)) {
+      throw refuse(`The chosen option of ${product.name} does not serve that locality.`);
+    }
+    const address = paid ? (text(item.address)?.trim() ?? '') : '';
+    if (address.length > 500) throw refuse(`The address for ${product.name} is too long.`);
+    const note = text(item.note) ?? '';
+    if (note.length > 200) throw refuse(`The note for ${product.name} is longer than 200 characters.`);
+    const charges = paid ? offer.charges : 0;
+    lines.push({
+      productId: product.id,
+      productName: product.name,
+      sellerId: product.owner,
+      quantity,
+      price: product.price,
+      charges,
+      // Only the buy-now page sends the id as a text (the cart keeps integers).
+      amount: lineAmount(product.price, quantity, charges, typeof item.productID === 'string'),
+      deliveryLocationId: offer.id,
+      locationName: paid ? '' : offer.location,
+      dzo: paid ? dzo : null,
+      address: paid ? address : null,
+      offerData: offer.data,
+      note,
+    });
+    const sum = wanted.get(product.id) ?? { product, quantity: 0 };
+    sum.quantity += quantity;
+    wanted.set(product.id, sum);
+  });
+  for (const { product, quantity } of wanted.values()) checkStock(product.name, product.stock, quantity);
+  return lines;
+}
+
+function checkStock(name: string, stock: number, quantity: number): void {
+  if (stock >= quantity) return;
+  throw refuse(stock < 1 ? `${name} is out of stock.` : `Only ${stock} of ${name} left in stock.`);
+}
+
+/** Stock is taken only when the order is paid; the caller has checked that it suffices. */
+export function takeStock(db: DB, lines: { productId: number; quantity: number }[], now = Date.now()): void {
+  const take = sql(db, 'UPDATE products SET stock = stock - ?, updated_at = ? WHERE id = ? AND stock >= ?');
+  for (const line of lines) {
+    if (take.run(line.quantity, nowIso(now), line.productId, line.quantity).changes !== 1) {
+      throw refuse('An item of the order is out of stock.');
+    }
+  }
+}
+
+/** Checks that every product of an existing order can still be handed over in its quantity. */
+export function checkOrderStock(db: DB, orderId: number): { productId: number; quantity: number }[] {
+  const rows = sql(
+    db,
+    `SELECT s.product_id AS productId, sum(s.quantity) AS quantity, p.name, p.stock, p.status
+     FROM sub_orders s JOIN products p ON p.id = s.product_id WHERE s.order_id = ? GROUP BY s.product_id`,
+  ).all(orderId) as { productId: number; quantity: number; name: string; stock: number; status: string }[];
+  for (const row of rows) {
+    if (row.status !== 'published') throw refuse(`${row.name} is no longer available.`);
+    checkStock(row.name, row.stock, row.quantity);
+  }
+  return rows.map(({ productId, quantity }) => ({ productId, quantity }));
+}
+
+export function orderByNumber(db: DB, orderNumber: string): OrderRow | undefined {
+  return sql(db, 'SELECT * FROM orders WHERE order_number = ?').get(orderNumber) as OrderRow | undefined;
+}
+
+export function subOrderStatuses(db: DB, orderId: number): SubOrderStatus[] {
+  return (
+    sql(db, 'SELECT status FROM sub_orders WHERE order_id = ? ORDER BY position').all(orderId) as {
+      status: SubOrderStatus;
+    }[]
+  ).map((r) => r.status);
+}
+
+export interface NewOrder {
+  lines: PricedLine[];
+  userId: number | null;
+  purchaserDetails: string;
+  method: PaymentMethod;
+  status: PaymentStatus;
+  orderNumber?: string;
+}
+
+/** Records an order and one sub-order per line, each with its own number. */
+export function insertOrder(db: DB, order: NewOrder, now = Date.now()): OrderRow {
+  const at = nowIso(now);
+  const total = order.lines.reduce((sum, line) => sum + line.amount, 0);
+  const { lastInsertRowid } = sql(
+    db,
+    `INSERT INTO orders (order_number, payment_number, user_id, purchaser_details, payment_method, payment_status,
+       total, created_at, updated_at, paid_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    order.orderNumber ?? randomNumber('KO'),
+    randomNumber('KP'),
+    order.userId,
+    order.purchaserDetails,
+    order.method,
+    order.status,
+    total,
+    at,
+    at,
+    order.status === 'paid' ? at : null,
+  );
+  const orderId = Number(lastInsertRowid);
+  const sub = sql(
+    db,
+    `INSERT INTO sub_orders (order_id, sub_order_number, position, product_id, seller_id, quantity, price, charges,
+       unit_price, delivery_location_id, location_name, dzo, address, offer_data, note, status, created_at,
+       updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?, ?)`,
+  );
+  order.lines.forEach((line, position) => {
+    sub.run(
+      orderId,
+      randomNumber('KS'),
+      position,
+      line.productId,
+      line.sellerId,
+      line.quantity,
+      line.price,
+      line.charges,
+      line.amount,
+      line.deliveryLocationId,
+      line.locationName,
+      line.dzo,
+      line.address,
+      line.offerData,
+      line.note,
+      at,
+      at,
+    );
+  });
+  return sql(db, 'SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow;
+}
+
+export function markOrderPayment(
+  db: DB,
+  orderId: number,
+  method: PaymentMethod,
+  status: PaymentStatus,
+  now = Date.now(),
+): void {
+  const at = nowIso(now);
+  sql(
+    db,
+    `UPDATE orders SET payment_method = ?, payment_status = ?, updated_at = ?,
+       paid_at = CASE WHEN ? = 'paid' THEN ? ELSE paid_at END WHERE id = ?`,
+  ).run(method, status, at, status, at, orderId);
+}
+
+// Records in the two forms the order views read.
+
+interface SubOrderJoined {
+  id: number;
+  sub_order_number: string;
+  status: SubOrderStatus;
+  quantity: number;
+  unit_price: number;
+  price: number;
+  charges: number;
+  note: string;
+  location_name: string;
+  dzo: string | null;
+  address: string | null;
+  created_at: string;
+  completion_date: string | null;
+  payment_requested_at: string | null;
+  payment_done_at: string | null;
+  order_number: string;
+  payment_number: string;
+  payment_method: string;
+  payment_status: PaymentStatus;
+  total: number;
+  purchaser_details: string;
+  name: string;
+  images: string | null;
+  category_description: string;
+}
+
+const JOINED = `SELECT s.*, o.order_number, o.payment_number, o.payment_method, o.payment_status, o.total,
+    o.purchaser_details, p.name, p.images, c.description AS category_description
+  FROM sub_orders s JOIN orders o ON o.id = s.order_id JOIN products p ON p.id = s.product_id
+  JOIN categories c ON c.id = p.category_id`;
+
+function imageList(textValue: string | null): string[] {
+  if (textValue === null) return [];
+  try {
+    const value: unknown = JSON.parse(textValue);
+    return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+export function deliveryLocationText(row: Pick<SubOrderJoined, 'location_name' | 'charges' | 'dzo' | 'address'>) {
+  const value: SubOrderDelivery = {
+    location: row.location_name,
+    address: { price: row.charges, dzo: row.dzo, address: row.address },
+  };
+  return JSON.stringify(value);
+}
+
+function buyerForm(row: SubOrderJoined): OrderRecord {
+  const inventory: OrderRecord['inventory'] = { name: row.name };
+  if (row.images !== null) inventory.images = imageList(row.images);
+  return {
+    id: row.id,
+    sub_order_number: row.sub_order_number,
+    status: row.status,
+    quantity: row.quantity,
+    unit_price: row.unit_price,
+    note: row.note,
+    created_at: row.created_at,
+    delivery_location: deliveryLocationText(row),
+    purchaser_details: row.purchaser_details,
+    inventory,
+    order: {
+      order_number: row.order_number,
+      payment_number: row.payment_number,
+      payment_method: row.payment_method,
+      payment_status: row.payment_status,
+      total: row.total,
+    },
+  };
+}
+
+function sellerForm(row: SubOrderJoined): SellerOrderRecord {
+  return {
+    id: row.id,
+    name: row.name,
+    price: row.price,
+    category_description: row.category_description,
+    images: JSON.stringify(imageList(row.images)),
+    quantity: row.quantity,
+    unit_price: row.unit_price,
+    sub_order_number: row.sub_order_number,
+    status: row.status,
+    note: row.note,
+    location_name: row.location_name,
+    delivery_location: deliveryLocationText(row),
+    purchaser_details: row.purchaser_details,
+    order: {
+      order_number: row.order_number,
+      payment_number: row.payment_number,
+      payment_method: row.payment_method,
+      payment_status: row.payment_status,
+    },
+    created_at: row.created_at,
+    completion_date: row.completion_date,
+    payment_requested_at: row.payment_requested_at,
+    payment_done_at: row.payment_done_at,
+  };
+}
+
+/** The sub-orders of one order, in the buyer's form, in order. */
+export function orderRecords(db: DB, orderNumber: string): OrderRecord[] {
+  return (
+    sql(db, `${JOINED} WHERE o.order_number = ? ORDER BY s.position`).all(orderNumber) as SubOrderJoined[]
+  ).map(buyerForm);
+}
+
+/** A user's purchases in the buyer's form, newest order first. */
+export function purchaseRecords(db: DB, userId: number): OrderRecord[] {
+  return (
+    sql(db, `${JOINED} WHERE o.user_id = ? ORDER BY o.created_at DESC, o.id DESC, s.position`).all(
+      userId,
+    ) as SubOrderJoined[]
+  ).map(buyerForm);
+}
+
+/** The sub-orders for a seller's products in one status, in the seller's form, newest first. */
+export function sellerRecords(db: DB, sellerId: number, status: SubOrderStatus): SellerOrderRecord[] {
+  return (
+    sql(db, `${JOINED} WHERE s.seller_id = ? AND s.status = ? ORDER BY s.created_at DESC, s.id DESC`).all(
+      sellerId,
+      status,
+    ) as SubOrderJoined[]
+  ).map(sellerForm);
+}

@@ -1,0 +1,367 @@
+import { randomBytes } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import multipart from '@fastify/multipart';
+import type {
+  DeleteRequestBody,
+  RegisterBody,
+  ResetPasswordBody,
+  SaveDeviceTokenBody,
+  SendVerifyLinkBody,
+  StatusAnswer,
+  UpdateUserBody,
+  UserRecord,
+  VerifyChannelBody,
+  VerifyEmailBody,
+} from '@kelvani/wire';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { hashPassword } from '../auth/passwords.ts';
+import {
+  confirmChannel,
+  createUser,
+  emailTaken,
+  findLink,
+  isEmail,
+  isPhone,
+  issueLink,
+  LINK_PATH,
+  type LinkCheck,
+  type LinkKind,
+  requestDeletion,
+  saveDeviceToken,
+  saveIdDocument,
+  setPassword,
+  spendLink,
+  updateProfile,
+} from '../data/account.ts';
+import { type UserRow, userByEmail, userById, userRecord } from '../data/users.ts';
+import { optionalUser, requireUser } from '../http/auth.ts';
+import { checkCaptcha, requireCaptcha } from '../http/captcha.ts';
+import { httpError } from '../http/errors.ts';
+import { sendMessage } from '../outbox.ts';
+
+const captchaFields = {
+  captchaToken: { type: ['string', 'null'], maxLength: 4096 },
+  captchaAction: { type: 'string', maxLength: 32 },
+};
+
+const email = { type: 'string', minLength: 1, maxLength: 254 };
+
+const registerSchema = {
+  body: {
+    type: 'object',
+    required: ['email', 'phone'],
+    properties: {
+      name: { type: 'string', maxLength: 255 },
+      email,
+      phone: { type: 'string', minLength: 1, maxLength: 20 },
+      device_fcm_token: { type: 'string', maxLength: 4096 },
+      ...captchaFields,
+    },
+  },
+};
+
+const resetSchema = {
+  body: { type: 'object', required: ['email'], properties: { email, ...captchaFields } },
+};
+
+const verifyEmailSchema = {
+  body: {
+    type: 'object',
+    required: ['password', 're_password', 'code'],
+    properties: {
+      password: { type: 'string', minLength: 6, maxLength: 1000 },
+      re_password: { type: 'string', maxLength: 1000 },
+      code: { type: 'string', minLength: 1, maxLength: 200 },
+    },
+  },
+};
+
+const channelSchema = {
+  body: {
+    type: 'object',
+    required: ['code'],
+    properties: { code: { type: 'string', minLength: 1, maxLength: 200 } },
+  },
+};
+
+const deviceTokenSchema = {
+  body: {
+    type: 'object',
+    required: ['device_fcm_token'],
+    properties: { device_fcm_token: { type: 'string', minLength: 1, maxLength: 4096 }, ...captchaFields },
+  },
+};
+
+const updateUserSchema = {
+  body: {
+    type: 'object',
+    required: ['name'],
+    properties: {
+      name: { type: 'string', maxLength: 255 },
+      email: { type: ['string', 'null'], maxLength: 254 },
+      store_name: { type: ['string', 'null'], maxLength: 255 },
+    },
+  },
+};
+
+const sendLinkSchema = {
+  body: {
+    type: 'object',
+    required: ['type', 'value'],
+    properties: {
+      type: { type: 'string', enum: ['phone', 'email'] },
+      value: { type: 'string', maxLength: 254 },
+    },
+  },
+};
+
+const deleteSchema = {
+  body: {
+    type: 'object',
+    properties: { name: { type: 'string', maxLength: 255 }, email: { type: 'string', maxLength: 254 } },
+  },
+};
+
+const linkRefusals: Record<Exclude<LinkCheck, { ok: true }>['reason'], string> = {
+  unknown: 'This link is not valid. Please ask for a new one.',
+  used: 'This link was already used. Please ask for a new one.',
+  expired: 'This link has expired. Please ask for a new one.',
+};
+
+/** At most this many ID pictures per submission, each at most this large. */
+export const ID_PICTURES_MAX = 10;
+export const ID_PICTURE_BYTES = 5 * 1024 * 1024;
+
+/** The picture type by its first bytes, whatever the file name or the declared type say. */
+export function sniffPicture(bytes: Buffer): 'jpg' | 'png' | 'webp' | null {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
+  if (
+    bytes.length >= 8 &&
+    bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  )
+    return 'png';
+  if (
+    bytes.length >= 12 &&
+    bytes.toString('latin1', 0, 4) === 'RIFF' &&
+    bytes.toString('latin1', 8, 12) === 'WEBP'
+  )
+    return 'webp';
+  return null;
+}
+
+const signedIn = (request: FastifyRequest) => request.user as UserRow;
+
+function mailLink(
+  app: FastifyInstance,
+  user: { id: number; email: string },
+  kind: LinkKind,
+  to = user.email,
+) {
+  const code = issueLink(app.db, user.id, kind);
+  sendMessage(app.db, { to, kind, code, link: LINK_PATH[kind] + code });
+}
+
+interface Upload {
+  idNumber: string;
+  tfn: string;
+  pictures: { bytes: Buffer; extension: string }[];
+  captchaToken: string | null;
+}
+
+async function readUpload(request: FastifyRequest): Promise<Upload> {
+  const upload: Upload = { idNumber: '', tfn: '', pictures: [], captchaToken: null };
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        if (part.fieldname !== 'images[]' && part.fieldname !== 'images') {
+          await part.toBuffer();
+          continue;
+        }
+        const bytes = await part.toBuffer();
+        const type = sniffPicture(bytes);
+        if (!type) throw httpError(422, 'Only JPEG, PNG or WebP pictures can be uploaded.');
+        upload.pictures.push({ bytes, extension: type });
+      } else {
+        const value = typeof part.value === 'string' ? part.value : '';
+        if (part.fieldname === 'idNumber') upload.idNumber = value.trim();
+        else if (part.fieldname === 'tfn') upload.tfn = value.trim();
+        else if (part.fieldname === 'captchaToken') upload.captchaToken = value;
+      }
+    }
+  } catch (error) {
+    const code = (error as { code?: string }).code;
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw httpError(422, 'Each picture must be at most 5 MB.');
+    if (code === 'FST_FILES_LIMIT')
+      throw httpError(422, `At most ${ID_PICTURES_MAX} pictures can be uploaded at once.`);
+    if (code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') throw httpError(422, 'The upload is not a form.');
+    throw error;
+  }
+  return upload;
+}
+
+export async function account(app: FastifyInstance): Promise<void> {
+  await app.register(multipart, {
+    limits: { fileSize: ID_PICTURE_BYTES, files: ID_PICTURES_MAX, fields: 20, fieldSize: 4096, parts: 40 },
+  });
+
+  app.post<{ Body: RegisterBody }>(
+    '/api/register',
+    { schema: registerSchema, preHandler: requireCaptcha('SIGNUP') },
+    async (request): Promise<StatusAnswer> => {
+      const address = request.body.email.trim();
+      const phone = request.body.phone.trim();
+      if (!isEmail(address)) throw httpError(422, 'Please enter a valid email address.');
+      if (!isPhone(phone)) throw httpError(422, 'Please enter a valid mobile number (digits only).');
+      if (emailTaken(app.db, address))
+        throw httpError(
+          422,
+          'An account with this email already exists. Please sign in or reset your password.',
+        );
+      const id = createUser(app.db, { name: (request.body.name ?? '').trim(), email: address, phone });
+      if (request.body.device_fcm_token) saveDeviceToken(app.db, request.body.device_fcm_token, id);
+      mailLink(app, { id, email: address }, 'set-password', request.body.email);
+      return { status: 1, message: 'Please check your email for a link to set your password.' };
+    },
+  );
+
+  app.post<{ Body: ResetPasswordBody }>(
+    '/api/resetPassword',
+    { schema: resetSchema, preHandler: optionalUser },
+    async (request): Promise<StatusAnswer> => {
+      // The account page and the checkout send no captcha; a token that comes is always checked.
+      const token = request.body.captchaToken;
+      if ((token !== null && token !== undefined && token !== '') || !request.user)
+        checkCaptcha(request, 'RESET');
+      const user = userByEmail(app.db, request.body.email);
+      // The same answer for unknown addresses, so that the form cannot tell who has an account.
+      if (user) mailLink(app, user, 'reset', request.body.email);
+      return { status: 1, message: 'If an account exists for this address, a reset link is on its way.' };
+    },
+  );
+
+  app.post<{ Body: VerifyEmailBody }>(
+    '/api/verifyEmail',
+    { schema: verifyEmailSchema },
+    async (request): Promise<StatusAnswer> => {
+      const { password, re_password, code } = request.body;
+      if (password !== re_password) throw httpError(422, 'The passwords do not match.');
+      const found = findLink(app.db, code, ['set-password', 'reset']);
+      if (!found.ok) throw httpError(422, linkRefusals[found.reason]);
+      const hash = await hashPassword(password);
+      // Spent only now: two requests racing with one link set the password once.
+      if (!spendLink(app.db, found.link.id)) throw httpError(422, linkRefusals.used);
+      setPassword(app.db, found.link.user_id, hash);
+      return { status: 1, message: 'Password successfully set.' };
+    },
+  );
+
+  app.post<{ Body: VerifyChannelBody }>(
+    '/api/verifyEmailPhone',
+    { schema: channelSchema },
+    async (request): Promise<StatusAnswer> => {
+      const found = findLink(app.db, request.body.code, ['channel']);
+      if (!found.ok) throw httpError(422, linkRefusals[found.reason]);
+      const { id, user_id, channel_type, channel_value } = found.link;
+      if (!channel_type || channel_value === null) throw httpError(422, linkRefusals.unknown);
+      return app.db.transaction((): StatusAnswer => {
+        if (channel_type === 'email' && emailTaken(app.db, channel_value, user_id))
+          throw httpError(422, 'This email is already used by another account.');
+        if (!spendLink(app.db, id)) throw httpError(422, linkRefusals.used);
+        confirmChannel(app.db, user_id, channel_type, channel_value);
+        return {
+          status: 1,
+          message: channel_type === 'phone' ? 'Phone number verified.' : 'Email verified.',
+        };
+      })();
+    },
+  );
+
+  app.post<{ Body: SaveDeviceTokenBody }>(
+    '/api/saveDeviceToken',
+    { schema: deviceTokenSchema, preHandler: [optionalUser, requireCaptcha('SIGNUP')] },
+    async (request): Promise<StatusAnswer> => {
+      saveDeviceToken(app.db, request.body.device_fcm_token, request.user?.id ?? null);
+      return { status: 1, message: 'Device token saved.' };
+    },
+  );
+
+  app.put<{ Body: UpdateUserBody }>(
+    '/api/user',
+    { schema: updateUserSchema, preHandler: requireUser },
+    async (request): Promise<StatusAnswer & { data: UserRecord }> => {
+      const user = signedIn(request);
+      const { name, email: sent, store_name } = request.body;
+      // The address changes only through a confirmed link (POST /api/sendVerifyLink).
+      if (typeof sent === 'string' && sent.trim().toLowerCase() !== user.email.toLowerCase())
+        throw httpError(422, 'The email can only be changed by confirming a link sent to the new address.');
+      const store = (store_name ?? '').trim();
+      updateProfile(app.db, user.id, name.trim(), store === '' ? null : store);
+      return {
+        status: 1,
+        message: 'Account updated successfully',
+        data: userRecord(userById(app.db, user.id) as UserRow),
+      };
+    },
+  );
+
+  app.post<{ Body: SendVerifyLinkBody }>(
+    '/api/sendVerifyLink',
+    { schema: sendLinkSchema, preHandler: requireUser },
+    async (request): Promise<StatusAnswer> => {
+      const user = signedIn(request);
+      const { type } = request.body;
+      const value = request.body.value.trim();
+      if (type === 'phone' && !isPhone(value))
+        throw httpError(422, 'Please enter a valid mobile number (digits only).');
+      if (type === 'email') {
+        if (!isEmail(value)) throw httpError(422, 'Please enter a valid email address.');
+        if (emailTaken(app.db, value, user.id))
+          throw httpError(422, 'This email is already used by another account.');
+      }
+      const code = issueLink(app.db, user.id, 'channel', { type, value });
+      sendMessage(app.db, { to: request.body.value, kind: 'channel', code, link: LINK_PATH.channel + code });
+      return { status: 1, message: `A link is sent to your ${type}.` };
+    },
+  );
+
+  app.post<{ Body: DeleteRequestBody }>(
+    '/api/user-delete-request',
+    { schema: deleteSchema, preHandler: requireUser },
+    async (request): Promise<StatusAnswer> => {
+      const user = signedIn(request);
+      requestDeletion(app.db, user.id, (request.body.name ?? user.name).trim(), user.email);
+      return { status: 1, message: 'Account submitted for deletion.' };
+    },
+  );
+
+  app.post('/api/saveUserIDdoc', { preHandler: requireUser }, async (request): Promise<StatusAnswer> => {
+    const user = signedIn(request);
+    const upload = await readUpload(request);
+    checkCaptcha(request, 'SAVE', upload.captchaToken);
+    if (upload.idNumber === '') throw httpError(422, 'Photo ID number is required');
+    if (upload.idNumber.length > 64) throw httpError(422, 'The ID number is too long.');
+    if (upload.tfn.length > 64) throw httpError(422, 'The TPN is too long.');
+    if (upload.pictures.length < 2)
+      throw httpError(422, 'Images of the Photo ID are required, and a selfie of you displaying the ID.');
+
+    const folder = join(app.dataPaths.uploads, 'user_data');
+    mkdirSync(folder, { recursive: true });
+    const names = upload.pictures.map((p) => `${randomBytes(16).toString('hex')}.${p.extension}`);
+    try {
+      await Promise.all(upload.pictures.map((p, i) => writeFile(join(folder, names[i]), p.bytes)));
+    } catch (error) {
+      await Promise.all(names.map((name) => rm(join(folder, name), { force: true })));
+      throw error;
+    }
+    const replaced = saveIdDocument(app.db, user.id, {
+      idNumber: upload.idNumber,
+      tfn: upload.tfn,
+      pictures: names,
+    });
+    // Only uploads are removed: the seed's own pictures are shared by every reset.
+    await Promise.all(replaced.map((name) => rm(join(folder, name), { force: true })));
+    return { status: 1, message: 'ID Submitted. It will go through a verification process!' };
+  });
+}

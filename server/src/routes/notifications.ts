@@ -1,0 +1,63 @@
+import type {
+  ContactUsBody,
+  NotificationsAnswer,
+  NotificationsCountAnswer,
+  StatusAnswer,
+} from '@kelvani/wire';
+import type { FastifyInstance } from 'fastify';
+import { isEmail, listNotifications, notificationCount, saveInquiry } from '../data/account.ts';
+import { optionalUser, requireUser } from '../http/auth.ts';
+import { requireCaptcha } from '../http/captcha.ts';
+
+export const INQUIRY_MAX = 1000;
+
+const contactSchema = {
+  body: {
+    type: 'object',
+    required: ['name', 'email', 'message'],
+    properties: {
+      name: { type: 'string', maxLength: 255 },
+      email: { type: 'string', maxLength: 254 },
+      // The form counts up to 1000; a little room for line ends written as two characters.
+      message: { type: 'string', maxLength: INQUIRY_MAX * 2 },
+      captchaToken: { type: ['string', 'null'], maxLength: 4096 },
+      captchaAction: { type: 'string', maxLength: 32 },
+    },
+  },
+};
+
+export async function notifications(app: FastifyInstance): Promise<void> {
+  app.get(
+    '/api/notifications/count',
+    { preHandler: requireUser },
+    async (request): Promise<NotificationsCountAnswer> => ({
+      count: notificationCount(app.db, request.user?.id ?? 0),
+    }),
+  );
+
+  app.get(
+    '/api/notifications',
+    { preHandler: requireUser },
+    async (request): Promise<NotificationsAnswer> => ({
+      data: listNotifications(app.db, request.user?.id ?? 0),
+    }),
+  );
+
+  // Anyone may write; a signed-in sender is remembered with the inquiry.
+  app.post<{ Body: ContactUsBody }>(
+    '/api/contact-us',
+    { schema: contactSchema, preHandler: [optionalUser, requireCaptcha('CONTACT')] },
+    async (request): Promise<StatusAnswer> => {
+      const name = request.body.name.trim();
+      const email = request.body.email.trim();
+      const message = request.body.message;
+      if (name === '') return { status: 0, message: 'Please enter your name.' };
+      if (!isEmail(email)) return { status: 0, message: 'Please enter a valid email address.' };
+      if (message.trim() === '') return { status: 0, message: 'Please enter your message.' };
+      if ([...message].length > INQUIRY_MAX)
+        return { status: 0, message: `The message must be at most ${INQUIRY_MAX} characters.` };
+      saveInquiry(app.db, { userId: request.user?.id ?? null, name, email, message });
+      return { status: 1, message: 'Inquiry received.' };
+    },
+  );
+}

@@ -1,0 +1,315 @@
+import type {
+  GiftCardBalanceAnswer,
+  OrderRecord,
+  OrderStepAnswer,
+  SellerOrdersAnswer,
+  SubOrderStatus,
+} from '@kelvani/wire';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { checkGiftCard } from '../data/giftcards.ts';
+import { orderRecords, purchaseRecords, sellerRecords } from '../data/orders.ts';
+import {
+  applyStep,
+  insertOrderMessage,
+  payoutRefusal,
+  requestPayout,
+  type StatusAction,
+  type SubOrderState,
+  saveSubOrderReview,
+  sellerEmail,
+  stepRefusal,
+  subOrderState,
+} from '../data/orderViews.ts';
+import type { UserRow } from '../data/users.ts';
+import { optionalUser, requireUser } from '../http/auth.ts';
+import { captchaFields, checkCaptcha, requireCaptcha } from '../http/captcha.ts';
+import { httpError, invalid } from '../http/errors.ts';
+import { sendMessage } from '../outbox.ts';
+import { captchaDataSchema } from './payments.ts';
+
+const MESSAGE_LIMIT = 2000;
+const BANK_DETAILS_LIMIT = 500;
+
+const topCaptcha = {
+  captchaToken: { type: ['string', 'null'] },
+  captchaAction: { type: ['string', 'null'] },
+};
+
+const subOrderRef = (actions: string[]) => ({
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'integer', minimum: 1 }, action: { type: 'string', enum: actions } },
+});
+
+const trackSchema = {
+  body: {
+    type: 'object',
+    required: ['order_no'],
+    properties: { order_no: { type: 'string', maxLength: 64 }, ...topCaptcha },
+  },
+};
+
+const messageSchema = {
+  body: {
+    type: 'object',
+    required: ['order'],
+    properties: {
+      order: subOrderRef(['confirmation']),
+      msg: { type: ['string', 'null'], maxLength: MESSAGE_LIMIT },
+      ...topCaptcha,
+    },
+  },
+};
+
+const reviewSchema = {
+  body: {
+    type: 'object',
+    required: ['order', 'rating'],
+    properties: {
+      order: subOrderRef(['reviewal']),
+      msg: { type: ['string', 'null'], maxLength: MESSAGE_LIMIT },
+      rating: { type: 'number' },
+      ...topCaptcha,
+    },
+  },
+};
+
+const statuses: SubOrderStatus[] = ['pending', 'confirmed', 'completed', 'rejected'];
+
+const listSchema = {
+  querystring: {
+    type: 'object',
+    required: ['status'],
+    properties: { status: { type: 'string', enum: statuses } },
+  },
+};
+
+const sellerBody = (actions: string[], required: string[]) => ({
+  type: 'object',
+  required,
+  properties: {
+    order: subOrderRef(actions),
+    bank_account_details: { type: ['string', 'null'], maxLength: BANK_DETAILS_LIMIT },
+    msg: { type: ['string', 'null'], maxLength: MESSAGE_LIMIT },
+    completionMethod: { type: ['string', 'null'], maxLength: 16 },
+  },
+});
+
+const actionSchema = { body: sellerBody(['confirmation', 'rejection', 'completion'], ['order']) };
+
+const payoutSchema = {
+  params: {
+    type: 'object',
+    required: ['id'],
+    properties: { id: { type: 'string', pattern: '^[0-9]{1,15}$' } },
+  },
+  body: sellerBody(['payment_request'], []),
+};
+
+const giftCardSchema = {
+  body: {
+    type: 'object',
+    properties: {
+      cardNumber: { type: ['string', 'null'], maxLength: 64 },
+      code: { type: ['string', 'null'], maxLength: 64 },
+      captchaData: captchaDataSchema,
+    },
+  },
+};
+
+interface SubOrderRef {
+  order: { id: number; action?: string };
+}
+
+interface MessageBody extends SubOrderRef {
+  msg?: string | null;
+}
+
+interface ReviewBody extends MessageBody {
+  rating: number;
+}
+
+interface SellerBody {
+  order?: { id: number; action?: string };
+  bank_account_details?: string | null;
+  msg?: string | null;
+  completionMethod?: string | null;
+}
+
+/** Messages and reviews may come from Track Order with a token; a token that came must pass. */
+function checkOptionalCaptcha(request: FastifyRequest): void {
+  const { token } = captchaFields(request);
+  if (token) checkCaptcha(request, 'SIGNUP', token);
+}
+
+function ownPurchase(request: FastifyRequest, id: number): { state: SubOrderState; user: UserRow } {
+  const user = request.user as UserRow;
+  const state = subOrderState(request.server.db, id);
+  if (!state) throw httpError(404, 'Order not found.');
+  if (state.buyer_id !== user.id) throw httpError(403, 'You can only write about your own purchases.');
+  return { state, user };
+}
+
+function ownSale(request: FastifyRequest, id: number): { state: SubOrderState; user: UserRow } {
+  const user = request.user as UserRow;
+  const state = subOrderState(request.server.db, id);
+  if (!state) throw httpError(404, 'Order not found.');
+  if (state.seller_id !== user.id) throw httpError(403, 'This order is not for one of your products.');
+  return { state, user };
+}
+
+const completionMethod = (text: string | null | undefined) =>
+  text === 'delivered' || text === 'picked' ? text : null;
+
+const STEP_DONE: Record<StatusAction, string> = {
+  confirmation: 'The order is confirmed.',
+  rejection: 'The order is rejected.',
+  completion: 'The order is completed.',
+};
+
+export async function orders(app: FastifyInstance): Promise<void> {
+  const { db } = app;
+
+  app.post<{ Body: { order_no: string } }>(
+    '/api/track-order',
+    { schema: trackSchema, preHandler: [optionalUser, requireCaptcha('SIGNUP')] },
+    async (request): Promise<OrderRecord[]> => {
+      // Numbers are issued in capitals; a buyer may well type them in small letters.
+      const number = request.body.order_no.trim().toUpperCase();
+      if (number === '') throw invalid({ order_no: ['Please enter the order number.'] });
+      // An unknown number finds nothing, like a known one with no items would.
+      return orderRecords(db, number);
+    },
+  );
+
+  app.post(
+    '/api/my-purchases',
+    { preHandler: requireUser },
+    async (request): Promise<OrderRecord[]> => purchaseRecords(db, (request.user as UserRow).id),
+  );
+
+  app.post<{ Body: MessageBody }>(
+    '/api/orders/message',
+    { schema: messageSchema, preHandler: requireUser },
+    async (request): Promise<OrderStepAnswer> => {
+      checkOptionalCaptcha(request);
+      const { state, user } = ownPurchase(request, request.body.order.id);
+      const body = (request.body.msg ?? '').trim();
+      if (body === '') throw httpError(422, 'Please type a message for the seller.');
+      const to = sellerEmail(db, state.seller_id);
+      if (!to) throw httpError(404, 'The seller of this order no longer exists.');
+      db.transaction(() => {
+        insertOrderMessage(db, {
+          subOrderId: state.id,
+          senderId: user.id,
+          direction: 'to_seller',
+          action: null,
+          body,
+        });
+        sendMessage(db, { to, kind: 'message', link: '/my-orders' });
+      })();
+      return { status: 1, message: 'Your message was sent to the seller.' };
+    },
+  );
+
+  app.post<{ Body: ReviewBody }>(
+    '/api/orders/review',
+    { schema: reviewSchema, preHandler: requireUser },
+    async (request): Promise<OrderStepAnswer> => {
+      checkOptionalCaptcha(request);
+      const { state, user } = ownPurchase(request, request.body.order.id);
+      const { rating } = request.body;
+      if (!Number.isInteger(rating) || rating < 1 || rating > 5) {
+        throw httpError(422, 'Please choose a rating of 1 to 5 stars.');
+      }
+      if (state.status !== 'completed')
+        throw httpError(422, 'You can rate a purchase once it has been completed.');
+      saveSubOrderReview(db, state, user.id, rating, (request.body.msg ?? '').trim());
+      return { status: 1, message: 'Thank you for your rating.' };
+    },
+  );
+
+  app.get<{ Querystring: { status: SubOrderStatus } }>(
+    '/api/orders',
+    { schema: listSchema, preHandler: requireUser },
+    async (request): Promise<SellerOrdersAnswer> => ({
+      status: 1,
+      data: sellerRecords(db, (request.user as UserRow).id, request.query.status),
+    }),
+  );
+
+  app.post<{ Body: SellerBody & { order: { id: number; action: StatusAction } } }>(
+    '/api/orders/action',
+    { schema: actionSchema, preHandler: requireUser },
+    async (request): Promise<OrderStepAnswer> => {
+      const { order, msg } = request.body;
+      const action = order.action;
+      if (!action) throw invalid({ 'order.action': ['The order action field is required.'] });
+      const { state, user } = ownSale(request, order.id);
+      const method = completionMethod(request.body.completionMethod);
+      if (action === 'completion' && !method) {
+        throw httpError(422, 'Please select a completion method before confirming.');
+      }
+      const refusal = stepRefusal(state.status, action);
+      if (refusal) throw httpError(422, refusal);
+      const text = (msg ?? '').trim();
+      const moved = db.transaction(() => {
+        if (!applyStep(db, state.id, action, action === 'completion' ? method : null)) return false;
+        if (text !== '') {
+          insertOrderMessage(db, {
+            subOrderId: state.id,
+            senderId: user.id,
+            direction: 'to_buyer',
+            action,
+            body: text,
+          });
+        }
+        return true;
+      })();
+      if (!moved) {
+        const now = subOrderState(db, state.id);
+        throw httpError(
+          422,
+          stepRefusal(now?.status ?? state.status, action) ?? 'The order has changed meanwhile.',
+        );
+      }
+      return { status: 1, message: STEP_DONE[action] };
+    },
+  );
+
+  app.patch<{ Params: { id: string }; Body: SellerBody }>(
+    '/api/update-payment-request/:id',
+    { schema: payoutSchema, preHandler: requireUser },
+    async (request): Promise<OrderStepAnswer> => {
+      const { state, user } = ownSale(request, Number(request.params.id));
+      const refusal = payoutRefusal(state, user);
+      if (refusal) throw httpError(422, refusal);
+      const details = (request.body?.bank_account_details ?? '').trim();
+      if (details === '') {
+        throw httpError(
+          422,
+          'Please update your bank account details in your profile before requesting payment.',
+        );
+      }
+      if (!requestPayout(db, state.id, details)) {
+        throw httpError(422, 'The payment for this order has already been requested.');
+      }
+      return { status: 1, message: 'The payment request was submitted.' };
+    },
+  );
+
+  app.post<{ Body: { cardNumber?: string | null; code?: string | null } }>(
+    '/api/check-gift-card-balance',
+    { schema: giftCardSchema, preHandler: requireCaptcha('SIGNUP') },
+    async (request): Promise<GiftCardBalanceAnswer> => {
+      const number = (request.body.cardNumber ?? '').trim();
+      const code = (request.body.code ?? '').trim();
+      if (number === '' || code === '')
+        return { status: 0, message: 'Please enter the card number and its code.' };
+      const check = await checkGiftCard(db, number, code);
+      if (!check.ok) return { status: 0, message: check.message };
+      const { card } = check;
+      return { status: 1, data: { number: card.number, code, amount: card.amount, status: card.status } };
+    },
+  );
+}

@@ -1,0 +1,287 @@
+import type {
+  CardObject,
+  OrderItem,
+  OtpData,
+  PaymentAnswer,
+  PaymentMethod,
+  SponsorPayload,
+} from '@kelvani/wire';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import {
+  checkOrderStock,
+  insertOrder,
+  markOrderPayment,
+  orderByNumber,
+  priceItems,
+  subOrderStatuses,
+  takeStock,
+} from '../data/orders.ts';
+import { charge, type PaymentInput, preparePayment, randomNumber } from '../data/payments.ts';
+import { calendarDate, daysCovered, insertSponsorship, marketDate } from '../data/sponsor.ts';
+import { userByEmail } from '../data/users.ts';
+import { isVerifiedRecipient } from '../data/verification.ts';
+import { type DB, sql } from '../db/index.ts';
+import { optionalUser, requireUser } from '../http/auth.ts';
+import { requireCaptcha } from '../http/captcha.ts';
+import { httpError, invalid } from '../http/errors.ts';
+
+const short = (max: number) => ({ type: 'string', maxLength: max });
+
+export const captchaDataSchema = {
+  type: 'object',
+  properties: { captchaToken: { type: ['string', 'null'] }, captchaAction: { type: ['string', 'null'] } },
+};
+
+export const otpDataSchema = {
+  type: 'object',
+  properties: {
+    code: short(16),
+    rmaAccountNo: short(32),
+    rmaBank: short(32),
+    bfsTransactionId: short(64),
+  },
+};
+
+/** The envelope every payment comes in; `payLoad` is read by each route. */
+const envelope = {
+  body: {
+    type: 'object',
+    required: ['paymentMethod', 'payLoad'],
+    properties: {
+      paymentMethod: { type: 'string', enum: ['wallet', 'giftcard', 'rma'] },
+      cardObject: {
+        type: 'object',
+        properties: {
+          name: short(64),
+          cardNumber: short(64),
+          exp: short(16),
+          cvv: short(16),
+          code: short(64),
+        },
+      },
+      otpData: otpDataSchema,
+      // A list of items or a record; read by each route.
+      payLoad: {},
+      purchaser_details: { type: 'object' },
+      captchaData: captchaDataSchema,
+    },
+  },
+};
+
+interface Envelope<P> {
+  paymentMethod: PaymentMethod;
+  cardObject?: Partial<CardObject>;
+  otpData?: Partial<OtpData>;
+  payLoad: P;
+  purchaser_details?: Record<string, unknown>;
+}
+
+const PURCHASER_LIMIT = 8000;
+const MAX_ITEMS = 100;
+
+/** The purchaser record kept with the order; a guest must have given a way to be reached. */
+function purchaserText(request: FastifyRequest, details: Record<string, unknown> | undefined): string {
+  const record = details ?? {};
+  const text = JSON.stringify(record);
+  if (text.length > PURCHASER_LIMIT)
+    throw invalid({ purchaser_details: ['The purchaser details are too long.'] });
+  if (!request.user) {
+    const contact = record.userData as Record<string, unknown> | undefined;
+    const given = ['phone', 'email']
+      .map((k) => contact?.[k])
+      .filter((v): v is string => typeof v === 'string' && v !== '');
+    // The app checks the code, but the order is taken only for a contact proven here (or an account
+    // opened at checkout, which is reached through its own e-mail link).
+    const proven = given.some(
+      (to) => isVerifiedRecipient(request.server.db, to) || userByEmail(request.server.db, to) !== undefined,
+    );
+    if (!proven) {
+      throw httpError(422, 'Please verify a phone number or an e-mail address before paying as a guest.');
+    }
+  }
+  return text;
+}
+
+function paymentInput(request: FastifyRequest, body: Envelope<unknown>): PaymentInput {
+  return {
+    method: body.paymentMethod,
+    user: request.user,
+    cardObject: body.cardObject,
+    otpData: body.otpData,
+  };
+}
+
+function readItems(payLoad: unknown[]): OrderItem[] {
+  return payLoad.map((item, i) => {
+    if (!item || typeof item !== 'object' || Array.isArray(item)) {
+      throw invalid({ [`payLoad.${i}`]: ['Each order item must be a record.'] });
+    }
+    return item as OrderItem;
+  });
+}
+
+function placeOrder(db: DB, request: FastifyRequest, body: Envelope<unknown[]>, cardId: number | null) {
+  const items = readItems(body.payLoad);
+  if (items.length === 0) throw invalid({ payLoad: ['The order holds no items.'] });
+  if (items.length > MAX_ITEMS) throw invalid({ payLoad: [`An order holds at most ${MAX_ITEMS} items.`] });
+  const purchaserDetails = purchaserText(request, body.purchaser_details);
+  const input = paymentInput(request, body);
+  return db
+    .transaction((): PaymentAnswer => {
+      const lines = priceItems(db, items);
+      const orderNumber = randomNumber('KO');
+      const total = lines.reduce((sum, line) => sum + line.amount, 0);
+      const paid = charge(db, input, { cardId }, total, 'order', `order:${orderNumber}`);
+      if (!paid.ok && !paid.record) return { status: 0, message: paid.message };
+      const order = insertOrder(db, {
+        lines,
+        userId: request.user?.id ?? null,
+        purchaserDetails,
+        method: input.method,
+        status: paid.ok ? 'paid' : 'unsuccessful',
+        orderNumber,
+      });
+      if (!paid.ok) {
+        return {
+          status: 0,
+          message: `${paid.message} Your order ${order.order_number} is kept: you can retry its payment.`,
+          order_number: order.order_number,
+        };
+      }
+      takeStock(db, lines);
+      return {
+        status: 1,
+        message: `Your order number is ${order.order_number}`,
+        order_number: order.order_number,
+      };
+    })
+    .immediate();
+}
+
+function retryOrder(
+  db: DB,
+  request: FastifyRequest,
+  body: Envelope<{ order_no: string }>,
+  cardId: number | null,
+) {
+  const input = paymentInput(request, body);
+  return db
+    .transaction((): PaymentAnswer => {
+      const order = orderByNumber(db, body.payLoad.order_no.trim());
+      if (!order) throw httpError(404, 'Order not found.');
+      if (order.payment_status === 'paid') return { status: 0, message: 'This order has already been paid.' };
+      if (subOrderStatuses(db, order.id).includes('rejected')) {
+        return { status: 0, message: 'This order was rejected by the seller and can no longer be paid.' };
+      }
+      const stock = checkOrderStock(db, order.id);
+      const paid = charge(db, input, { cardId }, order.total, 'order', `order:${order.order_number}`);
+      if (!paid.ok) {
+        if (paid.record) markOrderPayment(db, order.id, input.method, 'unsuccessful');
+        return { status: 0, message: paid.message };
+      }
+      markOrderPayment(db, order.id, input.method, 'paid');
+      takeStock(db, stock);
+      return {
+        status: 1,
+        message: `Your order number is ${order.order_number}`,
+        order_number: order.order_number,
+      };
+    })
+    .immediate();
+}
+
+function retryNumber(payLoad: unknown): string | null {
+  if (!payLoad || typeof payLoad !== 'object' || Array.isArray(payLoad)) return null;
+  const number = (payLoad as Record<string, unknown>).order_no;
+  return typeof number === 'string' && number.trim() !== '' && number.length <= 64 ? number : null;
+}
+
+interface SponsorTerms {
+  productId: number;
+  startDate: string;
+  endDate: string;
+  amount: number;
+}
+
+function sponsorTerms(payLoad: unknown, today: string): SponsorTerms {
+  const p = (
+    payLoad && typeof payLoad === 'object' && !Array.isArray(payLoad) ? payLoad : {}
+  ) as SponsorPayload;
+  const id = typeof p.inventory_id === 'string' ? Number(p.inventory_id) : p.inventory_id;
+  const errors: Record<string, string[]> = {};
+  if (!Number.isSafeInteger(id) || (id as number) < 1)
+    errors.inventory_id = ['Choose the product to feature.'];
+  const startDate = calendarDate(p.startDate);
+  const endDate = calendarDate(p.endDate);
+  if (!startDate) errors.startDate = ['Choose the first day of the placement.'];
+  else if (startDate < today) errors.startDate = ['The placement cannot start before today.'];
+  if (!endDate) errors.endDate = ['Choose the last day of the placement.'];
+  if (startDate && endDate) {
+    if (endDate < startDate) errors.endDate = ['The last day must not come before the first day.'];
+    else if (endDate < today) errors.endDate = ['The placement must end today or later.'];
+    else if (daysCovered(startDate, endDate) > 366)
+      errors.endDate = ['A placement can run for at most a year.'];
+  }
+  const amount = p.payment_amount;
+  if (typeof amount !== 'number' || !Number.isSafeInteger(amount) || amount < 1) {
+    errors.payment_amount = ['The amount must be a whole number of ngultrum, at least 1.'];
+  }
+  if (Object.keys(errors).length > 0) throw invalid(errors);
+  return {
+    productId: id as number,
+    startDate: startDate as string,
+    endDate: endDate as string,
+    amount: amount as number,
+  };
+}
+
+export async function payments(app: FastifyInstance): Promise<void> {
+  const { db } = app;
+
+  app.post<{ Body: Envelope<unknown> }>(
+    '/api/orders',
+    { schema: envelope, preHandler: [optionalUser, requireCaptcha('PAYMENT')] },
+    async (request): Promise<PaymentAnswer> => {
+      const body = request.body;
+      const retry = retryNumber(body.payLoad);
+      if (!Array.isArray(body.payLoad) && retry === null) {
+        throw invalid({ payLoad: ['Send the order items, or the number of the order to pay.'] });
+      }
+      const prepared = await preparePayment(db, paymentInput(request, body));
+      if (!prepared.ok) return { status: 0, message: prepared.message };
+      if (retry !== null) {
+        return retryOrder(db, request, { ...body, payLoad: { order_no: retry } }, prepared.cardId);
+      }
+      return placeOrder(db, request, body as Envelope<unknown[]>, prepared.cardId);
+    },
+  );
+
+  app.post<{ Body: Envelope<unknown> }>(
+    '/api/sponsor',
+    { schema: envelope, preHandler: [requireUser, requireCaptcha('PAYMENT')] },
+    async (request): Promise<PaymentAnswer> => {
+      const user = request.user as NonNullable<typeof request.user>;
+      const terms = sponsorTerms(request.body.payLoad, marketDate());
+      const product = sql(db, 'SELECT owner, name, status FROM products WHERE id = ?').get(terms.productId) as
+        | { owner: number; name: string; status: string }
+        | undefined;
+      if (!product || product.status === 'archived') throw httpError(404, 'Product not found.');
+      if (product.owner !== user.id) throw httpError(403, 'You can feature only your own products.');
+      const input = paymentInput(request, request.body);
+      const prepared = await preparePayment(db, input);
+      if (!prepared.ok) return { status: 0, message: prepared.message };
+      return db
+        .transaction((): PaymentAnswer => {
+          const paymentNumber = randomNumber('KP');
+          const paid = charge(db, input, prepared, terms.amount, 'sponsor', `sponsor:${paymentNumber}`);
+          if (!paid.ok) return { status: 0, message: paid.message };
+          insertSponsorship(db, { ...terms, userId: user.id, method: input.method, paymentNumber });
+          return {
+            status: 1,
+            message: `${product.name} will be featured from ${terms.startDate} to ${terms.endDate} once approved. Payment number ${paymentNumber}`,
+          };
+        })
+        .immediate();
+    },
+  );
+}

@@ -1,0 +1,27 @@
+import type { UserRatingAnswer } from '@kelvani/wire';
+import type { FastifyInstance } from 'fastify';
+import { sellerRecord, sellerReviews } from '../data/reviews.ts';
+import { requireCaptcha } from '../http/captcha.ts';
+import { httpError } from '../http/errors.ts';
+
+export async function reviews(app: FastifyInstance): Promise<void> {
+  app.get<{ Querystring: { user_id: string } }>(
+    '/api/user-rating',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['user_id'],
+          properties: { user_id: { type: 'string', pattern: '^[0-9]{1,15}$' } },
+        },
+      },
+      preHandler: requireCaptcha('SAVE'),
+    },
+    async (request): Promise<UserRatingAnswer> => {
+      const id = Number(request.query.user_id);
+      const seller = sellerRecord(app.db, id);
+      if (!seller) throw httpError(404, 'Seller not found.');
+      return { rating: sellerReviews(app.db, id), seller: [seller] };
+    },
+  );
+}

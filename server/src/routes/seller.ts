@@ -1,0 +1,329 @@
+import { randomBytes } from 'node:crypto';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import multipart from '@fastify/multipart';
+import {
+  type InventoryLatestAnswer,
+  type ListingAnswer,
+  LOCALITY_ENTRIES,
+  type MyProductsAnswer,
+  type MyProductsBody,
+} from '@kelvani/wire';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import {
+  archiveListing,
+  categoryExists,
+  latestListing,
+  type OfferInput,
+  productOwner,
+  saveListing,
+  sellerProduct,
+  sellerProducts,
+  updateStockAndPrice,
+} from '../data/seller.ts';
+import type { UserRow } from '../data/users.ts';
+import { requireUser } from '../http/auth.ts';
+import { checkCaptcha } from '../http/captcha.ts';
+import { httpError } from '../http/errors.ts';
+
+export const PICTURE_BYTES = 5 * 1024 * 1024;
+// The editor uploads every picture of a listing with each save; this bounds one request.
+export const PICTURES_PER_SAVE = 30;
+const DESCRIPTION_MAX = 2000;
+const localityKeys = new Set<string>(LOCALITY_ENTRIES.map(([key]) => key));
+
+type PictureType = 'jpg' | 'png' | 'webp';
+
+/** The picture's type from its first bytes; the name and type the client gave are never trusted. */
+export function sniffPicture(bytes: Buffer): PictureType | null {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
+  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 13, 10, 26, 10])))
+    return 'png';
+  if (
+    bytes.length >= 12 &&
+    bytes.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    bytes.subarray(8, 12).toString('latin1') === 'WEBP'
+  )
+    return 'webp';
+  return null;
+}
+
+interface Form {
+  fields: Map<string, string[]>;
+  pictures: { bytes: Buffer; type: PictureType }[];
+}
+
+const one = (form: Form, name: string): string | undefined => form.fields.get(name)?.[0];
+
+async function readForm(request: FastifyRequest, acceptPictures: boolean): Promise<Form> {
+  if (!request.isMultipart()) throw httpError(422, 'The request must be sent as a form.');
+  const form: Form = { fields: new Map(), pictures: [] };
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        const bytes = await part.toBuffer();
+        if (!acceptPictures || (part.fieldname !== 'images[]' && part.fieldname !== 'images')) continue;
+        const type = sniffPicture(bytes);
+        if (!type) throw httpError(422, 'Only JPEG, PNG or WebP pictures can be uploaded.');
+        form.pictures.push({ bytes, type });
+      } else {
+        const value = typeof part.value === 'string' ? part.value : String(part.value ?? '');
+        const list = form.fields.get(part.fieldname) ?? [];
+        list.push(value);
+        form.fields.set(part.fieldname, list);
+      }
+    }
+  } catch (error) {
+    const code = (error as { code?: string }).code;
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw httpError(422, 'Each picture must be at most 5 MB.');
+    if (code === 'FST_FILES_LIMIT')
+      throw httpError(422, `At most ${PICTURES_PER_SAVE} pictures can be saved with one listing.`);
+    if (code === 'FST_FIELDS_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELD_SIZE_LIMIT')
+      throw httpError(422, 'The form is too large.');
+    if (code === 'FST_INVALID_MULTIPART_CONTENT_TYPE')
+      throw httpError(422, 'The request must be sent as a form.');
+    throw error;
+  }
+  return form;
+}
+
+function signedIn(request: FastifyRequest): UserRow {
+  if (!request.user) throw httpError(401, 'Unauthenticated.');
+  return request.user;
+}
+
+function wholeId(text: string | undefined, what: string): number {
+  const n = Number((text ?? '').trim());
+  if (!Number.isSafeInteger(n) || n < 1) throw httpError(422, `The ${what} is missing or invalid.`);
+  return n;
+}
+
+/** The id of a listing the user owns; someone else's listing is refused. */
+function ownListing(request: FastifyRequest, text: string | undefined, what = 'product id'): number {
+  const user = signedIn(request);
+  const id = wholeId(text, what);
+  const owner = productOwner(request.server.db, id);
+  if (owner === null) throw httpError(404, 'Product not found.');
+  if (owner !== user.id) throw httpError(403, 'You can only change your own listings.');
+  return id;
+}
+
+function number(text: string | undefined): number | null {
+  const trimmed = (text ?? '').trim();
+  if (trimmed === '') return null;
+  const n = Number(trimmed);
+  return Number.isFinite(n) ? n : null;
+}
+
+function stockOf(text: string | undefined): number {
+  const n = number(text);
+  if (n === null || !Number.isSafeInteger(n) || n < 0)
+    throw httpError(422, 'Stock must be a whole number of 0 or more.');
+  return n;
+}
+
+function priceOf(text: string | undefined): number {
+  const n = number(text);
+  if (n === null) throw httpError(422, 'Price is required and should be a number');
+  if (n < 1) throw httpError(422, 'Price cannot be less than Nu. 1');
+  return n;
+}
+
+function parseRow(text: string): Record<string, unknown> {
+  try {
+    const value: unknown = JSON.parse(text);
+    if (value && typeof value === 'object' && !Array.isArray(value)) return value as Record<string, unknown>;
+  } catch {
+    // refused below
+  }
+  throw httpError(422, 'A delivery or pickup location could not be read.');
+}
+
+function daysOf(value: unknown): number {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  if (typeof n !== 'number' || !Number.isSafeInteger(n) || n < 0)
+    throw httpError(422, 'Please enter the number of days (a whole number) for every location.');
+  return n;
+}
+
+/** The pickup and paid rows of the editor as offers, in the order they came. */
+function offersOf(form: Form): OfferInput[] {
+  const offers: OfferInput[] = [];
+  for (const text of form.fields.get('delivery_locations[]') ?? []) {
+    const row = parseRow(text);
+    const location = typeof row.location === 'string' ? row.location.trim() : '';
+    if (location === '') continue;
+    if (location.length > 255) throw httpError(422, 'A pickup location may have at most 255 characters.');
+    offers.push({ location, charges: 0, days: daysOf(row.days) });
+  }
+  for (const text of form.fields.get('paid_locations[]') ?? []) {
+    const row = parseRow(text);
+    const keys = Array.isArray(row.location) ? row.location : [];
+    if (keys.length === 0) continue;
+    if (!keys.every((k): k is string => typeof k === 'string' && localityKeys.has(k)))
+      throw httpError(422, 'A paid delivery location names a locality that does not exist.');
+    const charges = typeof row.price === 'number' ? row.price : Number.NaN;
+    if (!Number.isFinite(charges) || charges < 1)
+      throw httpError(422, 'Every paid delivery location needs a delivery charge of at least Nu. 1.');
+    offers.push({ location: JSON.stringify([...new Set(keys)]), charges, days: daysOf(row.days) });
+  }
+  return offers;
+}
+
+export async function seller(app: FastifyInstance): Promise<void> {
+  await app.register(multipart, {
+    limits: {
+      fileSize: PICTURE_BYTES,
+      files: PICTURES_PER_SAVE,
+      fields: 200,
+      fieldSize: 16 * 1024,
+      parts: 240,
+    },
+  });
+
+  const productFolder = join(app.dataPaths.uploads, 'products');
+
+  async function storePictures(pictures: Form['pictures']): Promise<string[]> {
+    await mkdir(productFolder, { recursive: true });
+    const names: string[] = [];
+    try {
+      for (const picture of pictures) {
+        const name = `${randomBytes(16).toString('hex')}.${picture.type}`;
+        await writeFile(join(productFolder, name), picture.bytes, { flag: 'wx' });
+        names.push(name);
+      }
+    } catch (error) {
+      await removePictures(names);
+      throw error;
+    }
+    return names;
+  }
+
+  async function removePictures(names: string[]): Promise<void> {
+    await Promise.all(names.map((name) => rm(join(productFolder, name), { force: true })));
+  }
+
+  app.post<{ Body: MyProductsBody }>(
+    '/api/myProducts',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['status'],
+          properties: { status: { type: 'string', enum: ['published', 'pending', 'archived'] } },
+        },
+      },
+      onRequest: requireUser,
+    },
+    async (request): Promise<MyProductsAnswer> => ({
+      data: sellerProducts(app.db, signedIn(request).id, request.body.status),
+    }),
+  );
+
+  app.get(
+    '/api/inventorylatest',
+    { onRequest: requireUser },
+    async (request): Promise<InventoryLatestAnswer> => ({
+      data: latestListing(app.db, signedIn(request).id),
+    }),
+  );
+
+  app.post('/api/saveProduct', { onRequest: requireUser }, async (request): Promise<ListingAnswer> => {
+    const user = signedIn(request);
+    const form = await readForm(request, true);
+    checkCaptcha(request, 'SAVE', one(form, 'captchaToken') ?? null);
+    const idText = one(form, 'id');
+    const id = idText === undefined || idText.trim() === '' ? null : ownListing(request, idText);
+
+    const name = (one(form, 'name') ?? '').trim();
+    const description = (one(form, 'description') ?? '').trim();
+    const condition = (one(form, 'condition') ?? '').trim();
+    const categoryId = number(one(form, 'category_id'));
+    if (categoryId === null || !Number.isSafeInteger(categoryId) || !categoryExists(app.db, categoryId))
+      throw httpError(422, 'Category is required');
+    if (name === '') throw httpError(422, 'Title is required');
+    if (name.length < 3) throw httpError(422, 'Title should be atleast 3 characters long');
+    if (name.length > 255) throw httpError(422, 'The title may have at most 255 characters.');
+    if (description === '') throw httpError(422, 'Description is required');
+    if (description.length > DESCRIPTION_MAX)
+      throw httpError(422, `The description may have at most ${DESCRIPTION_MAX} characters.`);
+    if (condition !== 'new' && condition !== 'used')
+      throw httpError(422, 'Condition of the items is required');
+    const price = priceOf(one(form, 'price'));
+    const stock = stockOf(one(form, 'stock'));
+    const offers = offersOf(form);
+    if (offers.length === 0) throw httpError(422, 'Atleast one delivery or pickup location is needed.');
+    if (form.pictures.length === 0) throw httpError(422, 'Atleast one image is needed.');
+    const address = (one(form, 'location') ?? '').trim();
+
+    const images = await storePictures(form.pictures);
+    let saved: number;
+    try {
+      saved = saveListing(
+        app.db,
+        user.id,
+        {
+          name,
+          address: address === '' ? null : address.slice(0, 255),
+          description,
+          price,
+          stock,
+          category_id: categoryId,
+          condition,
+          offers,
+          images,
+        },
+        id,
+      );
+    } catch (error) {
+      await removePictures(images);
+      throw error;
+    }
+    return {
+      status: 1,
+      message: 'Product submitted for admin verification.',
+      data: sellerProduct(app.db, saved) as ListingAnswer['data'],
+    };
+  });
+
+  app.post('/api/product/archive', { onRequest: requireUser }, async (request): Promise<ListingAnswer> => {
+    const form = await readForm(request, false);
+    const id = ownListing(request, one(form, 'product_id'));
+    archiveListing(app.db, id);
+    return {
+      status: 1,
+      message: 'Product Archived Successfully!',
+      data: sellerProduct(app.db, id) as ListingAnswer['data'],
+    };
+  });
+
+  app.post(
+    '/api/save-product-no-approval',
+    { onRequest: requireUser },
+    async (request): Promise<ListingAnswer> => {
+      const form = await readForm(request, false);
+      checkCaptcha(request, 'SAVE', one(form, 'captchaToken') ?? null);
+      const id = ownListing(request, one(form, 'id'));
+      const stock = one(form, 'stock');
+      if ((stock ?? '').trim() === '') throw httpError(422, 'Invalid Stock Value');
+      if ((one(form, 'price') ?? '').trim() === '') throw httpError(422, 'Invalid Value for Price');
+      const change = {
+        stock: stockOf(stock),
+        price: priceOf(one(form, 'price')),
+        fullPrice: null as number | null,
+      };
+      if (one(form, 'is_on_promo') === 'true') {
+        const full = number(one(form, 'full_price'));
+        if (full === null || full <= change.price)
+          throw httpError(422, 'Full Price cannot be less than or equal to Promo Price');
+        change.fullPrice = full;
+      }
+      updateStockAndPrice(app.db, id, change);
+      return {
+        status: 1,
+        message: 'Product saved Successfully!',
+        data: sellerProduct(app.db, id) as ListingAnswer['data'],
+      };
+    },
+  );
+}

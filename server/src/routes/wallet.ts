@@ -1,0 +1,79 @@
+import type { AddFundAnswer, AddFundBody, WalletAnswer } from '@kelvani/wire';
+import type { FastifyInstance } from 'fastify';
+import { authorise } from '../data/gateway.ts';
+import { announceDeposit, creditGatewayDeposit, walletBalance } from '../data/wallet.ts';
+import { sql } from '../db/index.ts';
+import { requireUser } from '../http/auth.ts';
+import { requireCaptcha } from '../http/captcha.ts';
+import { invalid } from '../http/errors.ts';
+import { captchaDataSchema, otpDataSchema } from './payments.ts';
+
+const addFundSchema = {
+  body: {
+    type: 'object',
+    required: ['paymentMethod', 'amount'],
+    properties: {
+      paymentMethod: { type: 'string', enum: ['eft', 'rma'] },
+      otpData: otpDataSchema,
+      amount: { type: 'number' },
+      description: { type: 'string', maxLength: 200 },
+      type: { type: 'string', enum: ['credit'] },
+      captchaData: captchaDataSchema,
+    },
+  },
+};
+
+/** At most this many announced transfers wait for confirmation per user. */
+const PENDING_LIMIT = 10;
+const MAX_AMOUNT = 10_000_000;
+
+export async function wallet(app: FastifyInstance): Promise<void> {
+  const { db } = app;
+
+  app.get('/api/wallet', { preHandler: requireUser }, async (request): Promise<WalletAnswer> => {
+    const user = request.user as NonNullable<typeof request.user>;
+    return { status: 1, balance: walletBalance(db, user.id) };
+  });
+
+  app.post<{ Body: AddFundBody }>(
+    '/api/wallet',
+    { schema: addFundSchema, preHandler: [requireUser, requireCaptcha('PAYMENT')] },
+    async (request): Promise<AddFundAnswer> => {
+      const user = request.user as NonNullable<typeof request.user>;
+      const { paymentMethod, amount, otpData } = request.body;
+      const description = (request.body.description ?? '').trim();
+      if (!Number.isSafeInteger(amount) || amount < 1 || amount > MAX_AMOUNT) {
+        throw invalid({ amount: ['The amount must be a whole number of ngultrum, at least 1.'] });
+      }
+      if (paymentMethod === 'eft') {
+        if (description === '') {
+          throw invalid({ description: ['Enter the bank reference or a description of the transfer.'] });
+        }
+        const { waiting } = sql(
+          db,
+          "SELECT count(*) AS waiting FROM wallet_deposits WHERE user_id = ? AND status = 'pending'",
+        ).get(user.id) as { waiting: number };
+        if (waiting >= PENDING_LIMIT) {
+          return {
+            status: 0,
+            message: 'Several transfers are still waiting for confirmation. Please wait for them.',
+          };
+        }
+        announceDeposit(db, user.id, amount, description);
+        return {
+          status: 1,
+          message: 'Your transfer will be added to your wallet once the bank confirms it.',
+        };
+      }
+      return db
+        .transaction((): AddFundAnswer => {
+          const txnId = otpData?.bfsTransactionId ?? '';
+          const paid = authorise(db, otpData ?? {}, amount, `wallet:${user.id}`);
+          if (!paid.ok) return { status: 0, message: paid.message };
+          creditGatewayDeposit(db, user.id, amount, description, txnId);
+          return { status: 1, message: `Nu. ${amount} was added to your wallet.` };
+        })
+        .immediate();
+    },
+  );
+}
