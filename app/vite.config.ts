@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { splitToolkit } from './build/splitToolkit.ts';
 
 // Ionic's packages declare side effects they do not have; without this the whole toolkit ships.
 const sideEffectFree =
@@ -47,6 +48,7 @@ const proxied = ['/api', '/images', '/captcha', '/dev'];
 export default defineConfig({
   plugins: [
     react(),
+    splitToolkit(),
     fixedAssets(),
     VitePWA({
       registerType: 'autoUpdate',

@@ -1,9 +1,19 @@
 import { IonBadge, IonButton, IonIcon } from '@ionic/react';
 import { notificationsOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
 import { messageOf } from '../net/ApiClient.ts';
 import { notificationCount } from './api.ts';
-import { NotificationsView } from './NotificationsView.tsx';
+
+function useOpenedOnce(open: boolean): boolean {
+  const [opened, setOpened] = useState(open);
+  if (open && !opened) setOpened(true);
+  return opened;
+}
+
+// The list loads when first opened; the badge itself is on every page.
+const NotificationsView = lazy(() =>
+  import('./NotificationsView.tsx').then((m) => ({ default: m.NotificationsView })),
+);
 
 export const NOTIFICATION_POLL_MS = 900_000;
 
@@ -11,6 +21,8 @@ export const NOTIFICATION_POLL_MS = 900_000;
 export function NotificationsBadge() {
   const [count, setCount] = useState(0);
   const [open, setOpen] = useState(false);
+  // Mounted from the first opening on, so it can animate its own closing.
+  const opened = useOpenedOnce(open);
 
   const poll = useCallback(async () => {
     try {
@@ -57,7 +69,11 @@ export function NotificationsBadge() {
           {count}
         </IonBadge>
       )}
-      <NotificationsView isOpen={open} onClose={() => setOpen(false)} />
+      {opened && (
+        <Suspense fallback={null}>
+          <NotificationsView isOpen={open} onClose={() => setOpen(false)} />
+        </Suspense>
+      )}
     </span>
   );
 }

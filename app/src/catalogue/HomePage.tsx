@@ -10,7 +10,6 @@ import {
   IonLabel,
   IonList,
   IonPage,
-  IonProgressBar,
   IonRefresher,
   IonRefresherContent,
   IonSearchbar,
@@ -43,6 +42,8 @@ import { REFRESH_FAILED, reloadSponsored, useRefreshFailed } from './home/sponso
 import { type GridTile, ProductGrid } from './ProductGrid.tsx';
 import { stableKeys } from './tileKeys.ts';
 import './HomePage.css';
+
+const LoadingBar = lazy(() => import('./home/LoadingBar.tsx'));
 
 // Swiper loads with the first carousel, so pages without one never carry it.
 const SuggestionCarousel = lazy(() => import('./home/SuggestionCarousel.tsx'));
@@ -296,7 +297,11 @@ export default function Home({ view }: { view: HomeView }) {
                 </IonButton>
               )}
             </div>
-            {loadingMore && <IonProgressBar type="indeterminate" />}
+            {loadingMore && (
+              <Suspense fallback={null}>
+                <LoadingBar />
+              </Suspense>
+            )}
           </section>
         )}
 

@@ -1,15 +1,25 @@
-import { IonBadge, IonButton, IonIcon, useIonModal } from '@ionic/react';
+import { IonBadge, IonButton, IonIcon, IonSpinner, useIonModal } from '@ionic/react';
 import { addCircleOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
-import { AddFundSheet } from './AddFundSheet.tsx';
+import { type ComponentProps, lazy, Suspense, useEffect, useState } from 'react';
 import { fetchWalletBalance } from './payment/calls.ts';
 import './payment/payment.css';
+
+// The sheet (and the gateway it carries) loads when first opened, not with the menu.
+const AddFundSheet = lazy(() => import('./AddFundSheet.tsx').then((m) => ({ default: m.AddFundSheet })));
+
+function AddFundSheetLoading(props: ComponentProps<typeof AddFundSheet>) {
+  return (
+    <Suspense fallback={<IonSpinner className="sheet-loading" aria-label="Loading" />}>
+      <AddFundSheet {...props} />
+    </Suspense>
+  );
+}
 
 /** The signed-in user's wallet balance in the menu's footer, with the way to add funds. */
 export function WalletBalanceLine() {
   const [balance, setBalance] = useState(0);
   // A controller-made sheet: it opens above the menu instead of inside it.
-  const [present, dismiss] = useIonModal(AddFundSheet, { balance, onDismiss: () => dismiss() });
+  const [present, dismiss] = useIonModal(AddFundSheetLoading, { balance, onDismiss: () => dismiss() });
 
   useEffect(() => {
     let gone = false;

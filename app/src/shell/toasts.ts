@@ -1,5 +1,4 @@
 import { type ToastOptions, toastController } from '@ionic/core/components';
-import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
 import { alertCircleOutline, checkmarkCircleOutline } from 'ionicons/icons';
 import { useCallback } from 'react';
 import { copyText } from '../platform/clipboard.ts';
@@ -11,7 +10,8 @@ let current: HTMLIonToastElement | null = null;
  * is open, and error toasts never close by themselves, so later messages would be lost.
  */
 export async function showToast(options: ToastOptions): Promise<void> {
-  defineCustomElement();
+  // The toast's own code loads with the first toast, not with the first page.
+  (await import('@ionic/core/components/ion-toast.js')).defineCustomElement();
   const previous = current;
   const toast = await toastController.create(options);
   current = toast;

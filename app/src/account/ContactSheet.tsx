@@ -1,0 +1,120 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonText,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { closeOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { CaptchaClient } from '../net/CaptchaClient.ts';
+import { useAuth, userRecord } from '../net/session.ts';
+import { useBusyAction } from '../shell/busy.ts';
+import { useStayingToast } from '../shell/toasts.ts';
+import { contactUs } from './api.ts';
+import { contactProblem } from './checks.ts';
+import './account.css';
+
+export const INQUIRY_MAX = 1000;
+
+/** The inquiry form; its fields start anew each time it is mounted. */
+export default function ContactSheet({ onClose }: { onClose: () => void }) {
+  const { authValues } = useAuth();
+  const record = userRecord(authValues);
+  const busy = useBusyAction();
+  const showToast = useStayingToast();
+  const [name, setName] = useState(() => record?.name ?? '');
+  const [email, setEmail] = useState(() => record?.email ?? '');
+  const [message, setMessage] = useState('');
+  const [error, setError] = useState('');
+
+  const onSubmit = async () => {
+    const problem = contactProblem(name, email, message);
+    if (problem) return setError(problem);
+    let sent = false;
+    await busy('Sending. Please wait...', async () => {
+      const captcha = await CaptchaClient('CONTACT');
+      setError('');
+      try {
+        const answer = await contactUs({
+          name,
+          email,
+          message,
+          captchaToken: captcha ?? '',
+          captchaAction: 'CONTACT',
+        });
+        if (answer.data?.status === 1) sent = true;
+        else setError(`Inquiry submission unsuccessful! ${answer.data?.message ?? ''}`);
+      } catch {
+        setError('Inquiry submission unsuccessful! Please try again.');
+      }
+    });
+    if (sent) {
+      showToast('success', 'Inquiry submission successful! We will get back to you soon.');
+      onClose();
+    }
+  };
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>Contact Us</IonTitle>
+          <IonButtons slot="end">
+            <IonButton onClick={onClose} aria-label="Close">
+              <IonIcon icon={closeOutline} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding contact-sheet">
+        {error !== '' && (
+          <p className="contact-error" role="alert">
+            <IonText color="danger">{error}</IonText>
+          </p>
+        )}
+        <IonInput
+          label="Your Name"
+          labelPlacement="stacked"
+          placeholder="Name"
+          autocomplete="name"
+          value={name}
+          onIonInput={(event) => setName(event.detail.value ?? '')}
+        />
+        <IonInput
+          label="Your Email"
+          labelPlacement="stacked"
+          placeholder="Email"
+          type="text"
+          autocapitalize="off"
+          inputmode="email"
+          autocomplete="email"
+          value={email}
+          onIonInput={(event) => setEmail(event.detail.value ?? '')}
+        />
+        <IonTextarea
+          label="Message"
+          labelPlacement="stacked"
+          placeholder="Enter your message here"
+          maxlength={INQUIRY_MAX}
+          rows={6}
+          autoGrow
+          counter
+          counterFormatter={(length) => `${INQUIRY_MAX - length} characters remaining`}
+          value={message}
+          onIonInput={(event) => setMessage(event.detail.value ?? '')}
+        />
+        <IonButton expand="block" onClick={() => void onSubmit()}>
+          Submit
+        </IonButton>
+      </IonContent>
+    </>
+  );
+}
+
+/** The footer's "Contact Us": opens the inquiry sheet. */
