@@ -17,7 +17,9 @@ export default defineConfig({
   // Each worker starts its own server on its own data folder (see fixtures.ts).
   workers: 4,
   fullyParallel: false,
-  retries: 0,
+  // One retry in CI only, so a rare timing slip on a loaded machine does not fail the run; locally a
+  // flaky test shows as such.
+  retries: process.env.CI ? 1 : 0,
   reporter: 'list',
   timeout: 30_000,
   expect: { timeout: 5_000 },

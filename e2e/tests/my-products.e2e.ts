@@ -100,14 +100,23 @@ test.describe('the list', () => {
 
   test('the progress bar starts at a quarter and fills by a quarter a second after the answer', async ({
     page,
-    fault,
   }) => {
     const start = new Date('2030-03-01T09:00:00');
     await page.clock.install({ time: start });
-    // The answer comes late, so the clock is stopped before the bar's timer starts.
-    await fault({ path: '/api/myProducts', latencyMs: 2500, times: 1 });
+    // The answer is held until the clock is stopped, so the bar's timer starts on the stopped clock.
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route('**/api/myProducts', async (route) => {
+      await released;
+      await route.continue();
+    });
+    const asked = page.waitForRequest('**/api/myProducts');
     await page.goto('/my-products');
+    await asked;
     await page.clock.pauseAt(new Date(start.getTime() + 60_000));
+    release();
     const bar = page.locator('.my-products-page ion-progress-bar');
     const read = () =>
       bar.evaluate((el: HTMLElement & { value: number; buffer: number }) => [el.value, el.buffer]);
