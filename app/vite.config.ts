@@ -3,6 +3,8 @@ import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompress } from './build/precompress.ts';
+import { preloadStart } from './build/preloadStart.ts';
 import { splitToolkit } from './build/splitToolkit.ts';
 
 // Ionic's packages declare side effects they do not have; without this the whole toolkit ships.
@@ -49,10 +51,12 @@ export default defineConfig({
   plugins: [
     react(),
     splitToolkit(),
+    preloadStart(),
     fixedAssets(),
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
+      // Registered by the app once its start-up requests are done (shell/serviceWorker.ts).
+      injectRegister: false,
       includeAssets: ['icons/*.png'],
       manifest: {
         name: 'Kelvani',
@@ -75,6 +79,7 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,png,jpg,gif,svg,woff2}'],
       },
     }),
+    precompress(),
   ],
   build: {
     target: 'es2022',

@@ -1,79 +1,18 @@
 // Scrolls a category of more than 600 products to its end by endless scrolling, on a phone-sized
 // screen with the CPU slowed 4×, and reports frame times and whether any tile was drawn anew.
-// Usage: npm run bench:scroll   (CHROMIUM_PATH, or chromium on PATH)
-import { execSync, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { buildIfStale, root } from '../scripts/build.mjs';
+// Usage: npm run bench:scroll   (CHROMIUM_PATH, or chromium on PATH; APP_DIST for another build)
+import { launchBrowser, PHONE_VIEWPORT, percentile, startServer } from './lib.mjs';
 
 const CATEGORY = 'benchmark';
 const CPU_SLOWDOWN = 4;
 const LONG_FRAME_MS = 50;
 const GIVE_UP_MS = 240_000;
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim();
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-async function startServer() {
-  const dataDir = mkdtempSync(join(tmpdir(), 'kelvani-bench-'));
-  const port = await freePort();
-  const child = spawn(process.execPath, ['server/dist/index.js'], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, SEED: 'bench', LOG_LEVEL: 'warn' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const url = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error('the local server stopped');
-    try {
-      if ((await fetch(`${url}/api/categories`)).ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) throw new Error('the local server did not answer');
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  return {
-    url,
-    async stop() {
-      child.kill('SIGTERM');
-      await new Promise((r) => child.once('exit', r));
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
-
-function percentile(values, p) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-
-buildIfStale('app', 'server');
-const server = await startServer();
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
-});
+const server = await startServer({ seed: 'bench' });
+const browser = await launchBrowser();
 
 try {
-  const context = await browser.newContext({ viewport: { width: 390, height: 800 }, deviceScaleFactor: 2 });
+  const context = await browser.newContext(PHONE_VIEWPORT);
   const page = await context.newPage();
   const { total } = (await (await fetch(`${server.url}/api/categoryInventory?category=${CATEGORY}`)).json())
     .data;

@@ -38,6 +38,8 @@ export interface LocalServer {
   url: string;
   port: number;
   dataDir: string;
+  /** Everything the server printed so far, and how much that was (the text itself is capped). */
+  output: () => { text: string; total: number };
 }
 
 const serverEntry = join(dirname(fileURLToPath(import.meta.url)), '../server/dist/index.js');
@@ -91,12 +93,23 @@ interface Fixtures {
   captchaToken: (action: CaptchaAction | string) => Promise<string>;
   loginToken: (email: string, password: string) => Promise<string>;
   signIn: (page: Page, who: 'seller' | 'buyer') => Promise<string>;
+  /** What the worker's server printed since the test began. */
+  serverLog: () => Promise<string>;
 }
 
-export const test = base.extend<Fixtures, { server: LocalServer }>({
+interface WorkerFixtures {
+  server: LocalServer;
+  /** The server's LOG_LEVEL; a test file may ask for more with `test.use({ serverLogLevel: 'debug' })`. */
+  serverLogLevel: string;
+}
+
+const LOG_KEPT = 4_000_000;
+
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  serverLogLevel: ['warn', { scope: 'worker', option: true }],
+
   server: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a function asks for from this pattern
-    async ({}, use) => {
+    async ({ serverLogLevel }, use) => {
       if (!existsSync(serverEntry)) throw new Error('The server is not built: run npm run build -w server');
       const dataDir = mkdtempSync(join(tmpdir(), 'kelvani-e2e-'));
       const port = await freePort();
@@ -108,19 +121,22 @@ export const test = base.extend<Fixtures, { server: LocalServer }>({
           DATA_DIR: dataDir,
           DEV_ENDPOINTS: 'on',
           SEED: 'demo',
-          LOG_LEVEL: 'warn',
+          LOG_LEVEL: serverLogLevel,
         },
         stdio: ['ignore', 'pipe', 'pipe'],
       });
       let log = '';
+      let total = 0;
       const keep = (chunk: Buffer) => {
-        log = (log + chunk.toString()).slice(-8000);
+        const text = chunk.toString();
+        total += text.length;
+        log = (log + text).slice(-LOG_KEPT);
       };
       child.stdout?.on('data', keep);
       child.stderr?.on('data', keep);
       try {
-        await waitUntilAnswering(url, child, () => log);
-        await use({ url, port, dataDir });
+        await waitUntilAnswering(url, child, () => log.slice(-8000));
+        await use({ url, port, dataDir, output: () => ({ text: log, total }) });
       } finally {
         await stopServer(child);
         rmSync(dataDir, { recursive: true, force: true });
@@ -177,6 +193,20 @@ export const test = base.extend<Fixtures, { server: LocalServer }>({
       });
       if (!res.ok()) throw new Error(`login failed for ${email}: ${res.status()} ${await res.text()}`);
       return (await res.json()).access_token;
+    });
+  },
+
+  serverLog: async ({ server }, use) => {
+    const start = server.output().total;
+    await use(async () => {
+      // The server's lines come through a pipe: wait until it has been quiet for a moment.
+      let seen = -1;
+      for (let i = 0; i < 20 && seen !== server.output().total; i++) {
+        seen = server.output().total;
+        await new Promise((r) => setTimeout(r, 50));
+      }
+      const { text, total } = server.output();
+      return text.slice(Math.max(0, text.length - (total - start)));
     });
   },
 

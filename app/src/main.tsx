@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { AuthProvider } from './net/AuthProvider.tsx';
 import { watchInstallOffer } from './shell/install.ts';
 import { Shell } from './shell/Shell.tsx';
+import { registerServiceWorkerAfterStartUp } from './shell/serviceWorker.ts';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -20,6 +21,7 @@ import './shell/theme.css';
 // The Material look on every platform, iOS included.
 setupIonicReact({ mode: 'md' });
 watchInstallOffer();
+registerServiceWorkerAfterStartUp();
 
 const root = document.getElementById('root');
 if (!root) throw new Error('no #root element');

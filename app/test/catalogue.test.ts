@@ -119,6 +119,20 @@ describe('loadSponsoredPage', () => {
     });
     expect(SponsoredStore.getState().products).toHaveLength(2);
   });
+
+  it.each([
+    ['a 500 with a message', 500, { message: 'Server error' }],
+    ['a 429', 429, { message: 'Too Many Requests' }],
+  ])(
+    'fails on %s and leaves the store, so that the next page can still be asked for',
+    async (_, status, body) => {
+      const kept = { to: 10, total: 30, current_page: 1, per_page: 10, last_page: 3 };
+      SponsoredStore.setState({ products: [product(1)], hasLoaded: true, pagination: kept });
+      reply = () => new Response(JSON.stringify(body), { status });
+      await expect(loadSponsoredPage(2)).rejects.toThrow();
+      expect(SponsoredStore.getState()).toMatchObject({ products: [product(1)], pagination: kept });
+    },
+  );
 });
 
 describe('suggestionsFor', () => {

@@ -328,6 +328,12 @@ test.describe('categories view and suggestions carousel', () => {
     const first = await active();
     await page.clock.runFor(3100);
     await expect.poll(active).not.toBe(first);
+    // A looped carousel ignores a tap while it is still sliding (a real-time transition).
+    await expect
+      .poll(() =>
+        carousel.evaluate((el) => (el as HTMLElement & { swiper: { animating: boolean } }).swiper.animating),
+      )
+      .toBe(false);
 
     await carousel.locator('.swiper-button-next').click();
     const moved = await active();

@@ -425,7 +425,7 @@ test.describe('related products', () => {
     await openProduct(page, products.teakChair, 'Teak Dining Chair');
     const related = view(page).locator('.related .product-card');
     await expect(related).toHaveCount(2);
-    expect(await related.evaluateAll((tiles) => tiles.map((t) => t.getAttribute('aria-label')))).toEqual([
+    expect(await related.locator('.name').allTextContents()).toEqual([
       'Bamboo Folding Chair',
       'Cushioned Office Chair',
     ]);

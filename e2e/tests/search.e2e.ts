@@ -17,7 +17,7 @@ const searchBox = (page: Page) => view(page).locator('ion-searchbar input');
 const count = (page: Page) => view(page).locator('.result-count');
 const tiles = (page: Page) => view(page).locator('.results .product-card');
 const locationBox = (page: Page) => view(page).locator('ion-input input');
-const tileNames = (page: Page) => tiles(page).evaluateAll((t) => t.map((e) => e.getAttribute('aria-label')));
+const tileNames = (page: Page) => tiles(page).locator('.name').allTextContents();
 
 /** Every search request the app sends, in order. */
 function recordSearches(page: Page): SearchBody[] {

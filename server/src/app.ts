@@ -29,8 +29,24 @@ declare module 'fastify' {
 
 const JSON_LIMIT = 1024 * 1024;
 
+// One-time codes ride in the app's own link paths (/verifyemail/CODE, /chanel/CODE).
+const LINK_CODE = /^(\/+(?:verifyemail|chanel)\/+)[^/]+/i;
+
+/** The path as logged: no query (it can carry captcha tokens) and no link code. */
+export function loggedPath(url: string): string {
+  return url.split('?')[0].replace(LINK_CODE, '$1***');
+}
+
+export interface BuildExtras {
+  /** Where log lines go instead of standard output (tests read them). */
+  logStream?: NodeJS.WritableStream;
+}
+
 /** The local marketplace server, ready to listen or to answer `inject`. */
-export async function buildApp(options: Partial<Config> = {}): Promise<FastifyInstance> {
+export async function buildApp(
+  options: Partial<Config> = {},
+  extras: BuildExtras = {},
+): Promise<FastifyInstance> {
   const config: Config = { ...defaults, ...options };
   const paths = dataPaths(config.dataDir);
   mkdirSync(paths.dir, { recursive: true });
@@ -50,13 +66,16 @@ export async function buildApp(options: Partial<Config> = {}): Promise<FastifyIn
         ? false
         : {
             level: config.logLevel,
-            // The query can carry captcha tokens; the path is enough to find a request again.
+            // The path is enough to find a request again; headers and bodies hold tokens and codes.
             serializers: {
-              req: (req) => ({ method: req.method, path: req.url.split('?')[0], remoteAddress: req.ip }),
+              req: (req) => ({ method: req.method, path: loggedPath(req.url), remoteAddress: req.ip }),
             },
+            ...(extras.logStream ? { stream: extras.logStream } : {}),
           },
-    // One line per request drowns the start-up lines; failures are still logged.
-    logController: new LogController({ disableRequestLogging: true }),
+    // One line per request drowns the start-up lines; failures are still logged. Debugging asks for them.
+    logController: new LogController({
+      disableRequestLogging: config.logLevel !== 'debug' && config.logLevel !== 'trace',
+    }),
     bodyLimit: JSON_LIMIT,
     routerOptions: { ignoreTrailingSlash: true },
     ajv: { customOptions: { allErrors: true } },

@@ -1,7 +1,9 @@
 import { isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-export type SeedMode = 'demo' | 'empty' | 'bench';
+export type SeedMode = 'demo' | 'empty' | 'bench' | 'bench-wide';
+
+const SEED_MODES: readonly SeedMode[] = ['demo', 'empty', 'bench', 'bench-wide'];
 
 export interface Config {
   port: number;
@@ -54,15 +56,15 @@ function whole(name: string, value: string | undefined, fallback: number, min: n
 /** Settings from the environment, with the defaults above. A bad value stops the start. */
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
   const seed = env.SEED || defaults.seed;
-  if (seed !== 'demo' && seed !== 'empty' && seed !== 'bench')
-    throw new Error('SEED must be "demo", "empty" or "bench"');
+  if (!SEED_MODES.includes(seed as SeedMode))
+    throw new Error('SEED must be "demo", "empty", "bench" or "bench-wide"');
   const port = whole('PORT', env.PORT, defaults.port, 0);
   if (port > 65535) throw new Error('PORT must be at most 65535');
   return {
     port,
     host: defaults.host,
     dataDir: resolve(env.DATA_DIR || defaults.dataDir),
-    seed,
+    seed: seed as SeedMode,
     devEndpoints: flag(env.DEV_ENDPOINTS, defaults.devEndpoints),
     appDist: env.APP_DIST ? resolve(env.APP_DIST) : defaults.appDist,
     captchaSiteKey: env.CAPTCHA_SITE_KEY || defaults.captchaSiteKey,

@@ -32,3 +32,42 @@ describe('SEED=bench', () => {
     ).toBe(0);
   });
 });
+
+describe('SEED=bench-wide', () => {
+  let server: Awaited<ReturnType<typeof testServer>>;
+  beforeAll(async () => {
+    server = await testServer({ seed: 'bench-wide' });
+  });
+  afterAll(() => server.close());
+
+  it('is a setting of its own', () => {
+    expect(configFromEnv({ SEED: 'bench-wide' }).seed).toBe('bench-wide');
+    expect(() => configFromEnv({ SEED: 'wide' })).toThrow(/bench-wide/);
+  });
+
+  it('fills 40 categories with 100 products each, and its seller can sign in', async () => {
+    const categories = (await server.app.inject({ url: '/api/categories' })).json().data as {
+      name: string;
+    }[];
+    expect(categories).toHaveLength(40);
+    for (const { name } of [categories[0], categories.at(-1) as { name: string }]) {
+      const page = (
+        await server.app.inject({ url: `/api/categoryInventory?category=${encodeURIComponent(name)}&page=9` })
+      ).json().data;
+      expect(page.total).toBe(100);
+      expect(page.data).toHaveLength(100 - 8 * 12);
+    }
+    const login = await server.app.inject({
+      method: 'POST',
+      url: '/api/login',
+      payload: {
+        email: 'bench-seller@example.com',
+        password: 'kelvani-bench',
+        captchaToken: null,
+        captchaAction: '',
+      },
+    });
+    expect(login.statusCode).toBe(200);
+    expect(login.json().access_token).toEqual(expect.any(String));
+  });
+});

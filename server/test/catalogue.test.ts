@@ -1,13 +1,8 @@
 import type { CategoryPageAnswer, Product, SponsoredPageAnswer } from '@kelvani/wire';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { testServer } from './helpers.ts';
+import { describe, expect, it } from 'vitest';
+import { serverPerFile } from './helpers.ts';
 
-let server: Awaited<ReturnType<typeof testServer>>;
-beforeAll(async () => {
-  server = await testServer();
-});
-afterAll(() => server.close());
-beforeEach(() => server.app.resetData());
+const server = serverPerFile();
 
 const get = (url: string) => server.app.inject({ url });
 const page = async (query: string) =>

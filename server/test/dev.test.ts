@@ -1,16 +1,11 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { sendMessage } from '../src/outbox.ts';
-import { bearer, buyer, login, testServer } from './helpers.ts';
+import { bearer, buyer, login, serverPerFile, testServer } from './helpers.ts';
 
-let server: Awaited<ReturnType<typeof testServer>>;
-beforeAll(async () => {
-  server = await testServer();
-});
-afterAll(() => server.close());
-beforeEach(() => server.app.resetData());
+const server = serverPerFile();
 
 const inject = (method: 'GET' | 'POST' | 'DELETE', url: string, payload?: object) =>
   server.app.inject({ method, url, payload });
@@ -95,6 +90,17 @@ describe('faults', () => {
     const started = performance.now();
     await categories();
     expect(performance.now() - started).toBeLessThan(35);
+  });
+
+  it('lets the delayed requests go on at once when cleared with release', async () => {
+    await inject('POST', '/dev/faults', { path: '/api/categories', latencyMs: 30_000 });
+    const started = performance.now();
+    const pending = categories();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await inject('DELETE', '/dev/faults?release=1');
+    const res = await pending;
+    expect([res.statusCode, Array.isArray(res.json().data)]).toEqual([200, true]);
+    expect(performance.now() - started).toBeLessThan(5_000);
   });
 
   it('never faults the test endpoints themselves', async () => {

@@ -1,17 +1,12 @@
 import type { OrderRecord, SellerOrderRecord, SubOrderStatus } from '@kelvani/wire';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bearer, buyer, captchaToken, login, seller, testServer } from './helpers.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { bearer, buyer, captchaToken, login, seller, serverPerFile } from './helpers.ts';
 import { giftCard, item, pay } from './payments-helpers.ts';
 
-let server: Awaited<ReturnType<typeof testServer>>;
+const server = serverPerFile();
 let buyerToken: string;
 let sellerToken: string;
-beforeAll(async () => {
-  server = await testServer();
-});
-afterAll(() => server.close());
 beforeEach(async () => {
-  await server.app.resetData();
   buyerToken = await login(server.app, buyer);
   sellerToken = await login(server.app, seller);
 });

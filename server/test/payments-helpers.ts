@@ -70,6 +70,18 @@ export async function lastCode(app: FastifyInstance, kind = 'rma'): Promise<stri
   return entries.filter((e) => e.kind === kind).at(-1)?.code ?? '';
 }
 
+/** The code at the end of the newest mailed link of a kind. */
+export async function lastLinkCode(app: FastifyInstance, kind: string): Promise<string> {
+  const mails = (await app.inject({ url: '/dev/outbox' })).json() as { kind: string; link: string }[];
+  return (
+    mails
+      .filter((m) => m.kind === kind)
+      .at(-1)
+      ?.link.split('/')
+      .at(-1) ?? ''
+  );
+}
+
 /** Runs the gateway's intent and account steps; the result is what the app sends as `otpData`. */
 export async function gatewayCode(
   app: FastifyInstance,

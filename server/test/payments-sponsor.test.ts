@@ -1,14 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { marketDate } from '../src/data/sponsor.ts';
-import { bearer, buyer, captchaToken, login, seller, testServer } from './helpers.ts';
+import { bearer, buyer, captchaToken, login, seller, serverPerFile } from './helpers.ts';
 import { balanceOf, emptyCard, emptyOtp, pay } from './payments-helpers.ts';
 
-let server: Awaited<ReturnType<typeof testServer>>;
-beforeAll(async () => {
-  server = await testServer();
-});
-afterAll(() => server.close());
-beforeEach(() => server.app.resetData());
+const server = serverPerFile();
 
 const app = () => server.app;
 const SELLER = 1;

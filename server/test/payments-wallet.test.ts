@@ -1,15 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { marketDate } from '../src/data/sponsor.ts';
 import { startupLines } from '../src/seed/index.ts';
-import { bearer, buyer, login, seller, testServer } from './helpers.ts';
+import { bearer, buyer, login, seller, serverPerFile } from './helpers.ts';
 import { balanceOf, emptyOtp, gatewayCode, lastCode, noCaptcha, pay } from './payments-helpers.ts';
 
-let server: Awaited<ReturnType<typeof testServer>>;
-beforeAll(async () => {
-  server = await testServer();
-});
-afterAll(() => server.close());
-beforeEach(() => server.app.resetData());
+const server = serverPerFile();
 
 const app = () => server.app;
 const BUYER = 2;

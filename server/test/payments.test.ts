@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { orderRecords, purchaseRecords, sellerRecords } from '../src/data/orders.ts';
-import { buyer, login, testServer } from './helpers.ts';
+import { buyer, login, serverPerFile } from './helpers.ts';
 import {
   balanceOf,
   cardAmount,
@@ -15,14 +15,9 @@ import {
   stockOf,
 } from './payments-helpers.ts';
 
-let server: Awaited<ReturnType<typeof testServer>>;
+const server = serverPerFile();
 let token: string;
-beforeAll(async () => {
-  server = await testServer();
-});
-afterAll(() => server.close());
 beforeEach(async () => {
-  await server.app.resetData();
   token = await login(server.app, buyer);
   await proveContact(server.app);
 });

@@ -1,13 +1,8 @@
 import type { UserRatingAnswer } from '@kelvani/wire';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { captchaToken, testServer } from './helpers.ts';
+import { describe, expect, it } from 'vitest';
+import { captchaToken, serverPerFile } from './helpers.ts';
 
-let server: Awaited<ReturnType<typeof testServer>>;
-beforeAll(async () => {
-  server = await testServer();
-});
-afterAll(() => server.close());
-beforeEach(() => server.app.resetData());
+const server = serverPerFile();
 
 // As the app writes it: the nested captcha record in bracket form.
 const rating = (userId: string, token = '', action = '') =>

@@ -1,13 +1,8 @@
 import type { SearchInventoryAnswer } from '@kelvani/wire';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { captchaToken, testServer } from './helpers.ts';
+import { describe, expect, it } from 'vitest';
+import { captchaToken, serverPerFile } from './helpers.ts';
 
-let server: Awaited<ReturnType<typeof testServer>>;
-beforeAll(async () => {
-  server = await testServer();
-});
-afterAll(() => server.close());
-beforeEach(() => server.app.resetData());
+const server = serverPerFile();
 
 const search = (payload: Record<string, unknown>) =>
   server.app.inject({ method: 'POST', url: '/api/searchInventory', payload });

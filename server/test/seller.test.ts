@@ -1,21 +1,14 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CategoryPageAnswer, SellerProduct } from '@kelvani/wire';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { encodePng } from '../src/seed/png.ts';
-import { bearer, buyer, captchaToken, login, seller, testServer } from './helpers.ts';
+import { bearer, buyer, captchaToken, login, seller, serverPerFile } from './helpers.ts';
 
-let server: Awaited<ReturnType<typeof testServer>>;
+const server = serverPerFile();
 let sellerToken: string;
 let buyerToken: string;
-beforeAll(async () => {
-  server = await testServer();
-  sellerToken = await login(server.app, seller);
-  buyerToken = await login(server.app, buyer);
-});
-afterAll(() => server.close());
 beforeEach(async () => {
-  await server.app.resetData();
   // The reset forgets sessions too.
   sellerToken = await login(server.app, seller);
   buyerToken = await login(server.app, buyer);

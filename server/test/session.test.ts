@@ -1,13 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { hashToken } from '../src/auth/tokens.ts';
-import { bearer, buyer, captchaToken, login, seller, testServer } from './helpers.ts';
+import { bearer, buyer, captchaToken, login, seller, serverPerFile, testServer } from './helpers.ts';
 
-let server: Awaited<ReturnType<typeof testServer>>;
-beforeAll(async () => {
-  server = await testServer();
-});
-afterAll(() => server.close());
-beforeEach(() => server.app.resetData());
+const server = serverPerFile();
 
 const post = (url: string, payload: unknown, headers = {}) =>
   server.app.inject({ method: 'POST', url, payload: payload as object, headers });

@@ -1,13 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { isVerifiedRecipient } from '../src/data/verification.ts';
-import { captchaToken, testServer } from './helpers.ts';
+import { captchaToken, serverPerFile } from './helpers.ts';
 
-let server: Awaited<ReturnType<typeof testServer>>;
-beforeAll(async () => {
-  server = await testServer();
-});
-afterAll(() => server.close());
-beforeEach(() => server.app.resetData());
+const server = serverPerFile();
 
 const post = (url: string, payload: object) => server.app.inject({ method: 'POST', url, payload });
 

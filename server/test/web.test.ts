@@ -1,5 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bearer, buyer, HASHED_ASSET, login, seller, testServer } from './helpers.ts';
 
@@ -83,6 +84,19 @@ describe('the app', () => {
     expect(asset.statusCode).toBe(200);
     expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     expect((await get('/sw.js')).headers['cache-control']).toBe('no-cache');
+  });
+
+  it('sends the gzipped twin of a file to a browser that takes gzip, the file itself to others', async () => {
+    writeFileSync(join(server.dir, 'dist', `${HASHED_ASSET}.gz`), gzipSync('console.log(1)'));
+    const zipped = await get(`/${HASHED_ASSET}`, { 'accept-encoding': 'gzip, deflate, br' });
+    expect(zipped.headers['content-encoding']).toBe('gzip');
+    expect(zipped.headers['content-type']).toContain('javascript');
+    expect(zipped.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(zipped.headers.vary).toContain('accept-encoding');
+    expect(gunzipSync(zipped.rawPayload).toString()).toBe('console.log(1)');
+    const plain = await get(`/${HASHED_ASSET}`, { 'accept-encoding': 'identity' });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body).toBe('console.log(1)');
   });
 
   it('serves the stand-in captcha client', async () => {

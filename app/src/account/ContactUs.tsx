@@ -1,13 +1,14 @@
-import { IonButton, IonModal, IonSpinner } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
 import { lazy, Suspense, useState } from 'react';
 import './account.css';
 
-// The form loads when first opened: the footer link is on the first page, the form rarely used.
-const ContactSheet = lazy(() => import('./ContactSheet.tsx'));
+// The sheet loads when first opened: the footer link is on the first page, the form rarely used.
+const ContactModal = lazy(() => import('./ContactModal.tsx'));
 
 /** The footer's "Contact Us" and the inquiry sheet it opens. */
 export function ContactUsLink() {
   const [open, setOpen] = useState(false);
+  // The sheet is there from the first tap until it has closed, so the form starts anew each time.
   const [mounted, setMounted] = useState(false);
   return (
     <>
@@ -22,24 +23,18 @@ export function ContactUsLink() {
       >
         Contact Us
       </IonButton>
-      <IonModal
-        isOpen={open}
-        breakpoints={[0, 0.6, 0.75, 1]}
-        initialBreakpoint={0.6}
-        expandToScroll={false}
-        onDidDismiss={() => {
-          setOpen(false);
-          setMounted(false);
-        }}
-        aria-label="Contact Us"
-        className="contact-us-sheet"
-      >
-        {mounted && (
-          <Suspense fallback={<IonSpinner className="sheet-loading" aria-label="Loading" />}>
-            <ContactSheet onClose={() => setOpen(false)} />
-          </Suspense>
-        )}
-      </IonModal>
+      {mounted && (
+        <Suspense fallback={<IonSpinner aria-label="Loading" />}>
+          <ContactModal
+            isOpen={open}
+            onClose={() => setOpen(false)}
+            onDismissed={() => {
+              setOpen(false);
+              setMounted(false);
+            }}
+          />
+        </Suspense>
+      )}
     </>
   );
 }

@@ -20,7 +20,7 @@ import {
   personAddOutline,
   personCircleOutline,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
 import { ACCESS_TOKEN_KEY, messageOf } from '../net/ApiClient.ts';
 import { CaptchaClient } from '../net/CaptchaClient.ts';
@@ -64,6 +64,37 @@ function toLogin(notice: string) {
 }
 
 /** Where a successful login lands; a reload, so the session loads the user with the new token. */
+/** One mode's form: its fields, the submit button, then the links to the other modes. */
+function ModeForm({
+  onSubmit,
+  submitLabel,
+  links,
+  children,
+  after,
+}: {
+  onSubmit(): void;
+  submitLabel: string;
+  links: ReactNode;
+  children: ReactNode;
+  after?: ReactNode;
+}) {
+  return (
+    <form
+      onSubmit={(event) => {
+        event.preventDefault();
+        onSubmit();
+      }}
+    >
+      {children}
+      <IonButton expand="block" type="submit">
+        {submitLabel}
+      </IonButton>
+      <p className="form-links">{links}</p>
+      {after}
+    </form>
+  );
+}
+
 export const AFTER_LOGIN = '/my-products';
 
 export default function SignInPage() {
@@ -288,11 +319,15 @@ export default function SignInPage() {
                 />
               </div>
               {mode === 'register' && (
-                <form
-                  onSubmit={(event) => {
-                    event.preventDefault();
-                    void onRegister();
-                  }}
+                <ModeForm
+                  onSubmit={() => void onRegister()}
+                  submitLabel="Register"
+                  links={
+                    <>
+                      {'Already have an account? '}
+                      <IonRouterLink routerLink="/login">Sign In!</IonRouterLink>
+                    </>
+                  }
                 >
                   <IonInput
                     label=" Name "
@@ -325,40 +360,34 @@ export default function SignInPage() {
                       {' and agree by clicking the checkbox.'}
                     </span>
                   </div>
-                  <IonButton expand="block" type="submit">
-                    Register
-                  </IonButton>
-                  <p className="form-links">
-                    {'Already have an account? '}
-                    <IonRouterLink routerLink="/login">Sign In!</IonRouterLink>
-                  </p>
-                </form>
+                </ModeForm>
               )}
               {mode === 'reset' && (
-                <form
-                  onSubmit={(event) => {
-                    event.preventDefault();
-                    void onReset();
-                  }}
+                <ModeForm
+                  onSubmit={() => void onReset()}
+                  submitLabel="Reset Password"
+                  links={
+                    <>
+                      {"Don't have an account? "}
+                      <IonRouterLink routerLink="/register">Sign up!</IonRouterLink>
+                      {' | Go to '}
+                      <IonRouterLink routerLink="/login">Sign In!</IonRouterLink>
+                    </>
+                  }
                 >
                   {emailField}
-                  <IonButton expand="block" type="submit">
-                    Reset Password
-                  </IonButton>
-                  <p className="form-links">
-                    {"Don't have an account? "}
-                    <IonRouterLink routerLink="/register">Sign up!</IonRouterLink>
-                    {' | Go to '}
-                    <IonRouterLink routerLink="/login">Sign In!</IonRouterLink>
-                  </p>
-                </form>
+                </ModeForm>
               )}
               {mode === 'set-password' && (
-                <form
-                  onSubmit={(event) => {
-                    event.preventDefault();
-                    void onSetPassword();
-                  }}
+                <ModeForm
+                  onSubmit={() => void onSetPassword()}
+                  submitLabel="Verify"
+                  links={
+                    <>
+                      {'Already have an account? '}
+                      <IonRouterLink routerLink="/login">Sign In!</IonRouterLink>
+                    </>
+                  }
                 >
                   <IonInput
                     label=" Password"
@@ -387,21 +416,29 @@ export default function SignInPage() {
                     {'By clicking REGISTER you agree to our '}
                     <IonRouterLink routerLink="/terms-and-conditions">Terms and Conditions</IonRouterLink>
                   </p>
-                  <IonButton expand="block" type="submit">
-                    Verify
-                  </IonButton>
-                  <p className="form-links">
-                    {'Already have an account? '}
-                    <IonRouterLink routerLink="/login">Sign In!</IonRouterLink>
-                  </p>
-                </form>
+                </ModeForm>
               )}
               {mode === 'login' && (
-                <form
-                  onSubmit={(event) => {
-                    event.preventDefault();
-                    void runLogin(email, password);
-                  }}
+                <ModeForm
+                  onSubmit={() => void runLogin(email, password)}
+                  submitLabel="Login"
+                  links={
+                    <>
+                      {"Don't have an account? "}
+                      <IonRouterLink routerLink="/register">Sign up!</IonRouterLink>
+                      {' | Forgot Password? '}
+                      <IonRouterLink routerLink="/resetpassword">Reset!</IonRouterLink>
+                    </>
+                  }
+                  after={
+                    isNativePlatform() &&
+                    storedEmail !== null && (
+                      <IonButton expand="block" fill="outline" onClick={() => void onBiometricLogin()}>
+                        <IonIcon slot="start" icon={fingerPrintOutline} aria-hidden="true" />
+                        Facial/Fingerprint Login
+                      </IonButton>
+                    )
+                  }
                 >
                   {emailField}
                   <IonInput
@@ -418,22 +455,7 @@ export default function SignInPage() {
                     {'By clicking LOGIN you agree to our '}
                     <IonRouterLink routerLink="/terms-and-conditions">Terms and Conditions</IonRouterLink>
                   </p>
-                  <IonButton expand="block" type="submit">
-                    Login
-                  </IonButton>
-                  <p className="form-links">
-                    {"Don't have an account? "}
-                    <IonRouterLink routerLink="/register">Sign up!</IonRouterLink>
-                    {' | Forgot Password? '}
-                    <IonRouterLink routerLink="/resetpassword">Reset!</IonRouterLink>
-                  </p>
-                  {isNativePlatform() && storedEmail !== null && (
-                    <IonButton expand="block" fill="outline" onClick={() => void onBiometricLogin()}>
-                      <IonIcon slot="start" icon={fingerPrintOutline} aria-hidden="true" />
-                      Facial/Fingerprint Login
-                    </IonButton>
-                  )}
-                </form>
+                </ModeForm>
               )}
             </>
           )}

@@ -1,9 +1,13 @@
-import { IonModal, IonProgressBar } from '@ionic/react';
-import { useState } from 'react';
+import { IonModal, IonProgressBar, IonSpinner } from '@ionic/react';
+import { lazy, Suspense, useState } from 'react';
 import { useAuth } from '../net/session.ts';
-import { VerificationSheet } from './VerificationSheet.tsx';
 import { computeVerificationStatus, verificationPercent } from './verification.ts';
 import './account.css';
+
+// The sheet carries a carousel: it loads when first opened, not with every page showing the panel.
+const VerificationSheet = lazy(() =>
+  import('./VerificationSheet.tsx').then((m) => ({ default: m.VerificationSheet })),
+);
 
 /** The account's verification as a percentage; tapping it opens the submission sheet. */
 export function VerificationPanel() {
@@ -27,7 +31,11 @@ export function VerificationPanel() {
         onClick={openSheet}
         aria-label="Verification progress"
       >
-        <IonProgressBar value={status.verifyStatus} className="verification-bar" />
+        <IonProgressBar
+          value={status.verifyStatus}
+          className="verification-bar"
+          aria-label="Verification progress"
+        />
       </button>
       <button type="button" className="verification-open verification-link" onClick={openSheet}>
         Click here to complete
@@ -43,7 +51,11 @@ export function VerificationPanel() {
         }}
         aria-label="Complete your account verification"
       >
-        {mounted && <VerificationSheet authValues={authValues} onClose={() => setOpen(false)} />}
+        {mounted && (
+          <Suspense fallback={<IonSpinner aria-label="Loading" />}>
+            <VerificationSheet authValues={authValues} onClose={() => setOpen(false)} />
+          </Suspense>
+        )}
       </IonModal>
     </div>
   );

@@ -206,6 +206,7 @@ export function VerificationSheet({ authValues, onClose }: { authValues: AuthVal
           centeredSlides
           initialSlide={2}
           spaceBetween={10}
+          role="group"
           aria-label="ID pictures"
         >
           {pictures.map((picture, index) => (

@@ -10,11 +10,12 @@ export function FormMessage({ text }: { text: string }) {
   );
 }
 
-export function CaptchaNotice() {
+/** The captcha provider's notice; the home page speaks of the application, the forms of the site. */
+export function CaptchaNotice({ subject = 'site' }: { subject?: 'site' | 'application' }) {
   return (
     <p className="captcha-notice">
       <small>
-        This site is protected by reCAPTCHA and the Google
+        This {subject} is protected by reCAPTCHA and the Google
         <a href={settings.captchaPrivacyUrl} target="_blank" rel="noopener noreferrer">
           {' Privacy Policy'}
         </a>

@@ -50,7 +50,7 @@ export function CartButton({
         {count}
       </IonBadge>
       <span ref={iconRef} className="cart-icon" aria-hidden="true">
-        <IonIcon icon={cartOutline} />
+        <IonIcon icon={cartOutline} aria-hidden="true" />
       </span>
       {/* The button copies an aria-label only once, so the name that changes is its content. */}
       <span className="visually-hidden">{`Cart, ${count} ${count === 1 ? 'item' : 'items'}`}</span>

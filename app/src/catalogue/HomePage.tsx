@@ -21,8 +21,8 @@ import { arrowDownOutline, searchOutline } from 'ionicons/icons';
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { ContactUsLink } from '../account/ContactUs.tsx';
+import { CaptchaNotice } from '../account/feedback.tsx';
 import { useAuth } from '../net/session.ts';
-import { settings } from '../platform/settings.ts';
 import { directSave } from '../shell/ScrollKeeper.ts';
 import {
   CategoryProductStore,
@@ -216,7 +216,7 @@ export default function Home({ view }: { view: HomeView }) {
           />
           <IonButtons slot="end">
             <IonButton aria-label="Search" onClick={() => void search()}>
-              <IonIcon icon={searchOutline} />
+              <IonIcon icon={searchOutline} aria-hidden="true" />
             </IonButton>
             <FavouritesButton onNavigate={() => void go('/favourites')} />
             <CartButton iconRef={cartIcon} onNavigate={() => void go('/cart')} />
@@ -315,19 +315,7 @@ export default function Home({ view }: { view: HomeView }) {
             </button>
             <ContactUsLink />
           </p>
-          <p className="captcha-notice">
-            <small>
-              This application is protected by reCAPTCHA and the Google
-              <a href={settings.captchaPrivacyUrl} target="_blank" rel="noopener noreferrer">
-                {' Privacy Policy'}
-              </a>
-              {' and'}
-              <a href={settings.captchaTermsUrl} target="_blank" rel="noopener noreferrer">
-                {' Terms of Service'}
-              </a>
-              {' apply.'}
-            </small>
-          </p>
+          <CaptchaNotice subject="application" />
         </footer>
 
         <IonFab slot="fixed" vertical="bottom" horizontal="end">

@@ -1,6 +1,6 @@
 import { useIonRouter } from '@ionic/react';
 import type { Product } from '@kelvani/wire';
-import { type MouseEvent, memo, useEffect, useRef, useState } from 'react';
+import { type MouseEvent, memo, useEffect, useId, useRef, useState } from 'react';
 import { readableOffers } from '../checkout/localities.ts';
 import { imageBase } from '../platform/settings.ts';
 import { directSave } from '../shell/ScrollKeeper.ts';
@@ -89,6 +89,11 @@ export const ProductCard = memo(function ProductCard({ product, category, cartIc
 
   const percent = discountPercent(product);
   const stock = Number(product.stock);
+  // The tile's name is its visible text in reading order, so that what is said and what is seen match.
+  const textId = useId();
+  const labelledBy = ['stock', ...(percent !== null ? ['discount'] : []), 'name', 'price']
+    .map((part) => `${textId}-${part}`)
+    .join(' ');
 
   return (
     // biome-ignore lint/a11y/useSemanticElements: the tile holds buttons of its own, so it cannot be a button
@@ -96,7 +101,7 @@ export const ProductCard = memo(function ProductCard({ product, category, cartIc
       className="product-card"
       role="link"
       tabIndex={0}
-      aria-label={product.name}
+      aria-labelledby={labelledBy}
       onClick={() => void open()}
       onKeyDown={(event) => {
         if (event.key === 'Enter' && event.target === event.currentTarget) void open();
@@ -114,20 +119,25 @@ export const ProductCard = memo(function ProductCard({ product, category, cartIc
       </button>
       <div className="picture">
         <LazyImage src={tilePicture(product)} alt="product pic" />
-        <div className="stock-badges">
+        <div className="stock-badges" id={`${textId}-stock`}>
           {stock > 0 && stock < 5 && <span className="badge warning">Only {stock} left</span>}
           {stock < 1 && <span className="badge danger">Out of stock</span>}
         </div>
       </div>
+      {/* Spaces between the blocks keep their words apart when read as one text; the column ignores them. */}{' '}
       {percent !== null && (
-        <div className="discount">
+        <div className="discount" id={`${textId}-discount`}>
           <span className="percent">{percent}% off</span>{' '}
           <s className="full-price">Nu. {product.fullPriceDisplay}</s>
         </div>
-      )}
-      <div className="name">{product.name}</div>
+      )}{' '}
+      <div className="name" id={`${textId}-name`}>
+        {product.name}
+      </div>{' '}
       <div className="bottom-row">
-        <span className="price">Nu. {product.price}</span>
+        <span className="price" id={`${textId}-price`}>
+          Nu. {product.price}
+        </span>
         <button
           type="button"
           className="add-to-cart"

@@ -196,7 +196,11 @@ export default function ProductPage() {
                 aria-label={favourite ? 'Remove from favourites' : 'Add to favourites'}
                 onClick={onFavourite}
               >
-                <IonIcon icon={favourite ? heart : heartOutline} color={favourite ? 'danger' : 'medium'} />
+                <IonIcon
+                  icon={favourite ? heart : heartOutline}
+                  color={favourite ? 'danger' : 'medium'}
+                  aria-hidden="true"
+                />
                 {hearts > 0 && (
                   <IonIcon icon={heart} color="danger" className="float-heart" aria-hidden="true" />
                 )}

@@ -29,6 +29,7 @@ import { messageOf } from '../net/ApiClient.ts';
 import { CaptchaClient } from '../net/CaptchaClient.ts';
 import { call, endpoints } from '../net/endpoints.ts';
 import { preferenceStore } from '../platform/storage.ts';
+import { useListProgress } from '../shell/useListProgress.ts';
 import {
   RECENT_SEARCHES_KEY,
   type RecentSearch,
@@ -53,11 +54,12 @@ import {
   type SortKey,
   sortResults,
 } from './search/searchLogic.ts';
-import { useSearchProgress } from './search/useSearchProgress.ts';
 import './search/SearchPage.css';
 
 const FIRST_SEARCH_DELAY_MS = 2000;
 const BLUR_HIDE_MS = 200;
+// The search bar moves twice as fast as the list pages' and never passes full.
+const SEARCH_PACE = { tickMs: 500, capped: true };
 
 interface Filters {
   term: string;
@@ -91,7 +93,7 @@ export default function SearchPage() {
   const location = useLocation();
   const navigate = useNavigate();
   const cartIcon = useCartIcon();
-  const progress = useSearchProgress();
+  const progress = useListProgress(SEARCH_PACE);
   const [initial] = useState(() => ({ ...fromNavigationState(location.state), path: location.pathname }));
 
   const [term, setTerm] = useState(initial.term);
@@ -453,7 +455,12 @@ export default function SearchPage() {
           </div>
         </div>
 
-        <IonProgressBar color="primary" value={progress.value} buffer={progress.buffer} />
+        <IonProgressBar
+          color="primary"
+          value={progress.value}
+          buffer={progress.buffer}
+          aria-label="Loading progress"
+        />
 
         <div className="results-bar ion-padding-horizontal">
           <span className="result-count" role="status">

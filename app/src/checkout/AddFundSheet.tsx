@@ -17,19 +17,10 @@ import type { PurchaserData } from '@kelvani/wire';
 import { closeOutline, sendOutline } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
 import { useAuth } from '../net/session.ts';
-import { useBusyOverlay } from '../shell/busy.ts';
-import { useSuccessToast } from '../shell/toasts.ts';
 import { BankGatewayPanel } from './BankGatewayPanel.tsx';
-import {
-  emptyOtp,
-  type GatewayAuthorisation,
-  otpFrom,
-  paymentCaptcha,
-  sendAddFund,
-  succeeded,
-  wholeAmount,
-} from './payment/calls.ts';
+import { emptyOtp, type GatewayAuthorisation, otpFrom, wholeAmount } from './payment/calls.ts';
 import { DepositAccount } from './payment/DepositAccount.tsx';
+import { useAddFund } from './payment/useAddFund.ts';
 import './payment/payment.css';
 
 type FundMethod = 'rma' | 'eft';
@@ -47,9 +38,7 @@ export function AddFundSheet({ balance, onDismiss }: AddFundSheetProps) {
   const [amount, setAmount] = useState(0);
   const [description, setDescription] = useState('');
   const [message, setMessage] = useState('');
-  const [busy, setBusy] = useState(false);
-  const success = useSuccessToast();
-  const overlay = useBusyOverlay('bubbles');
+  const { busy, send } = useAddFund(setMessage, { spinner: 'bubbles', toastMs: 3000 });
   // Valid from the start, so that the gateway's button is on; nobody else is asked who pays.
   const purchaser = useMemo<PurchaserData>(
     () => ({ isExistingUser: false, isUserFormValid: !busy, userData: {} }),
@@ -66,32 +55,7 @@ export function AddFundSheet({ balance, onDismiss }: AddFundSheetProps) {
       return;
     }
     const otpData = chosen === 'rma' ? otpFrom(authorisation) : emptyOtp();
-    const captchaData = await paymentCaptcha();
-    setBusy(true);
-    await overlay.show('Processing. Please wait...');
-    try {
-      const { data } = await sendAddFund({
-        paymentMethod: chosen,
-        otpData,
-        amount,
-        description,
-        type: 'credit',
-        captchaData,
-      });
-      if (succeeded(data)) {
-        success(
-          'Fund submission successfully! You will be notified when it becomes available in your wallet.',
-          3000,
-        );
-      } else {
-        setMessage(`Fund submission unsuccessful! ${data?.message ?? ''}`);
-      }
-    } catch {
-      setMessage('Fund submission unsuccessful! Please try again.');
-    } finally {
-      setBusy(false);
-      await overlay.hide();
-    }
+    await send({ paymentMethod: chosen, otpData, amount, description });
   };
 
   return (
@@ -101,7 +65,7 @@ export function AddFundSheet({ balance, onDismiss }: AddFundSheetProps) {
           <IonTitle>Add fund to your Wallet</IonTitle>
           <IonButtons slot="end">
             <IonButton color="primary" size="small" onClick={onDismiss} aria-label="Close">
-              <IonIcon slot="icon-only" icon={closeOutline} />
+              <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>

@@ -1,20 +1,8 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonModal,
-  IonSelect,
-  IonSelectOption,
-  IonText,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonIcon, IonInput, IonSelect, IonSelectOption, IonText } from '@ionic/react';
 import { cardOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { CaptchaClient } from '../net/CaptchaClient.ts';
+import { OtpCodeSheet } from './OtpCodeSheet.tsx';
 import {
   accountAccepted,
   type GatewayAuthorisation,
@@ -34,74 +22,6 @@ export interface BankGatewayPanelProps {
   payFunction(authorisation: GatewayAuthorisation): void;
   /** Only `isUserFormValid` is read: it enables the pay button. */
   purchaserData: { isUserFormValid: boolean };
-}
-
-interface CodeSheetProps {
-  isOpen: boolean;
-  /** After the sheet has closed: the typed code when it was submitted, null when cancelled. */
-  onClosed(otpCode: string | null): void;
-}
-
-/** " Authorise Payment": only its own buttons close it. */
-function CodeSheet({ isOpen, onClosed }: CodeSheetProps) {
-  const modal = useRef<HTMLIonModalElement>(null);
-  const input = useRef<HTMLIonInputElement>(null);
-  const [code, setCode] = useState('');
-
-  const submit = () => {
-    if (code === '') {
-      void input.current?.setFocus();
-      return;
-    }
-    void modal.current?.dismiss({ otpCode: code }, 'confirm');
-  };
-
-  return (
-    <IonModal
-      ref={modal}
-      isOpen={isOpen}
-      breakpoints={[0.35, 0.5, 0.7, 1]}
-      initialBreakpoint={0.5}
-      backdropBreakpoint={0}
-      backdropDismiss={false}
-      onWillPresent={() => setCode('')}
-      // The payment starts once the sheet is gone: its busy overlay must not open over a closing sheet.
-      onDidDismiss={(event) =>
-        onClosed(event.detail.role === 'confirm' ? String(event.detail.data?.otpCode ?? '') : null)
-      }
-      aria-label="Authorise Payment"
-    >
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle> Authorise Payment</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        <p>Please enter the OTP code that would have been sent to your registered mobile number.</p>
-        <IonInput
-          ref={input}
-          label="Enter the code here"
-          labelPlacement="floating"
-          fill="outline"
-          inputmode="numeric"
-          value={code}
-          onIonInput={(event) => setCode(String(event.detail.value ?? ''))}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter') submit();
-          }}
-        />
-        {/* In the content: a sheet's footer lies below the screen at the lower stops. */}
-        <IonToolbar>
-          <IonButtons slot="end">
-            <IonButton onClick={() => void modal.current?.dismiss(undefined, 'cancel')}>Cancel</IonButton>
-            <IonButton strong fill="solid" color="primary" onClick={submit}>
-              Submit
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonContent>
-    </IonModal>
-  );
 }
 
 /** Payment through the national bank gateway: an intent per total, the account step and the code. */
@@ -232,8 +152,11 @@ export function BankGatewayPanel({ total, payFunction, purchaserData }: BankGate
         <IonIcon slot="start" icon={cardOutline} aria-hidden="true" />
         Pay With RMA
       </IonButton>
-      <CodeSheet
+      <OtpCodeSheet
         isOpen={sheetOpen}
+        title=" Authorise Payment"
+        lead="Please enter the OTP code that would have been sent to your registered mobile number."
+        submitLabel="Submit"
         onClosed={(otpCode) => {
           setSheetOpen(false);
           if (otpCode === null) return;

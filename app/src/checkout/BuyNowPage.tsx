@@ -247,7 +247,7 @@ export default function BuyNowPage() {
                       aria-label="Subtract"
                       onClick={() => changeQuantity(quantity - 1)}
                     >
-                      <IonIcon slot="icon-only" icon={remove} />
+                      <IonIcon slot="icon-only" icon={remove} aria-hidden="true" />
                     </IonButton>
                     <IonInput
                       type="number"
@@ -262,7 +262,7 @@ export default function BuyNowPage() {
                       }}
                     />
                     <IonButton fill="clear" aria-label="Add" onClick={() => changeQuantity(quantity + 1)}>
-                      <IonIcon slot="icon-only" icon={add} />
+                      <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
                     </IonButton>
                   </div>
                 </IonCol>
@@ -383,7 +383,7 @@ export default function BuyNowPage() {
           )}
           {product && chosen && (
             <section className="buy-now-steps" aria-label="Order">
-              <IonProgressBar color="primary" value={step === 1 ? 0.5 : 1} />
+              <IonProgressBar color="primary" value={step === 1 ? 0.5 : 1} aria-label="Order progress" />
               {step === 1 ? (
                 <PurchaserSection purchaser={purchaser} setPurchaser={setPurchaser} />
               ) : (

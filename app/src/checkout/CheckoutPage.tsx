@@ -20,8 +20,9 @@ import {
 } from '@ionic/react';
 import { arrowBack, arrowForward } from 'ionicons/icons';
 import { useState } from 'react';
+import { retryCatalogueLoad } from '../shell/startup.ts';
 import { type CartEntry, emptyCart, useCart } from '../stores/cart.ts';
-import { useCategoryProducts } from '../stores/catalogue.ts';
+import { useCatalogueLoad, useCategoryProducts } from '../stores/catalogue.ts';
 import { useCartLookup } from './cart/useCartLookup.ts';
 import { PurchaserSection } from './checkout/PurchaserSection.tsx';
 import { PaymentPanel } from './PaymentPanel.tsx';
@@ -50,6 +51,18 @@ function BackToCart() {
 /** Why the cart cannot be paid for yet, while its lines are not all found and placed. */
 function CartNotice({ lookup }: { lookup: ReturnType<typeof useCartLookup> }) {
   const entries = useCart((s) => s.product_ids);
+  const catalogue = useCatalogueLoad((s) => s);
+  // Without the catalogue nothing can be looked up: say so rather than wait for ever.
+  if (!lookup.ready && (catalogue.status === 'failed' || catalogue.status === 'throttled')) {
+    return (
+      <p className="checkout-notice" role="alert">
+        <IonText color="danger">{catalogue.error ?? 'The catalogue could not be loaded.'} </IonText>
+        <IonButton size="small" fill="outline" onClick={() => void retryCatalogueLoad()}>
+          Try again
+        </IonButton>
+      </p>
+    );
+  }
   if (!lookup.ready || lookup.looking) {
     return (
       <p className="checkout-notice" role="status">
@@ -170,7 +183,7 @@ export default function CheckoutPage() {
           </IonButtons>
           <IonTitle>Order Confirmation</IonTitle>
         </IonToolbar>
-        <IonProgressBar color="primary" value={step === 1 ? 0.5 : 1} />
+        <IonProgressBar color="primary" value={step === 1 ? 0.5 : 1} aria-label="Checkout progress" />
         <div className="ion-padding">
           {step === 1 ? (
             <>

@@ -1,22 +1,11 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonModal,
-  IonRouterLink,
-  IonText,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonIcon, IonInput, IonRouterLink, IonText } from '@ionic/react';
 import type { GuestContact } from '@kelvani/wire';
 import { shieldCheckmarkOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { messageOf } from '../net/ApiClient.ts';
 import { useBusyOverlay } from '../shell/busy.ts';
 import { showKindToast } from '../shell/toasts.ts';
+import { OtpCodeSheet } from './OtpCodeSheet.tsx';
 import {
   candidateKind,
   isAlreadyVerified,
@@ -35,84 +24,6 @@ const guest = (isUserFormValid: boolean, userData: GuestContact): PurchaserData 
   isUserFormValid,
   userData,
 });
-
-type SheetResult = { role: 'confirm'; data: { otp: string } } | { role: 'cancel' };
-
-/** The bottom sheet that collects the one-time code; only its own buttons close it. */
-function CodeSheet({
-  isOpen,
-  onWillClose,
-  onClosed,
-}: {
-  isOpen: boolean;
-  onWillClose(result: SheetResult): void;
-  onClosed(): void;
-}) {
-  const modal = useRef<HTMLIonModalElement>(null);
-  const field = useRef<HTMLIonInputElement>(null);
-  const [code, setCode] = useState('');
-
-  const confirm = () => {
-    if (code === '') {
-      void field.current?.setFocus();
-      return;
-    }
-    void modal.current?.dismiss({ otp: code }, 'confirm');
-  };
-
-  return (
-    <IonModal
-      ref={modal}
-      isOpen={isOpen}
-      initialBreakpoint={0.5}
-      breakpoints={[0.35, 0.5, 0.7, 1]}
-      backdropDismiss={false}
-      className="code-sheet"
-      onWillDismiss={(event) => {
-        const { role, data } = event.detail;
-        onWillClose(
-          role === 'confirm' && data && typeof data.otp === 'string'
-            ? { role: 'confirm', data: { otp: data.otp } }
-            : { role: 'cancel' },
-        );
-      }}
-      onDidDismiss={() => {
-        setCode('');
-        onClosed();
-      }}
-    >
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle> Verify Phone/Email</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        <p>Please enter the OTP code that would have been sent to your Email or Bhutanese mobile number.</p>
-        <IonInput
-          ref={field}
-          label="Enter the code here"
-          labelPlacement="floating"
-          fill="outline"
-          inputmode="numeric"
-          autocomplete="one-time-code"
-          value={code}
-          onIonInput={(event) => setCode(String(event.detail.value ?? ''))}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter') confirm();
-          }}
-        />
-        <IonToolbar>
-          <IonButtons slot="end">
-            <IonButton onClick={() => void modal.current?.dismiss(undefined, 'cancel')}>Cancel</IonButton>
-            <IonButton strong fill="solid" color="primary" onClick={confirm}>
-              Confirm
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonContent>
-    </IonModal>
-  );
-}
 
 /** A guest proves a Bhutanese mobile number or an e-mail address with a one-time code. */
 export function GuestVerification({
@@ -280,10 +191,13 @@ export function GuestVerification({
         By continueing you agree to our{' '}
         <IonRouterLink routerLink="/terms-and-conditions">Terms and Conditions</IonRouterLink>
       </p>
-      <CodeSheet
+      <OtpCodeSheet
         isOpen={sheetOpen}
-        onWillClose={(result) => {
-          if (result.role === 'confirm') startCheck(result.data.otp);
+        title=" Verify Phone/Email"
+        lead="Please enter the OTP code that would have been sent to your Email or Bhutanese mobile number."
+        submitLabel="Confirm"
+        onWillClose={(otp) => {
+          if (otp !== null) startCheck(otp);
         }}
         onClosed={() => void onSheetClosed()}
       />

@@ -47,6 +47,7 @@ export function WalletBalanceLine() {
             initialBreakpoint: 0.6,
             backdropBreakpoint: 0,
             cssClass: 'add-fund-modal',
+            htmlAttributes: { 'aria-label': 'Add fund to your Wallet' },
           })
         }
       >

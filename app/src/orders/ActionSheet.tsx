@@ -1,8 +1,8 @@
-import { IonSelect, IonSelectOption, IonTextarea } from '@ionic/react';
+import { IonSelect, IonSelectOption } from '@ionic/react';
 import type { CompletionMethod, SellerAction } from '@kelvani/wire';
 import { useState } from 'react';
 import { useErrorToast } from '../shell/toasts.ts';
-import { type CloseSheet, SheetFrame } from './OrderSheet.tsx';
+import { type CloseSheet, SheetFrame, SheetText } from './OrderSheet.tsx';
 import { sheetRefusal } from './orderRecord.ts';
 
 export interface ActionResult {
@@ -52,27 +52,21 @@ export function ActionForm({ id, action, bankAccount, close }: ActionFormProps) 
       {action === 'payment_request' ? (
         <>
           <p>Please confirm your bank account details below</p>
-          <IonTextarea
+          <SheetText
             label="Bank Account Details"
-            labelPlacement="floating"
-            fill="outline"
-            autoGrow
             maxlength={500}
             value={bankDetails}
-            onIonInput={(event) => setBankDetails(event.detail.value ?? '')}
+            onChange={setBankDetails}
           />
         </>
       ) : (
         <>
           <p>{`For ${action} of the order click the confirm button.`}</p>
-          <IonTextarea
+          <SheetText
             label="Enter a message for the customer."
-            labelPlacement="floating"
-            fill="outline"
-            autoGrow
             maxlength={2000}
             value={msg}
-            onIonInput={(event) => setMsg(event.detail.value ?? '')}
+            onChange={setMsg}
           />
           {action !== 'rejection' && (
             <>

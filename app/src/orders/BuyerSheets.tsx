@@ -1,7 +1,7 @@
-import { IonIcon, IonTextarea } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { star, starOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { type CloseSheet, SheetFrame } from './OrderSheet.tsx';
+import { type CloseSheet, SheetFrame, SheetText } from './OrderSheet.tsx';
 
 export interface ContactResult {
   order: { id: number; action: 'confirmation' };
@@ -29,15 +29,7 @@ export function ContactForm({ id, close }: { id: number; close: CloseSheet }) {
       onConfirm={send}
     >
       <p>For contacting the seller about the order, type the mesaage and click the send button.</p>
-      <IonTextarea
-        label="Enter a message for seller."
-        labelPlacement="floating"
-        fill="outline"
-        autoGrow
-        maxlength={2000}
-        value={msg}
-        onIonInput={(event) => setMsg(event.detail.value ?? '')}
-      />
+      <SheetText label="Enter a message for seller." maxlength={2000} value={msg} onChange={setMsg} />
     </SheetFrame>
   );
 }
@@ -81,15 +73,7 @@ export function RatingForm({ id, close }: { id: number; close: CloseSheet }) {
       <p>Add a rating, your comment and click the submit button.</p>
       <p className="sheet-note">Please note only the last rating will be saved.</p>
       <StarPicker rating={rating} onRate={setRating} />
-      <IonTextarea
-        label="Enter a comment."
-        labelPlacement="floating"
-        fill="outline"
-        autoGrow
-        maxlength={2000}
-        value={msg}
-        onIonInput={(event) => setMsg(event.detail.value ?? '')}
-      />
+      <SheetText label="Enter a comment." maxlength={2000} value={msg} onChange={setMsg} />
     </SheetFrame>
   );
 }

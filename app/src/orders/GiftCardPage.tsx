@@ -31,6 +31,8 @@ export default function GiftCardPage() {
   const [card, setCard] = useState<GiftCardRecord | [] | null>(null);
   const [progress, setProgress] = useState({ value: 0, buffer: 0.06 });
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  // A second press while a check is under way would send the card's code again.
+  const checking = useRef(false);
   const error = useErrorToast();
 
   const stopTimer = useCallback(() => {
@@ -59,17 +61,23 @@ export default function GiftCardPage() {
       error('Please enter code');
       return;
     }
-    const captchaData = await giftCardCaptcha();
-    stopTimer();
-    setProgress({ value: 0.25, buffer: 0.06 });
+    if (checking.current) return;
+    checking.current = true;
     try {
-      const answer = giftCardAnswer(await checkGiftCard({ cardNumber, code, captchaData }));
-      if (answer.card !== undefined) setCard(answer.card);
-      else error(answer.message ?? UNABLE);
-    } catch {
-      error(UNABLE);
+      const captchaData = await giftCardCaptcha();
+      stopTimer();
+      setProgress({ value: 0.25, buffer: 0.06 });
+      try {
+        const answer = giftCardAnswer(await checkGiftCard({ cardNumber, code, captchaData }));
+        if (answer.card !== undefined) setCard(answer.card);
+        else error(answer.message ?? UNABLE);
+      } catch {
+        error(UNABLE);
+      }
+      fill();
+    } finally {
+      checking.current = false;
     }
-    fill();
   };
 
   const shown = card && !Array.isArray(card) ? card : null;

@@ -1,7 +1,7 @@
 import { IonBadge, IonButton, IonCard, IonCardContent, IonCol, IonGrid, IonIcon, IonRow } from '@ionic/react';
 import { cardOutline, mailOutline, starOutline } from 'ionicons/icons';
-import type { ReactNode } from 'react';
 import { CopyButton } from './CopyButton.tsx';
+import { Line, StatusAndHandover } from './OrderLines.tsx';
 import {
   buyerPicture,
   canRetry,
@@ -21,15 +21,6 @@ interface OrderCardProps {
   onAction: (action: BuyerAction, record: OrderRecord) => void;
   /** My Purchases offers copy buttons; Track Order does not. */
   onCopy?: (value: string) => void;
-}
-
-function Line({ label, children, className }: { label: string; children: ReactNode; className?: string }) {
-  return (
-    <div className={`order-line ${className ?? ''}`}>
-      <strong>{label}</strong>
-      {children}
-    </div>
-  );
 }
 
 /** One sub-order as the buyer sees it, on Track Order and My Purchases. */
@@ -87,21 +78,7 @@ export function OrderCard({ record, action, onRetry, onAction, onCopy }: OrderCa
                 {record.sub_order_number}
                 {copy('sub order number', record.sub_order_number)}
               </Line>
-              <Line label="Status: ">
-                <IonBadge color="medium" className="order-status">
-                  {record.status}
-                </IonBadge>
-              </Line>
-              <Line label="Location: " className="order-location">
-                {delivery.location}
-              </Line>
-              {delivery.paid && (
-                <Line label="Address: " className="order-address">
-                  {delivery.paid.address}
-                  <strong> Delivery Charge: Nu. </strong>
-                  <IonBadge color="tertiary">{delivery.paid.charge}</IonBadge>
-                </Line>
-              )}
+              <StatusAndHandover status={record.status} delivery={delivery} />
               <Line label="Note to Seller: ">{record.note}</Line>
             </IonCol>
           </IonRow>

@@ -5,6 +5,7 @@ import {
   IonFooter,
   IonHeader,
   IonModal,
+  IonTextarea,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -85,5 +86,30 @@ export function SheetFrame({ title, confirmText, onCancel, onConfirm, children }
         </IonToolbar>
       </IonFooter>
     </>
+  );
+}
+
+/** A sheet's growing text field. */
+export function SheetText({
+  label,
+  maxlength,
+  value,
+  onChange,
+}: {
+  label: string;
+  maxlength: number;
+  value: string;
+  onChange(value: string): void;
+}) {
+  return (
+    <IonTextarea
+      label={label}
+      labelPlacement="floating"
+      fill="outline"
+      autoGrow
+      maxlength={maxlength}
+      value={value}
+      onIonInput={(event) => onChange(event.detail.value ?? '')}
+    />
   );
 }

@@ -1,9 +1,9 @@
 import { IonBadge, IonButton, IonCard, IonCardContent, IonCol, IonGrid, IonIcon, IonRow } from '@ionic/react';
 import type { SellerAction } from '@kelvani/wire';
 import { checkmarkDoneOutline, closeOutline, thumbsUpOutline, walletOutline } from 'ionicons/icons';
-import type { ReactNode } from 'react';
 import { VerificationPanel } from '../account/VerificationPanel.tsx';
 import { CopyButton } from './CopyButton.tsx';
+import { Line, StatusAndHandover } from './OrderLines.tsx';
 import {
   deliveryView,
   formatOrderDate,
@@ -20,15 +20,6 @@ interface SellerOrderCardProps {
   now: number;
   onAction: (action: SellerAction, record: SellerOrderRecord) => void;
   onCopy: (value: string) => void;
-}
-
-function Line({ label, children, className }: { label: string; children: ReactNode; className?: string }) {
-  return (
-    <div className={`order-line ${className ?? ''}`}>
-      <strong>{label}</strong>
-      {children}
-    </div>
-  );
 }
 
 /** A verb and, on screens of 576 pixels and more, the word "Order". */
@@ -105,21 +96,7 @@ export function SellerOrderCard({ record, verifyStatus, now, onAction, onCopy }:
                 <CopyButton what="sub order number" value={record.sub_order_number} onCopy={onCopy} />
               </Line>
               <Line label="Total: Nu. ">{record.unit_price}</Line>
-              <Line label="Status: ">
-                <IonBadge color="medium" className="order-status">
-                  {record.status}
-                </IonBadge>
-              </Line>
-              <Line label="Location: " className="order-location">
-                {delivery.location}
-              </Line>
-              {delivery.paid && (
-                <Line label="Address: " className="order-address">
-                  {delivery.paid.address}
-                  <strong> Delivery Charge: Nu. </strong>
-                  <IonBadge color="tertiary">{delivery.paid.charge}</IonBadge>
-                </Line>
-              )}
+              <StatusAndHandover status={record.status} delivery={delivery} />
               <Line label="Note from Buyer: ">{record.note}</Line>
             </IonCol>
           </IonRow>

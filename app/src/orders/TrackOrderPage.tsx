@@ -35,19 +35,25 @@ export default function TrackOrderPage() {
   const { onAction, onRetry, sheets } = useBuyerActions(true);
   // Only the newest search fills the list, so a slow earlier answer never replaces a later one.
   const latest = useRef(0);
+  // The number being looked up: a second press for it (a double tap) sends nothing more.
+  const pending = useRef<string | null>(null);
 
   const track = async () => {
     const orderNo = search;
+    if (pending.current === orderNo) return;
+    pending.current = orderNo;
     const mine = ++latest.current;
-    const captcha = await trackCaptcha();
-    start();
     try {
+      const captcha = await trackCaptcha();
+      start();
       const list = await trackOrder(orderNo, captcha);
       if (mine !== latest.current) return;
       setRecords(list);
       finish();
     } catch {
       // The previous list stays; the bar stopping at a quarter tells that nothing came.
+    } finally {
+      if (mine === latest.current) pending.current = null;
     }
   };
 

@@ -14,7 +14,7 @@ import {
 import type { SponsorPayload } from '@kelvani/wire';
 import { close } from 'ionicons/icons';
 import { useState } from 'react';
-import { DayPicker } from 'react-day-picker';
+import { DayPicker, defaultDateLib, type Labels } from 'react-day-picker';
 import { Zoom } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { PaymentPanel } from '../checkout/PaymentPanel.tsx';
@@ -33,6 +33,10 @@ import 'react-day-picker/style.css';
 import 'swiper/css';
 import 'swiper/css/zoom';
 import './FeaturedPlacementSheet.css';
+
+// The day's number, as shown on its button, leads its name: a user who says what they see presses it.
+const dayLabel: Labels['labelDayButton'] = (date, modifiers, _options, dateLib = defaultDateLib) =>
+  `${modifiers.today ? 'Today, ' : ''}${dateLib.format(date, 'd MMMM yyyy, EEEE')}${modifiers.selected ? ', selected' : ''}`;
 
 interface FeaturedPlacementSheetProps {
   product: ListingRecord;
@@ -143,6 +147,7 @@ export function FeaturedPlacementSheet({ product, onClose, onComplete }: Feature
           startMonth={today}
           defaultMonth={range.from}
           className="featured-calendar"
+          labels={{ labelDayButton: dayLabel }}
         />
 
         <div className="amount-field">

@@ -24,6 +24,40 @@ import './InstantUpdateSheet.css';
 
 const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
 
+/** One labelled number field of the sheet's grid. */
+function NumberRow({
+  rowLabel,
+  fieldLabel,
+  inputmode,
+  value,
+  onChange,
+}: {
+  rowLabel: string;
+  fieldLabel: string;
+  inputmode: 'numeric' | 'decimal';
+  value: string;
+  onChange(value: string): void;
+}) {
+  return (
+    <IonRow className="ion-align-items-center">
+      <IonCol size="5">
+        <IonLabel>{rowLabel}</IonLabel>
+      </IonCol>
+      <IonCol size="7">
+        <IonInput
+          type="number"
+          inputmode={inputmode}
+          fill="outline"
+          label={fieldLabel}
+          labelPlacement="floating"
+          value={value}
+          onIonInput={(event) => onChange(String(event.detail.value ?? ''))}
+        />
+      </IonCol>
+    </IonRow>
+  );
+}
+
 interface InstantUpdateSheetProps {
   product: ListingRecord;
   onComplete: () => void;
@@ -78,22 +112,13 @@ export function InstantUpdateSheet({ product, onComplete }: InstantUpdateSheetPr
         </IonCardHeader>
         <IonCardContent>
           <IonGrid className="instant-rows">
-            <IonRow className="ion-align-items-center">
-              <IonCol size="5">
-                <IonLabel>Stock</IonLabel>
-              </IonCol>
-              <IonCol size="7">
-                <IonInput
-                  type="number"
-                  inputmode="numeric"
-                  fill="outline"
-                  label="Your Stock"
-                  labelPlacement="floating"
-                  value={stock}
-                  onIonInput={(event) => setStock(String(event.detail.value ?? ''))}
-                />
-              </IonCol>
-            </IonRow>
+            <NumberRow
+              rowLabel="Stock"
+              fieldLabel="Your Stock"
+              inputmode="numeric"
+              value={stock}
+              onChange={setStock}
+            />
             <IonRow className="ion-align-items-center">
               <IonCol size="12">
                 <IonToggle
@@ -106,39 +131,21 @@ export function InstantUpdateSheet({ product, onComplete }: InstantUpdateSheetPr
               </IonCol>
             </IonRow>
             {onPromo && (
-              <IonRow className="ion-align-items-center">
-                <IonCol size="5">
-                  <IonLabel>Full Price / Non Promo Price</IonLabel>
-                </IonCol>
-                <IonCol size="7">
-                  <IonInput
-                    type="number"
-                    inputmode="decimal"
-                    fill="outline"
-                    label="Nu.(Full Price)"
-                    labelPlacement="floating"
-                    value={fullPrice}
-                    onIonInput={(event) => setFullPrice(String(event.detail.value ?? ''))}
-                  />
-                </IonCol>
-              </IonRow>
+              <NumberRow
+                rowLabel="Full Price / Non Promo Price"
+                fieldLabel="Nu.(Full Price)"
+                inputmode="decimal"
+                value={fullPrice}
+                onChange={setFullPrice}
+              />
             )}
-            <IonRow className="ion-align-items-center">
-              <IonCol size="5">
-                <IonLabel>Your Price</IonLabel>
-              </IonCol>
-              <IonCol size="7">
-                <IonInput
-                  type="number"
-                  inputmode="decimal"
-                  fill="outline"
-                  label="Nu."
-                  labelPlacement="floating"
-                  value={price}
-                  onIonInput={(event) => setPrice(String(event.detail.value ?? ''))}
-                />
-              </IonCol>
-            </IonRow>
+            <NumberRow
+              rowLabel="Your Price"
+              fieldLabel="Nu."
+              inputmode="decimal"
+              value={price}
+              onChange={setPrice}
+            />
           </IonGrid>
           <IonNote className="instant-note">
             The update here will be instant and will not go through the usual admin validation process.

@@ -18,17 +18,17 @@ import {
   IonRow,
   IonSegment,
   IonSegmentButton,
+  IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import type { ListingStatus } from '@kelvani/wire';
 import { add, refresh } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { navigateForward } from '../net/navigation.ts';
 import { useAuth } from '../net/session.ts';
 import { useListProgress } from '../shell/useListProgress.ts';
 import { useCategories } from '../stores/catalogue.ts';
-import { FeaturedPlacementSheet } from './FeaturedPlacementSheet.tsx';
 import { InstantUpdateSheet } from './InstantUpdateSheet.tsx';
 import {
   type ChosenProduct,
@@ -37,9 +37,17 @@ import {
   STATUS_SEGMENTS,
   statusBadge,
 } from './listing.ts';
-import { ProductEditorSheet } from './ProductEditorSheet.tsx';
 import { loadMyProducts } from './sellerCalls.ts';
 import './MyProductsPage.css';
+
+// These two carry a carousel (and the calendar): they load when first opened, not with the list.
+const ProductEditorSheet = lazy(() =>
+  import('./ProductEditorSheet.tsx').then((m) => ({ default: m.ProductEditorSheet })),
+);
+const FeaturedPlacementSheet = lazy(() =>
+  import('./FeaturedPlacementSheet.tsx').then((m) => ({ default: m.FeaturedPlacementSheet })),
+);
+const sheetLoading = <IonSpinner aria-label="Loading" />;
 
 type Sheet = 'editor' | 'instant' | 'featured';
 
@@ -265,12 +273,14 @@ export default function MyProductsPage() {
           aria-label="Enter Product Info"
         >
           {editor && (
-            <ProductEditorSheet
-              key={editor.key}
-              product={editor.product}
-              onClose={close}
-              onComplete={complete}
-            />
+            <Suspense fallback={sheetLoading}>
+              <ProductEditorSheet
+                key={editor.key}
+                product={editor.product}
+                onClose={close}
+                onComplete={complete}
+              />
+            </Suspense>
           )}
         </IonModal>
 
@@ -300,12 +310,14 @@ export default function MyProductsPage() {
           aria-label="Feature the Product"
         >
           {featured && (
-            <FeaturedPlacementSheet
-              key={featured.key}
-              product={featured.product as ListingRecord}
-              onClose={close}
-              onComplete={complete}
-            />
+            <Suspense fallback={sheetLoading}>
+              <FeaturedPlacementSheet
+                key={featured.key}
+                product={featured.product as ListingRecord}
+                onClose={close}
+                onComplete={complete}
+              />
+            </Suspense>
           )}
         </IonModal>
       </IonContent>

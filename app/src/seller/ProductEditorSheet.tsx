@@ -6,13 +6,9 @@ import {
   IonHeader,
   IonIcon,
   IonInput,
-  IonItem,
-  IonList,
-  IonListHeader,
   IonNote,
   IonSelect,
   IonSelectOption,
-  IonSpinner,
   IonText,
   IonTextarea,
   IonTitle,
@@ -20,7 +16,7 @@ import {
   useIonAlert,
 } from '@ionic/react';
 import { LOCALITY_ENTRIES } from '@kelvani/wire';
-import { add, camera, close, closeCircle, images as imagesIcon, trash } from 'ionicons/icons';
+import { camera, close, closeCircle, images as imagesIcon } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Navigation, Pagination, Scrollbar } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
@@ -33,6 +29,7 @@ import { useCategories } from '../stores/catalogue.ts';
 import { systemAlert } from '../stores/loaders.ts';
 import { conditionValue, type EditorValues, type FieldErrors, fieldErrors, saveProblem } from './checks.ts';
 import type { ChosenProduct, ImageEntry } from './listing.ts';
+import { OfferRows } from './OfferRows.tsx';
 import { blankPaidRow, blankPickupRow, type PaidRow, type PickupRow, rowsFromOffers } from './rows.ts';
 import { archiveProduct, latestListingOffers, preparePicture, saveProduct } from './sellerCalls.ts';
 import 'swiper/css';
@@ -357,126 +354,87 @@ export function ProductEditorSheet({ product, onClose, onComplete }: ProductEdit
         />
         <FieldError message={errors.description} />
 
-        <IonList className="offer-rows" aria-label="Delivery/Pickup Locations">
-          <IonListHeader>
-            <h3>Delivery/Pickup Locations</h3>
-          </IonListHeader>
-          {!rowsReady ? (
-            <RowsLoading />
-          ) : (
-            pickup.map((row, i) => (
-              <IonItem key={row.key} lines="full" className="offer-row pickup-row">
-                <div className="offer-fields">
-                  <IonInput
-                    label="Locations"
-                    labelPlacement="floating"
-                    placeholder="Enter location here"
-                    value={row.location}
-                    onIonInput={(event) => updatePickup(row.key, { location: text(event.detail.value) })}
-                  />
-                  <IonInput
-                    type="number"
-                    inputmode="numeric"
-                    label="Days to pick"
-                    labelPlacement="floating"
-                    placeholder="No. of days for pickup"
-                    value={row.days}
-                    onIonInput={(event) => updatePickup(row.key, { days: text(event.detail.value) })}
-                  />
-                </div>
-                <IonButton
-                  slot="end"
-                  fill="clear"
-                  color="danger"
-                  aria-label={`Remove pickup location ${i + 1}`}
-                  onClick={() => setPickup((rows) => rows.filter((r) => r.key !== row.key))}
-                >
-                  <IonIcon icon={trash} aria-hidden="true" />
-                </IonButton>
-              </IonItem>
-            ))
+        <OfferRows
+          heading="Delivery/Pickup Locations"
+          ready={rowsReady}
+          rows={pickup}
+          rowClass="pickup-row"
+          removeName="Remove pickup location"
+          addLabel="Add More Locations"
+          onAdd={() => setPickup((rows) => [...rows, blankPickupRow()])}
+          onRemove={(key) => setPickup((rows) => rows.filter((r) => r.key !== key))}
+          fields={(row) => (
+            <>
+              <IonInput
+                label="Locations"
+                labelPlacement="floating"
+                placeholder="Enter location here"
+                value={row.location}
+                onIonInput={(event) => updatePickup(row.key, { location: text(event.detail.value) })}
+              />
+              <IonInput
+                type="number"
+                inputmode="numeric"
+                label="Days to pick"
+                labelPlacement="floating"
+                placeholder="No. of days for pickup"
+                value={row.days}
+                onIonInput={(event) => updatePickup(row.key, { days: text(event.detail.value) })}
+              />
+            </>
           )}
-        </IonList>
-        <IonButton
-          size="small"
-          fill="clear"
-          disabled={!rowsReady}
-          onClick={() => setPickup((rows) => [...rows, blankPickupRow()])}
-        >
-          <IonIcon slot="start" icon={add} aria-hidden="true" />
-          Add More Locations
-        </IonButton>
-
-        <IonList className="offer-rows" aria-label="Paid Delivery Locations">
-          <IonListHeader>
-            <h3>Paid Delivery Locations</h3>
-          </IonListHeader>
-          {!rowsReady ? (
-            <RowsLoading />
-          ) : (
-            paid.map((row, i) => (
-              <IonItem key={row.key} lines="full" className="offer-row paid-row">
-                <div className="offer-fields">
-                  <IonSelect
-                    label="Select Localities"
-                    labelPlacement="floating"
-                    placeholder="Select Localities"
-                    multiple
-                    value={row.localities}
-                    onIonChange={(event) => {
-                      const value: unknown = event.detail.value;
-                      updatePaid(row.key, {
-                        localities: Array.isArray(value) ? value.map(String) : value ? [String(value)] : [],
-                      });
-                    }}
-                  >
-                    {LOCALITY_ENTRIES.map(([key, name]) => (
-                      <IonSelectOption key={key} value={key}>
-                        {name}
-                      </IonSelectOption>
-                    ))}
-                  </IonSelect>
-                  <IonInput
-                    type="number"
-                    inputmode="decimal"
-                    label="Nu(Delivery Charge)"
-                    labelPlacement="floating"
-                    placeholder="Delivery Charge"
-                    value={row.price}
-                    onIonInput={(event) => updatePaid(row.key, { price: text(event.detail.value) })}
-                  />
-                  <IonInput
-                    type="number"
-                    inputmode="numeric"
-                    label="Days to deliver"
-                    labelPlacement="floating"
-                    placeholder="No. of days for deliveyr"
-                    value={row.days}
-                    onIonInput={(event) => updatePaid(row.key, { days: text(event.detail.value) })}
-                  />
-                </div>
-                <IonButton
-                  slot="end"
-                  fill="clear"
-                  color="danger"
-                  aria-label={`Remove paid location ${i + 1}`}
-                  onClick={() => setPaid((rows) => rows.filter((r) => r.key !== row.key))}
-                >
-                  <IonIcon icon={trash} aria-hidden="true" />
-                </IonButton>
-              </IonItem>
-            ))
+        />
+        <OfferRows
+          heading="Paid Delivery Locations"
+          ready={rowsReady}
+          rows={paid}
+          rowClass="paid-row"
+          removeName="Remove paid location"
+          addLabel="Add New Location"
+          onAdd={() => setPaid((rows) => [...rows, blankPaidRow()])}
+          onRemove={(key) => setPaid((rows) => rows.filter((r) => r.key !== key))}
+          fields={(row) => (
+            <>
+              <IonSelect
+                label="Select Localities"
+                labelPlacement="floating"
+                placeholder="Select Localities"
+                multiple
+                value={row.localities}
+                onIonChange={(event) => {
+                  const value: unknown = event.detail.value;
+                  updatePaid(row.key, {
+                    localities: Array.isArray(value) ? value.map(String) : value ? [String(value)] : [],
+                  });
+                }}
+              >
+                {LOCALITY_ENTRIES.map(([key, name]) => (
+                  <IonSelectOption key={key} value={key}>
+                    {name}
+                  </IonSelectOption>
+                ))}
+              </IonSelect>
+              <IonInput
+                type="number"
+                inputmode="decimal"
+                label="Nu(Delivery Charge)"
+                labelPlacement="floating"
+                placeholder="Delivery Charge"
+                value={row.price}
+                onIonInput={(event) => updatePaid(row.key, { price: text(event.detail.value) })}
+              />
+              <IonInput
+                type="number"
+                inputmode="numeric"
+                label="Days to deliver"
+                labelPlacement="floating"
+                placeholder="No. of days for deliveyr"
+                value={row.days}
+                onIonInput={(event) => updatePaid(row.key, { days: text(event.detail.value) })}
+              />
+            </>
           )}
-        </IonList>
-        <IonButton
-          size="small"
-          fill="clear"
-          disabled={!rowsReady}
-          onClick={() => setPaid((rows) => [...rows, blankPaidRow()])}
-        >
-          <IonIcon slot="start" icon={add} aria-hidden="true" />
-          Add New Location
-        </IonButton>
+        />
 
         <IonInput
           type="number"
@@ -531,14 +489,5 @@ export function ProductEditorSheet({ product, onClose, onComplete }: ProductEdit
         </IonToolbar>
       </IonFooter>
     </>
-  );
-}
-
-function RowsLoading() {
-  return (
-    <div className="rows-loading" role="status">
-      <IonSpinner name="dots" aria-hidden="true" />
-      <span>Loading locations...</span>
-    </div>
   );
 }

@@ -10,6 +10,7 @@ import {
   FLAGS_KEPT_MS,
   type HistoryOperation,
   isBackKey,
+  loggedPath,
   MAX_TIMED_ATTEMPTS,
   nearestIndex,
   parseOffset,
@@ -276,10 +277,10 @@ class Keeper {
       }
       return Promise.all(pending).then(
         () => undefined,
-        (error) => console.error(`${LOG} Could not save scroll for ${path}:`, error),
+        (error) => console.error(`${LOG} Could not save scroll for ${loggedPath(path)}:`, error),
       );
     } catch (error) {
-      console.error(`${LOG} Could not save scroll for ${path}:`, error);
+      console.error(`${LOG} Could not save scroll for ${loggedPath(path)}:`, error);
       return Promise.resolve();
     }
   }
@@ -331,7 +332,7 @@ class Keeper {
     if (back || sessionStore.get(directSaveKey(to)) === 'true') {
       const stored = parseOffset(sessionStore.get(positionKey(to)));
       if (stored > 0) {
-        console.log(`${LOG} Restoring ${to} to ${stored}`);
+        console.log(`${LOG} Restoring ${loggedPath(to)} to ${stored}`);
         this.restore(to);
         for (const delay of ROUTE_RESTORE_DELAYS) {
           this.later(delay, () => {

@@ -1,10 +1,11 @@
 import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { Routes } from 'react-router-dom';
 import { loadCaptchaClient } from '../net/CaptchaClient.ts';
 import { setNavigator } from '../net/navigation.ts';
 import { isNativePlatform } from '../platform/native.ts';
+import { startA11yFixes } from './a11yFixes.ts';
 import { BottomTabs } from './BottomTabs.tsx';
 import { routeElements } from './routes.tsx';
 import { startScrollKeeper, useScrollKeeperRoutes } from './ScrollKeeper.ts';
@@ -22,9 +23,18 @@ function useStartup() {
     return () => setNavigator(null);
   }, [router]);
 
-  useEffect(() => {
+  // The catalogue's first request goes out while the frame is being built, not after it is first
+  // drawn: on a slow phone drawing it takes a few hundred milliseconds. A second build finds the load
+  // under way or done.
+  const loadStarted = useRef(false);
+  if (!loadStarted.current) {
+    loadStarted.current = true;
     void runCatalogueLoad();
+  }
+
+  useEffect(() => {
     const stopScrollKeeper = startScrollKeeper();
+    const stopA11yFixes = startA11yFixes();
     const unloadCaptcha = loadCaptchaClient();
     void removeStaleStates().catch((error) =>
       console.warn('Saved page states could not be cleaned up', error),
@@ -40,6 +50,7 @@ function useStartup() {
     return () => {
       gone = true;
       stopScrollKeeper();
+      stopA11yFixes();
       unloadCaptcha();
       detachPush?.();
     };

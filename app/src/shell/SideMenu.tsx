@@ -26,12 +26,18 @@ import {
   pricetagOutline,
   searchOutline,
 } from 'ionicons/icons';
-import { useMemo } from 'react';
-import { WalletBalanceLine } from '../checkout/WalletBalanceLine.tsx';
+import { lazy, Suspense, useEffect, useMemo, useState } from 'react';
+import { useStore } from 'zustand';
 import { useAuth } from '../net/session.ts';
 import { settings } from '../platform/settings.ts';
+import { CatalogueLoadStore } from '../stores/catalogue.ts';
 import { promptInstall, useInstallOffer } from './install.ts';
 import { currentPlatform } from './platform.ts';
+
+// Signed in only, and its add-fund sheet needs the sheet element: neither belongs to the first page.
+const WalletBalanceLine = lazy(() =>
+  import('../checkout/WalletBalanceLine.tsx').then((m) => ({ default: m.WalletBalanceLine })),
+);
 
 interface Entry {
   label: string;
@@ -92,30 +98,64 @@ function StoreLinks() {
   );
 }
 
+// Hidden until opened, the entries are drawn once the start-up's catalogue load is over and the
+// browser is idle, or as soon as the menu starts to open: on a slow phone drawing them at once
+// would hold back the first page.
+function useEntriesDrawn(): { drawn: boolean; opened: boolean; opening: () => void } {
+  const [drawn, setDrawn] = useState(false);
+  const [opened, setOpened] = useState(false);
+  const settled = useStore(CatalogueLoadStore, (s) => s.status !== 'idle' && s.status !== 'loading');
+  useEffect(() => {
+    if (drawn || !settled) return;
+    if (!('requestIdleCallback' in window)) {
+      const timer = setTimeout(() => setDrawn(true), 100);
+      return () => clearTimeout(timer);
+    }
+    const handle = requestIdleCallback(() => setDrawn(true), { timeout: 2000 });
+    return () => cancelIdleCallback(handle);
+  }, [drawn, settled]);
+  return {
+    drawn,
+    opened,
+    opening: () => {
+      setDrawn(true);
+      setOpened(true);
+    },
+  };
+}
+
 export function SideMenu({ contentId }: { contentId: string }) {
   const { authValues } = useAuth();
+  const { drawn, opened, opening } = useEntriesDrawn();
   return (
-    <IonMenu contentId={contentId} type="overlay" aria-label="Menu">
+    <IonMenu contentId={contentId} type="overlay" aria-label="Menu" onIonWillOpen={opening}>
       <IonHeader>
         <IonToolbar>
           <IonTitle>Menu</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <IonList>
-          {entries(authValues.authenticated).map((entry) => (
-            <IonMenuToggle key={entry.label} autoHide={false}>
-              <IonItem button routerLink={entry.path} routerDirection="forward" detail={false}>
-                <IonIcon slot="start" icon={entry.icon} aria-hidden="true" />
-                <IonLabel>{entry.label}</IonLabel>
-              </IonItem>
-            </IonMenuToggle>
-          ))}
-        </IonList>
+        {drawn && (
+          <IonList>
+            {entries(authValues.authenticated).map((entry) => (
+              <IonMenuToggle key={entry.label} autoHide={false}>
+                <IonItem button routerLink={entry.path} routerDirection="forward" detail={false}>
+                  <IonIcon slot="start" icon={entry.icon} aria-hidden="true" />
+                  <IonLabel>{entry.label}</IonLabel>
+                </IonItem>
+              </IonMenuToggle>
+            ))}
+          </IonList>
+        )}
       </IonContent>
       <IonFooter className="menu-footer ion-padding">
-        {authValues.authenticated && <WalletBalanceLine />}
-        <StoreLinks />
+        {/* Its add-fund sheet brings the sheet element: it waits for the menu to be opened. */}
+        {opened && authValues.authenticated && (
+          <Suspense fallback={null}>
+            <WalletBalanceLine />
+          </Suspense>
+        )}
+        {drawn && <StoreLinks />}
       </IonFooter>
     </IonMenu>
   );

@@ -4,6 +4,12 @@ export const POSITION_PREFIX = 'scrollPosition_';
 export const DIRECT_SAVE_PREFIX = 'scrollPosition_directSave_';
 export const IS_BACK_PREFIX = 'scrollPosition_isBack_';
 
+// The set-password and channel links carry their one-time code in the path.
+const LINK_CODE = /^(\/+(?:verifyemail|chanel)\/+)[^/]+/i;
+
+/** The path as the log may show it: without a link's code. */
+export const loggedPath = (path: string) => path.replace(LINK_CODE, '$1***');
+
 export const positionKey = (path: string) => POSITION_PREFIX + path;
 export const directSaveKey = (path: string) => DIRECT_SAVE_PREFIX + path;
 export const isBackKey = (path: string) => IS_BACK_PREFIX + path;

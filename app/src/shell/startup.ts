@@ -53,10 +53,9 @@ async function loadCatalogue(): Promise<void> {
   if (!response.ok) throw new Error(`Request failed with status code ${response.status}`);
   const body = (await response.json()) as CategoriesAnswer;
   const categories = Array.isArray(body.data) ? body.data : [];
-  CategoryStore.setState({ categories, hasLoaded: true });
   // After a failed run, only what is still missing is loaded, so nothing is listed twice.
   const loaded = new Set(CategoryProductStore.getState().products.map((group) => group.slug));
-  await Promise.all(
+  const pages = Promise.all(
     categories
       .filter((category) => !loaded.has(category.name))
       .map(async (category) => {
@@ -64,6 +63,10 @@ async function loadCatalogue(): Promise<void> {
         CategoryProductStore.setState({ hasLoaded: true });
       }),
   );
+  // Stored once the page requests are out: drawing the categories takes a slow phone long enough
+  // to hold them back otherwise.
+  CategoryStore.setState({ categories, hasLoaded: true });
+  await pages;
   CategoryProductStore.setState({ fullyLoaded: true });
   await computeSuggestions();
   if (!SponsoredStore.getState().hasLoaded) await loadSponsoredPage();

@@ -88,8 +88,10 @@ export async function loadNextCategoryPage(key: string, currentPage: number): Pr
 export async function loadSponsoredPage(page?: number): Promise<Product[]> {
   const query = page ? `?page=${encodeURIComponent(page)}` : '';
   const response = await fetch(`${settings.baseUrl}/api/sponsored/${query}`);
-  const body = (await response.json()) as SponsoredPageAnswer;
-  const products = Array.isArray(body.data) ? body.data : [];
+  const body = (await response.json()) as Partial<SponsoredPageAnswer> | null;
+  // An error answer is no empty last page: taking its missing paging fields would hide "Load More...".
+  if (!Array.isArray(body?.data)) throw new Error(`No featured products in the answer (${response.status})`);
+  const products = body.data;
   SponsoredStore.setState((state) => ({
     products: state.products.concat(products),
     hasLoaded: true,

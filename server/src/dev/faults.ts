@@ -10,6 +10,7 @@ interface ActiveFault extends FaultRule {
 /** Injected failures for the browser tests, applied before any route runs. */
 export class Faults {
   private list: ActiveFault[] = [];
+  private waiting = new Set<AbortController>();
 
   add(rule: FaultRule): void {
     this.list.push({ ...rule, left: rule.times ?? Number.POSITIVE_INFINITY });
@@ -17,6 +18,24 @@ export class Faults {
 
   clear(): void {
     this.list = [];
+  }
+
+  /** Ends the delays under way: their requests go on as if the delay were over. */
+  release(): void {
+    for (const waiting of this.waiting) waiting.abort();
+    this.waiting.clear();
+  }
+
+  private async wait(ms: number): Promise<void> {
+    const waiting = new AbortController();
+    this.waiting.add(waiting);
+    try {
+      await delay(ms, undefined, { signal: waiting.signal });
+    } catch {
+      // Released early.
+    } finally {
+      this.waiting.delete(waiting);
+    }
   }
 
   /** The first rule that still applies to the path, counted as used. */
@@ -35,8 +54,9 @@ export class Faults {
       if (path.startsWith('/dev/')) return;
       const fault = this.take(path);
       if (!fault) return;
-      if (fault.latencyMs) await delay(fault.latencyMs);
-      if (fault.abort) {
+      if (fault.latencyMs) await this.wait(fault.latencyMs);
+      // A client that gave up while it waited gets nothing: a late write would land in a later test's data.
+      if (fault.abort || request.raw.socket?.destroyed) {
         reply.hijack();
         request.raw.socket?.destroy();
         reply.raw.destroy();

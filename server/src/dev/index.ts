@@ -54,8 +54,10 @@ export async function devEndpoints(app: FastifyInstance): Promise<void> {
     return { status: 1 };
   });
 
-  app.delete('/dev/faults', async () => {
+  // `?release=1` also lets the requests that are being delayed go on at once.
+  app.delete<{ Querystring: { release?: string } }>('/dev/faults', async (request) => {
     app.faults.clear();
+    if (request.query.release !== undefined) app.faults.release();
     return { status: 1 };
   });
 

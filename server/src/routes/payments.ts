@@ -82,7 +82,13 @@ const MAX_ITEMS = 100;
 /** The purchaser record kept with the order; a guest must have given a way to be reached. */
 function purchaserText(request: FastifyRequest, details: Record<string, unknown> | undefined): string {
   const record = details ?? {};
-  const text = JSON.stringify(record);
+  let text: string;
+  try {
+    text = JSON.stringify(record);
+  } catch {
+    // Nested deeper than the stack allows: no purchaser record is built like that.
+    throw invalid({ purchaser_details: ['The purchaser details could not be read.'] });
+  }
   if (text.length > PURCHASER_LIMIT)
     throw invalid({ purchaser_details: ['The purchaser details are too long.'] });
   if (!request.user) {

@@ -11,9 +11,10 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
 // Paths that belong to the server; they never fall back to the app.
 const serverPaths = /^\/(api|images|dev|captcha)(\/|$)/;
 
-// Bundled files carry a content hash (name-AbCd1234.js) and never change under that name.
+// Bundled files carry a content hash (name-AbCd1234.js) and never change under that name; their
+// gzipped twins (name-AbCd1234.js.gz) neither.
 function isHashed(path: string): boolean {
-  return /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/i.test(path);
+  return /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+(\.gz)?$/i.test(path);
 }
 
 /** The built app at `/`, with the history fallback to index.html for the app's own routes. */
@@ -24,6 +25,8 @@ export async function appFiles(app: FastifyInstance): Promise<void> {
       root,
       wildcard: true,
       index: false,
+      // The build leaves a gzipped twin beside each text file; it is sent to browsers that take gzip.
+      preCompressed: true,
       cacheControl: false,
       dotfiles: 'deny',
       setHeaders: (reply, path) => {

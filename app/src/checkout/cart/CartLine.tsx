@@ -152,7 +152,7 @@ export function CartLine({ position, entry, group, product }: CartLineProps) {
                 aria-label="Subtract"
                 onClick={() => setQuantity(boundedQuantity(latest().quantity - 1, stock))}
               >
-                <IonIcon slot="icon-only" icon={remove} />
+                <IonIcon slot="icon-only" icon={remove} aria-hidden="true" />
               </IonButton>
               <IonButton
                 slot="end"
@@ -160,7 +160,7 @@ export function CartLine({ position, entry, group, product }: CartLineProps) {
                 aria-label="Add"
                 onClick={() => setQuantity(boundedQuantity(latest().quantity + 1, stock))}
               >
-                <IonIcon slot="icon-only" icon={add} />
+                <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
               </IonButton>
             </IonInput>
           </IonCol>

@@ -1,10 +1,9 @@
 import { IonButton, IonIcon, IonInput, IonNote, IonText } from '@ionic/react';
 import { sendOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { useBusyOverlay } from '../../shell/busy.ts';
-import { useSuccessToast } from '../../shell/toasts.ts';
-import { emptyOtp, paymentCaptcha, sendAddFund, succeeded, wholeAmount } from './calls.ts';
+import { emptyOtp, wholeAmount } from './calls.ts';
 import { DepositAccount } from './DepositAccount.tsx';
+import { useAddFund } from './useAddFund.ts';
 
 interface AddFundFormProps {
   /** The panel's message line: this form reports in it. */
@@ -15,9 +14,7 @@ interface AddFundFormProps {
 export function AddFundForm({ setMessage }: AddFundFormProps) {
   const [amountText, setAmountText] = useState('');
   const [description, setDescription] = useState('');
-  const [busy, setBusy] = useState(false);
-  const success = useSuccessToast();
-  const overlay = useBusyOverlay();
+  const { busy, send } = useAddFund(setMessage);
 
   const submit = async () => {
     const amount = wholeAmount(amountText);
@@ -29,32 +26,8 @@ export function AddFundForm({ setMessage }: AddFundFormProps) {
       setMessage('Please enter a reference or description identifiable for confirmation.');
       return;
     }
-    const captchaData = await paymentCaptcha();
-    setBusy(true);
-    await overlay.show('Processing. Please wait...');
     setMessage('');
-    try {
-      const { data } = await sendAddFund({
-        paymentMethod: 'eft',
-        otpData: emptyOtp(),
-        amount,
-        description,
-        type: 'credit',
-        captchaData,
-      });
-      if (succeeded(data)) {
-        success(
-          'Fund submission successfully! You will be notified when it becomes available in your wallet.',
-        );
-      } else {
-        setMessage(`Fund submission unsuccessful! ${data?.message ?? ''}`);
-      }
-    } catch {
-      setMessage('Fund submission unsuccessful! Please try again.');
-    } finally {
-      setBusy(false);
-      await overlay.hide();
-    }
+    await send({ paymentMethod: 'eft', otpData: emptyOtp(), amount, description });
   };
 
   return (

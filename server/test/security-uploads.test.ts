@@ -1,0 +1,220 @@
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { issueToken } from '../src/auth/tokens.ts';
+import { encodePng } from '../src/seed/png.ts';
+import { bearer, serverPerFile } from './helpers.ts';
+
+const server = serverPerFile();
+let token: string;
+beforeEach(async () => {
+  token = issueToken(server.app.db, 1);
+});
+
+const app = () => server.app;
+const MB = 1024 * 1024;
+const PNG = encodePng(2, 2, new Uint8Array(12).fill(30));
+
+interface Upload {
+  bytes: Buffer | Uint8Array;
+  name: string;
+  type: string;
+}
+
+const picture = (bytes: Buffer | Uint8Array = PNG, name = 'photo.png', type = 'image/png'): Upload => ({
+  bytes,
+  name,
+  type,
+});
+
+/** The two upload forms, each ready but for its pictures. */
+const forms = {
+  listing: {
+    url: '/api/saveProduct',
+    fields: {
+      name: 'Birch Stool',
+      description: 'A small stool.',
+      price: '1200',
+      stock: '4',
+      category_id: '1',
+      condition: 'new',
+      'delivery_locations[]': JSON.stringify({ location: 'Thimphu shop', days: 2 }),
+    } as Record<string, string>,
+    folder: 'products',
+    pictures: 1,
+    maxFiles: 30,
+  },
+  identity: {
+    url: '/api/saveUserIDdoc',
+    fields: { idNumber: '11410001234', tfn: 'TPN1' } as Record<string, string>,
+    folder: 'user_data',
+    pictures: 2,
+    maxFiles: 10,
+  },
+};
+type FormKind = keyof typeof forms;
+
+function send(kind: FormKind, uploads: Upload[], fields: Record<string, string> = {}) {
+  const data = new FormData();
+  for (const [name, value] of Object.entries({ ...forms[kind].fields, ...fields })) data.append(name, value);
+  for (const u of uploads) data.append('images[]', new Blob([u.bytes], { type: u.type }), u.name);
+  return app().inject({ method: 'POST', url: forms[kind].url, headers: bearer(token), payload: data });
+}
+
+const stored = (kind: FormKind) => {
+  const folder = join(app().dataPaths.uploads, forms[kind].folder);
+  return existsSync(folder) ? readdirSync(folder) : [];
+};
+const records = () =>
+  app()
+    .db.prepare(
+      'SELECT (SELECT count(*) FROM products) AS products, (SELECT id_pictures FROM users WHERE id = 1) AS id',
+    )
+    .get();
+
+const kinds = Object.keys(forms) as FormKind[];
+
+describe('uploads that are not pictures, whatever their name and type say', () => {
+  const fakes: [string, Upload][] = [
+    [
+      'a web page named photo.jpg',
+      picture(Buffer.from('<html><script>alert(1)</script>'), 'photo.jpg', 'image/jpeg'),
+    ],
+    [
+      'a drawing with a script',
+      picture(
+        Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>'),
+        'a.png',
+        'image/png',
+      ),
+    ],
+    ['a GIF', picture(Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1'), 'a.gif', 'image/gif')],
+    ['a program', picture(Buffer.from('MZ\x90\x00\x03\x00\x00\x00', 'latin1'), 'a.png', 'image/png')],
+    ['the start of a JPEG only', picture(Buffer.from([0xff, 0xd8]), 'a.jpg', 'image/jpeg')],
+    ['an empty file', picture(Buffer.alloc(0), 'a.png', 'image/png')],
+    [
+      'RIFF that is not WebP',
+      picture(Buffer.from('RIFF\x00\x00\x00\x00WAVEfmt ', 'latin1'), 'a.webp', 'image/webp'),
+    ],
+  ];
+  const cases = kinds.flatMap((kind) => fakes.map(([name, fake]) => [kind, name, fake] as const));
+
+  it.each(cases)('%s: refuses %s next to a real picture; nothing is stored', async (kind, _name, fake) => {
+    const before = records();
+    const res = await send(kind, [picture(), fake, picture()]);
+    expect([res.statusCode, res.json().message]).toEqual([
+      422,
+      'Only JPEG, PNG or WebP pictures can be uploaded.',
+    ]);
+    expect(stored(kind)).toEqual([]);
+    expect(records()).toEqual(before);
+  });
+
+  it.each(kinds)('%s: a picture is kept by its content and served as a picture only', async (kind) => {
+    const res = await send(kind, Array(forms[kind].pictures).fill(picture(PNG, 'page.html', 'text/html')));
+    expect(res.statusCode, res.body).toBe(200);
+    const [name] = stored(kind);
+    expect(name).toMatch(/^[0-9a-f]{32}\.png$/);
+    const served = await app().inject({
+      url: `/images/${forms[kind].folder}/${name}`,
+      headers: bearer(token),
+    });
+    expect([
+      served.statusCode,
+      served.headers['content-type'],
+      served.headers['x-content-type-options'],
+    ]).toEqual([200, 'image/png', 'nosniff']);
+  });
+});
+
+describe('uploads over the size caps', () => {
+  // A PNG signature followed by padding: a picture by content, just too large.
+  const large = Buffer.concat([PNG, Buffer.alloc(5 * MB + 1 - PNG.length)]);
+
+  it.each(kinds)('%s: a picture over 5 MB is refused and nothing is stored', async (kind) => {
+    const before = records();
+    const res = await send(kind, [picture(), picture(large)]);
+    expect([res.statusCode, res.json().message]).toEqual([422, 'Each picture must be at most 5 MB.']);
+    expect(stored(kind)).toEqual([]);
+    expect(records()).toEqual(before);
+  });
+
+  it.each(kinds)('%s: one picture more than a save takes is refused', async (kind) => {
+    const res = await send(kind, Array(forms[kind].maxFiles + 1).fill(picture()));
+    expect(res.statusCode).toBe(422);
+    expect(res.json().message).toMatch(/^At most \d+ pictures/);
+    expect(stored(kind)).toEqual([]);
+  });
+
+  it.each([
+    ['listing', { description: 'x'.repeat(20_000) }, 'The description may have at most 2000 characters.'],
+    ['listing', { 'delivery_locations[]': `{"location":"${'x'.repeat(20_000)}"}` }, 'could not be read'],
+    ['identity', { idNumber: '1'.repeat(5000) }, 'The ID number is too long.'],
+  ] as const)('%s: a field over its cap is refused: %o', async (kind, fields, words) => {
+    const res = await send(kind, Array(forms[kind].pictures).fill(picture()), fields);
+    expect(res.statusCode).toBe(422);
+    expect(res.json().message).toContain(words);
+    expect(stored(kind)).toEqual([]);
+  });
+
+  it.each(kinds)('%s: a form of too many fields is refused', async (kind) => {
+    const many = Object.fromEntries(Array.from({ length: 300 }, (_, i) => [`extra${i}`, 'x']));
+    const res = await send(kind, [picture()], many);
+    expect([413, 422]).toContain(res.statusCode);
+    expect(stored(kind)).toEqual([]);
+  });
+});
+
+describe('bodies over the size cap', () => {
+  const huge = 'x'.repeat(MB + 1);
+  const json = (url: string, payload: string, type = 'application/json') =>
+    app().inject({ method: 'POST', url, headers: { ...bearer(token), 'content-type': type }, payload });
+
+  it.each([
+    ['/api/login', JSON.stringify({ email: 'seller@example.com', password: huge })],
+    ['/api/orders', JSON.stringify({ paymentMethod: 'wallet', payLoad: [], purchaser_details: { x: huge } })],
+    ['/api/contact-us', JSON.stringify({ name: 'A', email: 'a@b.bt', message: huge })],
+    ['/api/user', huge],
+  ])('JSON to %s over 1 MB is refused with 413', async (url, payload) => {
+    const res = await json(url, payload);
+    expect([res.statusCode, res.json().message]).toEqual([413, 'The request is too large.']);
+  });
+
+  it('a body just under the cap is read (and refused by its own checks)', async () => {
+    const res = await json(
+      '/api/contact-us',
+      JSON.stringify({ name: 'A', email: 'a@b.bt', message: 'y'.repeat(MB - 100) }),
+    );
+    expect(res.statusCode).toBe(422);
+  });
+
+  it.each([
+    ['text/plain', huge],
+    ['application/x-www-form-urlencoded', `a=${huge}`],
+  ])('a %s body is not taken', async (type, payload) => {
+    const res = await json('/api/login', payload, type);
+    expect([413, 415]).toContain(res.statusCode);
+  });
+
+  it('a purchaser record nested deeper than the stack is refused, not a server error', async () => {
+    const depth = 20_000;
+    const item = { categorySlug: 'furniture', productID: 2, quantity: 1, newDeliveryLocID: 4, price: null };
+    const body = `{"paymentMethod":"wallet","payLoad":[${JSON.stringify(item)}],"purchaser_details":{"a":${'['.repeat(depth)}${']'.repeat(depth)}}}`;
+    const orders = () => app().db.prepare('SELECT count(*) AS n FROM orders').get();
+    const before = orders();
+    const res = await json('/api/orders', body);
+    expect([res.statusCode, res.json().message]).toEqual([
+      422,
+      { purchaser_details: ['The purchaser details could not be read.'] },
+    ]);
+    expect(orders()).toEqual(before);
+  });
+
+  it('a multipart form to a JSON endpoint is not taken', async () => {
+    const data = new FormData();
+    data.append('email', 'seller@example.com');
+    data.append('password', 'kelvani-seller');
+    const res = await app().inject({ method: 'POST', url: '/api/login', payload: data });
+    expect(res.statusCode).toBe(415);
+  });
+});
