@@ -1,16 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonText,
-  IonTextarea,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { closeOutline } from 'ionicons/icons';
+import { IonButton, IonContent, IonInput, IonText, IonTextarea } from '@ionic/react';
 import { useState } from 'react';
 import { CaptchaClient } from '../net/CaptchaClient.ts';
 import { useAuth, userRecord } from '../net/session.ts';
@@ -19,6 +7,7 @@ import { useStayingToast } from '../shell/toasts.ts';
 import { contactUs } from './api.ts';
 import { contactProblem } from './checks.ts';
 import './account.css';
+import { SheetHeader } from '../shell/SheetHeader.tsx';
 
 export const INQUIRY_MAX = 1000;
 
@@ -62,16 +51,7 @@ export default function ContactSheet({ onClose }: { onClose: () => void }) {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>Contact Us</IonTitle>
-          <IonButtons slot="end">
-            <IonButton onClick={onClose} aria-label="Close">
-              <IonIcon icon={closeOutline} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <SheetHeader title="Contact Us" onClose={onClose} />
       <IonContent className="ion-padding contact-sheet">
         {error !== '' && (
           <p className="contact-error" role="alert">

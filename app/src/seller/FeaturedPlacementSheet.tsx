@@ -1,18 +1,5 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonLabel,
-  IonNote,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonFooter, IonInput, IonLabel, IonNote } from '@ionic/react';
 import type { SponsorPayload } from '@kelvani/wire';
-import { close } from 'ionicons/icons';
 import { useState } from 'react';
 import { DayPicker, defaultDateLib, type Labels } from 'react-day-picker';
 import { Zoom } from 'swiper/modules';
@@ -33,6 +20,7 @@ import 'react-day-picker/style.css';
 import 'swiper/css';
 import 'swiper/css/zoom';
 import './FeaturedPlacementSheet.css';
+import { SheetHeader } from '../shell/SheetHeader.tsx';
 
 // The day's number, as shown on its button, leads its name: a user who says what they see presses it.
 const dayLabel: Labels['labelDayButton'] = (date, modifiers, _options, dateLib = defaultDateLib) =>
@@ -93,16 +81,7 @@ export function FeaturedPlacementSheet({ product, onClose, onComplete }: Feature
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>Feature the Product</IonTitle>
-          <IonButtons slot="end">
-            <IonButton aria-label="Close" onClick={onClose}>
-              <IonIcon icon={close} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <SheetHeader title="Feature the Product" onClose={onClose} />
       <IonContent className="ion-padding featured-placement">
         <p>
           <strong>Product Category: </strong>

@@ -1,9 +1,7 @@
 import {
   IonButton,
-  IonButtons,
   IonContent,
   IonFooter,
-  IonHeader,
   IonIcon,
   IonInput,
   IonNote,
@@ -11,12 +9,11 @@ import {
   IonSelectOption,
   IonText,
   IonTextarea,
-  IonTitle,
   IonToolbar,
   useIonAlert,
 } from '@ionic/react';
 import { LOCALITY_ENTRIES } from '@kelvani/wire';
-import { camera, close, closeCircle, images as imagesIcon } from 'ionicons/icons';
+import { camera, closeCircle, images as imagesIcon } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Navigation, Pagination, Scrollbar } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
@@ -37,6 +34,7 @@ import 'swiper/css/navigation';
 import 'swiper/css/pagination';
 import 'swiper/css/scrollbar';
 import './ProductEditorSheet.css';
+import { SheetHeader } from '../shell/SheetHeader.tsx';
 
 const MAX_FILES = 5;
 const DESCRIPTION_MAX = 2000;
@@ -241,16 +239,7 @@ export function ProductEditorSheet({ product, onClose, onComplete }: ProductEdit
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>Enter Product Info</IonTitle>
-          <IonButtons slot="end">
-            <IonButton aria-label="Close" onClick={onClose}>
-              <IonIcon icon={close} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <SheetHeader title="Enter Product Info" onClose={onClose} />
       <IonContent className="ion-padding product-editor">
         <IonSelect
           label="Category"
