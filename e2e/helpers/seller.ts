@@ -190,3 +190,18 @@ export function collectDialogs(page: Page): string[] {
   });
   return messages;
 }
+
+/** Opens a listing of the seller's in the editor and waits until its offer rows are in. */
+export async function openEditor(
+  page: Page,
+  name: string,
+  segmentLabel = 'Pending Products',
+): Promise<Locator> {
+  await openMyProducts(page);
+  if (segmentLabel !== 'Pending Products') await showSegment(page, segmentLabel, name);
+  await productCard(page, name).getByRole('button', { name: 'Edit Product' }).click();
+  const sheet = editorSheet(page);
+  await expect(sheet.getByLabel('Title', { exact: true })).toHaveValue(name);
+  await expect(sheet.getByText('Loading locations...')).toHaveCount(0);
+  return sheet;
+}

@@ -22,6 +22,7 @@ import {
   editorSheet,
   instantSheet,
   listings,
+  openEditor,
   openMyProducts,
   productCard,
   segment,
@@ -297,14 +298,7 @@ const cases: TapCase[] = [
     setup: async (f) => {
       await f.page.setViewportSize({ width: 1280, height: 900 });
       await f.signIn(f.page, 'seller');
-      await openMyProducts(f.page);
-      await productCard(f.page, listings.writingDesk.name)
-        .getByRole('button', { name: 'Edit Product' })
-        .click();
-      await expect(editorSheet(f.page).getByLabel('Title', { exact: true })).toHaveValue(
-        listings.writingDesk.name,
-      );
-      await expect(editorSheet(f.page).getByText('Loading locations...')).toHaveCount(0);
+      await openEditor(f.page, listings.writingDesk.name);
     },
     button: (page) => editorSheet(page).getByRole('button', { name: 'Save', exact: true }),
     done: (page) => expect(editorSheet(page)).toBeHidden(),
@@ -316,11 +310,8 @@ const cases: TapCase[] = [
     setup: async (f) => {
       await f.page.setViewportSize({ width: 1280, height: 900 });
       await f.signIn(f.page, 'seller');
-      await openMyProducts(f.page);
-      await productCard(f.page, listings.writingDesk.name)
-        .getByRole('button', { name: 'Edit Product' })
-        .click();
-      await editorSheet(f.page).getByRole('button', { name: 'Archive Product' }).click();
+      const sheet = await openEditor(f.page, listings.writingDesk.name);
+      await sheet.getByRole('button', { name: 'Archive Product' }).click();
     },
     button: (page) => page.locator('ion-alert').getByRole('button', { name: 'Confirm' }),
     done: (page) => expect(toast(page, 'Product Archived Successfully!')).toBeVisible(),

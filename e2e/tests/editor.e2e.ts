@@ -8,6 +8,7 @@ import {
   expectToast,
   jpegSize,
   listings,
+  openEditor,
   openMyProducts,
   pngFile,
   productCard,
@@ -35,16 +36,6 @@ async function openNew(page: Page): Promise<Locator> {
   await page.getByRole('button', { name: 'Add', exact: true }).click();
   const sheet = editorSheet(page);
   await expect(sheet.getByText('Enter Product Info')).toBeVisible();
-  await expect(sheet.getByText('Loading locations...')).toHaveCount(0);
-  return sheet;
-}
-
-async function openEdit(page: Page, name: string, segmentLabel = 'Pending Products'): Promise<Locator> {
-  await openMyProducts(page);
-  if (segmentLabel !== 'Pending Products') await showSegment(page, segmentLabel, name);
-  await productCard(page, name).getByRole('button', { name: 'Edit Product' }).click();
-  const sheet = editorSheet(page);
-  await expect(field(sheet, 'Title')).toHaveValue(name);
   await expect(sheet.getByText('Loading locations...')).toHaveCount(0);
   return sheet;
 }
@@ -167,7 +158,7 @@ test.describe('pictures', () => {
   });
 
   test('the only picture cannot be deleted; a picture opens in the zoom gallery', async ({ page }) => {
-    const sheet = await openEdit(page, listings.writingDesk.name);
+    const sheet = await openEditor(page, listings.writingDesk.name);
     await expect(pictures(sheet)).toHaveCount(2);
     await expect(pictures(sheet).first()).toHaveAttribute('src', '/images/products//p95-1.png');
     await sheet.getByRole('button', { name: 'Delete picture 1' }).click();
@@ -218,7 +209,7 @@ test.describe('delivery rows', () => {
   });
 
   test('an edited listing without paid rows gets the latest rows appended to its own', async ({ page }) => {
-    const sheet = await openEdit(page, listings.writingDesk.name);
+    const sheet = await openEditor(page, listings.writingDesk.name);
     await expect(pickupRows(sheet)).toHaveCount(2);
     await expect(field(pickupRows(sheet).first(), 'Days to pick')).toHaveValue('3');
     await expect(field(pickupRows(sheet).nth(1), 'Days to pick')).toHaveValue('1');
@@ -240,7 +231,7 @@ test.describe('delivery rows', () => {
       }
       await route.fulfill({ response, json: body });
     });
-    const sheet = await openEdit(page, listings.writingDesk.name);
+    const sheet = await openEditor(page, listings.writingDesk.name);
     await expect(field(pickupRows(sheet).first(), 'Locations')).toHaveValue('Kept shop');
     await expect(pickupRows(sheet).filter({ has: page.locator('input[value="Broken data"]') })).toHaveCount(
       0,
@@ -350,7 +341,7 @@ test.describe('saving', () => {
   test('an edited listing carries its id, re-uploads its pictures and waits for validation again', async ({
     page,
   }) => {
-    const sheet = await openEdit(page, listings.teakChair.name, 'Current Products');
+    const sheet = await openEditor(page, listings.teakChair.name, 'Current Products');
     await expect(pictures(sheet)).toHaveCount(3);
     await field(sheet, 'Available Stock').fill('0');
     await save(sheet);
@@ -376,7 +367,7 @@ test.describe('saving', () => {
   });
 
   test('a refused save keeps the sheet and everything entered', async ({ page, fault }) => {
-    const sheet = await openEdit(page, listings.writingDesk.name);
+    const sheet = await openEditor(page, listings.writingDesk.name);
     await field(sheet, 'Title').fill('Walnut Writing Desk, large');
     await fault({
       path: '/api/saveProduct',
@@ -396,7 +387,7 @@ test.describe('archiving', () => {
   test('asks first, archives on Confirm, closes the sheet and leaves the list until the next reload', async ({
     page,
   }) => {
-    const sheet = await openEdit(page, listings.writingDesk.name);
+    const sheet = await openEditor(page, listings.writingDesk.name);
     await sheet.getByRole('button', { name: 'Archive Product' }).click();
     const alert = page.locator('ion-alert');
     await expect(alert.getByText('Are you sure you want to proceed', { exact: true })).toBeVisible();
