@@ -347,14 +347,25 @@ test.describe('the saved search state', () => {
   }) => {
     const [first, second] = await serverResults(api, 'chair');
     await page.clock.install();
+    // Every state the page saves, in order: a late second scroll event may legitimately save another
+    // step after the one under test.
+    await page.addInitScript(() => {
+      const states: string[] = [];
+      Object.assign(window, { savedSearchStates: states });
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key === 'CapacitorStorage.session_searchFetchState-chair-') states.push(value);
+        return setItem.call(this, key, value);
+      };
+    });
     const searches = recordSearches(page);
     await openSearch(page);
     await searchFor(page, 'chair');
     await expect(count(page)).toHaveText('12 products found');
     await scrollToEnd(page);
     await expect(count(page)).toHaveText(`${first.length + second.length} products found`);
-    const saved = await page.evaluate(() =>
-      localStorage.getItem('CapacitorStorage.session_searchFetchState-chair-'),
+    const saved = await page.evaluate(
+      () => (window as unknown as { savedSearchStates: string[] }).savedSearchStates[0] ?? null,
     );
     expect(JSON.parse(saved ?? '{}')).toMatchObject({ amountLoaded: 17, currentPage: 1, lastPage: 2 });
     expect(JSON.parse(saved ?? '{}').searchResults).toHaveLength(12);

@@ -212,6 +212,7 @@ test('a link code stays out of the scroll keeper’s lines after a round trip fr
   await api.post('/api/resetPassword', { data: { email: accounts.buyer.email, captchaToken: null } });
   const link = (await outbox()).at(-1)?.link ?? '';
   const seen = watch(page);
+  await page.clock.install();
   await page.setViewportSize({ width: 360, height: 380 });
   await page.goto(link);
   await expect(button(page, 'Verify')).toBeVisible();
@@ -231,6 +232,8 @@ test('a link code stays out of the scroll keeper’s lines after a round trip fr
   await expect
     .poll(() => page.evaluate((key) => Number(sessionStorage.getItem(key)), `scrollPosition_${path}`))
     .toBeGreaterThan(0);
+  // Past the keeper's guard after a route change, so that the step back is handled.
+  await page.clock.runFor(1500);
   await page.getByRole('button', { name: 'Go Back' }).last().click();
   await expect(page).toHaveURL(link);
   await expect(button(page, 'Verify')).toBeVisible();
