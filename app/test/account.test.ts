@@ -22,6 +22,9 @@ const none: UserRecord = {
   id_verified_at: null,
   data: null,
   bank_account: null,
+  bank_name: null,
+  bank_account_name: null,
+  bank_account_number: null,
 };
 
 const signedIn = (fields: Partial<UserRecord>): AuthValues => ({

@@ -148,7 +148,6 @@ export default function MyProductsPage() {
   const signedIn = authValues.authenticated;
   const [status, setStatus] = useState<ListingStatus>('pending');
   const [products, setProducts] = useState<ListingRecord[]>([]);
-  const [chosen, setChosen] = useState<ChosenProduct>({});
   const [sheet, setSheet] = useState<Sheet | null>(null);
   // Each opening mounts the sheet anew, so that its state is built from the record it opens with. The
   // content stays while the sheet slides away.
@@ -182,7 +181,6 @@ export default function MyProductsPage() {
   }, [signedIn, status, load]);
 
   const open = (next: Sheet, product: ChosenProduct) => {
-    setChosen(product);
     setShown((current) => ({ sheet: next, key: (current?.key ?? 0) + 1, product }));
     setSheet(next);
   };
@@ -205,7 +203,7 @@ export default function MyProductsPage() {
         <IonToolbar>
           <IonTitle>My Products</IonTitle>
           <IonButtons slot="end">
-            <IonButton fill="solid" color="primary" onClick={() => openEditor(chosen)}>
+            <IonButton fill="solid" color="primary" onClick={() => openEditor({})}>
               <IonIcon slot="start" icon={add} aria-hidden="true" />
               Add New
             </IonButton>

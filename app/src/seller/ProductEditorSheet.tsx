@@ -71,6 +71,7 @@ export function ProductEditorSheet({ product, onClose, onComplete }: ProductEdit
   const [stock, setStock] = useState(text(product.stock));
   const [condition, setCondition] = useState<string>(conditionValue(product.condition));
   const [images, setImages] = useState<ImageEntry[]>(() => [...(product.images ?? [])]);
+  const isEdit = product.id !== undefined;
   const [initialRows] = useState(() => rowsFromOffers(product.delivery_locations));
   const [pickup, setPickup] = useState<PickupRow[]>(initialRows.pickup);
   const [paid, setPaid] = useState<PaidRow[]>(initialRows.paid);
@@ -93,7 +94,8 @@ export function ProductEditorSheet({ product, onClose, onComplete }: ProductEdit
       });
       setRowsReady(true);
     };
-    if (initialRows.pickup.length > 0 && initialRows.paid.length > 0) done();
+    // Only a new listing borrows the seller's latest offers: an edit shows and saves its own alone.
+    if (isEdit || (initialRows.pickup.length > 0 && initialRows.paid.length > 0)) done();
     else
       latestListingOffers()
         .then((offers) => done(offers ? rowsFromOffers(offers) : undefined))
@@ -101,7 +103,7 @@ export function ProductEditorSheet({ product, onClose, onComplete }: ProductEdit
     return () => {
       live = false;
     };
-  }, [initialRows]);
+  }, [initialRows, isEdit]);
 
   // Pictures taken in the browser are held as object addresses; they go with the sheet.
   useEffect(() => {
