@@ -21,7 +21,7 @@ import { ZoomGallery } from '../catalogue/ZoomGallery.tsx';
 import { messageOf } from '../net/ApiClient.ts';
 import { chooseFiles, readAsDataUrl, takePicture } from '../platform/camera.ts';
 import { useBusyAction } from '../shell/busy.ts';
-import { useErrorToast, useSuccessToast } from '../shell/toasts.ts';
+import { clearToast, useErrorToast, useSuccessToast } from '../shell/toasts.ts';
 import { useCategories } from '../stores/catalogue.ts';
 import { systemAlert } from '../stores/loaders.ts';
 import { conditionValue, type EditorValues, type FieldErrors, fieldErrors, saveProblem } from './checks.ts';
@@ -54,10 +54,12 @@ interface ProductEditorSheetProps {
   product: ChosenProduct;
   onClose: () => void;
   onComplete: () => void;
+  /** After a successful archiving, with the listing's id. */
+  onArchived: (id: number) => void;
 }
 
 /** Creates or edits a listing; every save sends it, with all its pictures, to validation again. */
-export function ProductEditorSheet({ product, onClose, onComplete }: ProductEditorSheetProps) {
+export function ProductEditorSheet({ product, onClose, onComplete, onArchived }: ProductEditorSheetProps) {
   const categories = useCategories((s) => s.categories);
   const showError = useErrorToast();
   const showSuccess = useSuccessToast();
@@ -79,6 +81,8 @@ export function ProductEditorSheet({ product, onClose, onComplete }: ProductEdit
   const [errors, setErrors] = useState<FieldErrors>({});
   const [gallery, setGallery] = useState<number | null>(null);
   const objectUrls = useRef<string[]>([]);
+  // What the sheet showed once its rows were in, to tell whether closing would lose typed work.
+  const shownAtOpen = useRef<string | null>(null);
 
   useEffect(() => {
     let live = true;
@@ -112,6 +116,37 @@ export function ProductEditorSheet({ product, onClose, onComplete }: ProductEdit
       for (const url of urls) URL.revokeObjectURL(url);
     };
   }, []);
+
+  const typed = () =>
+    JSON.stringify({
+      categoryId,
+      title,
+      description,
+      price,
+      stock,
+      condition,
+      images: images.map((image) => image.src),
+      pickup: pickup.map((row) => [row.location, row.days]),
+      paid: paid.map((row) => [row.localities, row.price, row.days]),
+    });
+  useEffect(() => {
+    if (rowsReady && shownAtOpen.current === null) shownAtOpen.current = typed();
+  });
+
+  const requestClose = () => {
+    if (shownAtOpen.current === null || shownAtOpen.current === typed()) {
+      onClose();
+      return;
+    }
+    void presentAlert({
+      header: 'Discard changes?',
+      message: 'What you changed in this listing has not been saved.',
+      buttons: [
+        { text: 'Keep Editing', role: 'cancel' },
+        { text: 'Discard', role: 'destructive', handler: onClose },
+      ],
+    });
+  };
 
   const values = (): EditorValues => ({
     categoryId,
@@ -173,6 +208,7 @@ export function ProductEditorSheet({ product, onClose, onComplete }: ProductEdit
     setPaid((rows) => rows.map((row) => (row.key === key ? { ...row, ...change, received: null } : row)));
 
   const save = async () => {
+    void clearToast();
     const current = values();
     const found = fieldErrors(current);
     setErrors(found);
@@ -204,7 +240,7 @@ export function ProductEditorSheet({ product, onClose, onComplete }: ProductEdit
       return;
     }
     showSuccess(
-      'Product submitted for admin verification. Check your pending tab to see unpublished listings.',
+      'Product submitted for admin verification. Check the "Pending Products" tab to see unpublished listings. Buyers cannot see it until it is approved.',
     );
     onComplete();
   };
@@ -226,7 +262,7 @@ export function ProductEditorSheet({ product, onClose, onComplete }: ProductEdit
       return;
     }
     showSuccess('Product Archived Successfully!');
-    onClose();
+    onArchived(id);
   };
 
   const confirmArchive = () =>
@@ -241,7 +277,7 @@ export function ProductEditorSheet({ product, onClose, onComplete }: ProductEdit
 
   return (
     <>
-      <SheetHeader title="Enter Product Info" onClose={onClose} />
+      <SheetHeader title="Enter Product Info" onClose={requestClose} />
       <IonContent className="ion-padding product-editor">
         <IonSelect
           label="Category"
