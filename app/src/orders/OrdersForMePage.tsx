@@ -153,14 +153,13 @@ export default function OrdersForMePage() {
         <IonToolbar>
           <IonSegment
             value={status}
-            scrollable
             onIonChange={(event) => {
               const next = event.detail.value as SubOrderStatus | undefined;
               if (next && next !== status) setStatus(next);
             }}
           >
             {SEGMENTS.map((segment) => (
-              <IonSegmentButton key={segment.status} value={segment.status}>
+              <IonSegmentButton key={segment.status} value={segment.status} className="wrap-label">
                 <IonLabel>{segment.label}</IonLabel>
               </IonSegmentButton>
             ))}

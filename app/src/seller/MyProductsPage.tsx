@@ -228,7 +228,6 @@ export default function MyProductsPage() {
         </IonToolbar>
         <IonToolbar>
           <IonSegment
-            scrollable
             value={status}
             onIonChange={(event) => {
               const next = event.detail.value as ListingStatus | undefined;
@@ -236,7 +235,7 @@ export default function MyProductsPage() {
             }}
           >
             {STATUS_SEGMENTS.map((segment) => (
-              <IonSegmentButton key={segment.status} value={segment.status}>
+              <IonSegmentButton key={segment.status} value={segment.status} className="wrap-label">
                 <IonLabel>{segment.label}</IonLabel>
               </IonSegmentButton>
             ))}
