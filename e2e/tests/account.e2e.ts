@@ -107,9 +107,13 @@ test.describe('signed in as the buyer', () => {
     const mail = (await outbox()).at(-1);
     expect(mail).toMatchObject({ to: 'pema.new@example.com', kind: 'channel' });
     await page.goto(mail?.link ?? '');
+    await expect(page.getByText('Email verified.')).toBeVisible();
     await expect(page.getByText('User Account Verification 20 %')).toBeVisible();
     await page.goto('/myaccount');
     await expect(field(page, 'Email')).toHaveValue('pema.new@example.com');
+    // A link used once says why it does nothing the second time.
+    await page.goto(mail?.link ?? '');
+    await expect(page.getByText('Unable to confirm. This link was already used.')).toBeVisible();
   });
 
   test('reset link and deletion request', async ({ page, outbox }) => {
