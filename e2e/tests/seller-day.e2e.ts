@@ -120,7 +120,9 @@ test.describe('at 390 px, a lasting toast leaves the buttons free', () => {
     const [confirmed] = await incomingOf(api, token, 'confirmed');
     await page.goto('/my-orders');
     await page.locator('ion-segment-button', { hasText: 'Confirmed Orders' }).click();
-    await orderCard(page, confirmed.sub_order_number).getByRole('button', { name: /^Complete/ }).click();
+    await orderCard(page, confirmed.sub_order_number)
+      .getByRole('button', { name: /^Complete/ })
+      .click();
     const confirm = sheet(page, 'Order action').getByRole('button', { name: 'Confirm', exact: true });
     await confirm.click();
     await expectClear(toast(page, 'Please select a completion method before confirming.'), confirm);
