@@ -113,6 +113,14 @@ test.describe('at 390 px, a lasting toast leaves the buttons free', () => {
     await save.click();
     await expect(error).toBeVisible();
     await expect(page.locator('ion-toast:not(.overlay-hidden)')).toHaveCount(1);
+
+    // The success closes the sheet: its toast goes under the page's header, not over "Add New".
+    await editor.getByLabel('Nu.(Selling Price)', { exact: true }).fill('4500');
+    await save.click();
+    const done = toast(page, 'Product submitted for admin verification.');
+    await expect(editor).toBeHidden();
+    await expectClear(done, page.getByRole('button', { name: 'Add New', exact: true }));
+    await expect(page.locator('ion-toast:not(.overlay-hidden)')).toHaveCount(1);
   });
 
   test('a refusal in the order sheet leaves its Confirm tappable', async ({ page, signIn, api }) => {

@@ -18,10 +18,16 @@ const visible = (el: Element) => {
   );
 };
 
-/** The open sheet or dialog on top, if any. */
+type ModalState = HTMLElement & { presented?: boolean };
+
+/** The open sheet or dialog on top, if any; one sliding away no longer counts. */
 function topOverlay(): HTMLElement | null {
-  const open = Array.from(document.querySelectorAll<HTMLElement>('ion-modal')).filter(
-    (modal) => !modal.classList.contains('overlay-hidden') && visible(modal),
+  const open = Array.from(document.querySelectorAll<ModalState>('ion-modal')).filter(
+    (modal) =>
+      !modal.classList.contains('overlay-hidden') &&
+      modal.presented !== false &&
+      modal.style.pointerEvents !== 'none' &&
+      visible(modal),
   );
   open.sort((a, b) => Number(a.style.zIndex || 0) - Number(b.style.zIndex || 0));
   return open.at(-1) ?? null;
