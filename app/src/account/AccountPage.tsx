@@ -218,7 +218,7 @@ export default function AccountPage() {
             </IonButton>
           </div>
           <h2 className="bank-heading">Bank details for payouts</h2>
-          <BankFields value={bank} onChange={setBank} />
+          <BankFields look="page" value={bank} onChange={setBank} />
           <div className="account-actions">
             <IonButton onClick={onSave}>Save</IonButton>
             <IonButton fill="outline" onClick={onReset}>

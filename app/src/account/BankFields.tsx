@@ -26,15 +26,24 @@ const BANK_FIELDS: { key: keyof BankDetails; label: string; numeric?: boolean }[
 ];
 
 /** The bank fields of the account page and of the payout request. */
-export function BankFields({ value, onChange }: { value: BankDetails; onChange(value: BankDetails): void }) {
+export function BankFields({
+  value,
+  onChange,
+  look = 'sheet',
+}: {
+  value: BankDetails;
+  onChange(value: BankDetails): void;
+  /** Fields as the account page draws them, or outlined as in the order sheets. */
+  look?: 'page' | 'sheet';
+}) {
   return (
     <>
       {BANK_FIELDS.map((field) => (
         <IonInput
           key={field.key}
           label={field.label}
-          labelPlacement="floating"
-          fill="outline"
+          labelPlacement={look === 'page' ? 'stacked' : 'floating'}
+          fill={look === 'page' ? undefined : 'outline'}
           className="bank-field"
           inputmode={field.numeric ? 'numeric' : undefined}
           maxlength={field.numeric ? 20 : 100}
