@@ -1,5 +1,6 @@
 import type { UserRecord } from '@kelvani/wire';
 import { describe, expect, it, vi } from 'vitest';
+import { bankOf } from '../src/account/BankFields.tsx';
 import { contactProblem, isContactEmail, loginProblem, registrationProblem } from '../src/account/checks.ts';
 import {
   computeVerificationStatus,
@@ -22,6 +23,9 @@ const none: UserRecord = {
   id_verified_at: null,
   data: null,
   bank_account: null,
+  bank_name: null,
+  bank_account_name: null,
+  bank_account_number: null,
 };
 
 const signedIn = (fields: Partial<UserRecord>): AuthValues => ({
@@ -135,4 +139,24 @@ describe('form checks', () => {
     expect(contactProblem('A', 'bad', '   ')).toBe('Please enter a valid email address.');
     expect(contactProblem('A', 'a@b.bt', '   ')).toBeNull();
   });
+});
+
+describe('bankOf', () => {
+  const user = none;
+  it.each([
+    [
+      'the fields when any is set',
+      { bank_name: 'BoB', bank_account_number: '200145678' },
+      ['BoB', '', '200145678'],
+    ],
+    [
+      'a one-line text of three parts',
+      { bank_account: 'Bank of Bhutan, Karma Dorji, 200145678' },
+      ['Bank of Bhutan', 'Karma Dorji', '200145678'],
+    ],
+    ['nothing from a text it cannot split', { bank_account: 'BoB 200145678' }, ['', '', '']],
+    ['nothing when there is nothing', {}, ['', '', '']],
+  ])('reads %s', (_, change, [bank_name, bank_account_name, bank_account_number]) =>
+    expect(bankOf({ ...user, ...change })).toEqual({ bank_name, bank_account_name, bank_account_number }),
+  );
 });

@@ -133,15 +133,15 @@ describe('the seller action sheet', () => {
       'confirmation',
       'null',
       'confirmation',
-      'CONFIRMATION posted successfully! Please check the confirmation tab.',
+      'CONFIRMATION posted successfully! Please check the "Confirmed Orders" tab.',
     ],
     [
       'confirmation',
       '',
       'confirmation',
-      'CONFIRMATION posted successfully! Please check the confirmation tab.',
+      'CONFIRMATION posted successfully! Please check the "Confirmed Orders" tab.',
     ],
-    ['rejection', '', 'rejection', 'REJECTION posted successfully! Please check the rejection tab.'],
+    ['rejection', '', 'rejection', 'REJECTION posted successfully! Please check the "Rejected Orders" tab.'],
     ['completion', 'delivered', 'completion', completionText],
     [
       'payment_request',

@@ -152,6 +152,21 @@ describe('editor checks', () => {
       'Atleast one delivery or pickup location is needed.',
     ],
     ['no picture', { images: [] }, 'Atleast one image is needed.'],
+    [
+      'a paid row with a charge but no locality, named by its place',
+      {
+        paid: [
+          { ...blankPaidRow(), localities: ['haa_town'] },
+          { ...blankPaidRow(), price: '90' },
+        ],
+      },
+      'Paid delivery location 2 has a charge or days but no locality. Choose its localities or remove it.',
+    ],
+    [
+      'a paid row with days but no locality, before the location check',
+      { pickup: [], paid: [{ ...blankPaidRow(), days: '3' }] },
+      'Paid delivery location 1 has a charge or days but no locality. Choose its localities or remove it.',
+    ],
   ])('stops at %s', (_, change, message) => expect(saveProblem({ ...valid, ...change })).toBe(message));
 
   it('lets a paid row with a locality stand for the locations', () => {

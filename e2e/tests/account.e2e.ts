@@ -20,7 +20,9 @@ test.describe('signed in as the buyer', () => {
     await expect(field(page, 'Email')).toHaveValue(accounts.buyer.email);
   });
 
-  test('shows the record, read-only phone and e-mail, and saves name and store name', async ({ page }) => {
+  test('shows the record, read-only phone and e-mail, and saves name, store name and bank details', async ({
+    page,
+  }) => {
     const sent = bodiesTo(page, '/api/user');
     await expect(field(page, 'Your Name')).toHaveValue('Pema Lhamo');
     await expect(field(page, 'Mobile Number')).toHaveValue('77445566');
@@ -29,13 +31,40 @@ test.describe('signed in as the buyer', () => {
     await expect(accountPage(page).getByText('User Account Verification 20 %')).toBeVisible();
 
     await field(page, 'Your Store Name').fill('Pema Weaves');
+    await field(page, 'Bank Name').fill('Bank of Bhutan');
+    await field(page, 'Account Name').fill('Pema Lhamo');
+    await field(page, 'Account Number').fill('200998877');
     await button(page, 'Save').click();
     await expect(toast(page, 'Account updated successfully')).toBeVisible();
-    expect(sent).toEqual([{ name: 'Pema Lhamo', email: accounts.buyer.email, store_name: 'Pema Weaves' }]);
+    expect(sent).toEqual([
+      {
+        name: 'Pema Lhamo',
+        email: accounts.buyer.email,
+        store_name: 'Pema Weaves',
+        bank_name: 'Bank of Bhutan',
+        bank_account_name: 'Pema Lhamo',
+        bank_account_number: '200998877',
+      },
+    ]);
 
     await toast(page, 'Account updated successfully').getByRole('button', { name: 'Dismiss' }).click();
     await page.reload();
     await expect(field(page, 'Your Store Name')).toHaveValue('Pema Weaves');
+    await expect(field(page, 'Account Number')).toHaveValue('200998877');
+  });
+
+  test('a save shows what was kept and clears an earlier error; a bad account number is named', async ({
+    page,
+  }) => {
+    await field(page, 'Account Number').fill('12-34');
+    await button(page, 'Save').click();
+    await expect(message(page)).toHaveText('Unable to Save. The account number must be 6 to 20 digits.');
+    await field(page, 'Account Number').fill('200998877');
+    await field(page, 'Your Name').fill('  Pema L.  ');
+    await button(page, 'Save').click();
+    await expect(toast(page, 'Account updated successfully')).toBeVisible();
+    await expect(message(page)).toHaveText('');
+    await expect(field(page, 'Your Name')).toHaveValue('Pema L.');
   });
 
   test('a failed save goes to the message line and keeps the typed values', async ({ page, fault }) => {
@@ -78,9 +107,13 @@ test.describe('signed in as the buyer', () => {
     const mail = (await outbox()).at(-1);
     expect(mail).toMatchObject({ to: 'pema.new@example.com', kind: 'channel' });
     await page.goto(mail?.link ?? '');
+    await expect(page.getByText('Email verified.')).toBeVisible();
     await expect(page.getByText('User Account Verification 20 %')).toBeVisible();
     await page.goto('/myaccount');
     await expect(field(page, 'Email')).toHaveValue('pema.new@example.com');
+    // A link used once says why it does nothing the second time.
+    await page.goto(mail?.link ?? '');
+    await expect(page.getByText('Unable to confirm. This link was already used.')).toBeVisible();
   });
 
   test('reset link and deletion request', async ({ page, outbox }) => {

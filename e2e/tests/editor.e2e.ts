@@ -208,12 +208,58 @@ test.describe('delivery rows', () => {
     await expect(field(paidRows(sheet).first(), 'Nu(Delivery Charge)')).toHaveValue('');
   });
 
-  test('an edited listing without paid rows gets the latest rows appended to its own', async ({ page }) => {
-    const sheet = await openEditor(page, listings.writingDesk.name);
+  test('an edited listing shows and saves its own offers only, also after another listing was saved', async ({
+    page,
+    api,
+    loginToken,
+  }) => {
+    // Another listing with other offers becomes the seller's latest.
+    const token = await loginToken('seller@example.com', 'kelvani-seller');
+    const form = new FormData();
+    for (const [name, value] of [
+      ['name', 'Pine Stool'],
+      ['description', 'A small stool.'],
+      ['price', '900'],
+      ['stock', '4'],
+      ['category_id', '1'],
+      ['condition', 'new'],
+      ['delivery_locations[]', '{"location":"Paro market stall","days":2}'],
+      ['paid_locations[]', '{"location":["paro_town"],"price":80,"days":3}'],
+    ])
+      form.append(name, value);
+    form.append(
+      'images[]',
+      new Blob([new Uint8Array(pngFile('stool.png').buffer)], { type: 'image/png' }),
+      'stool.png',
+    );
+    expect(
+      (
+        await api.post('/api/saveProduct', { headers: { Authorization: `Bearer ${token}` }, multipart: form })
+      ).ok(),
+    ).toBe(true);
+
+    const sheet = await openEditor(page, listings.bambooChair.name, 'Current Products');
     await expect(pickupRows(sheet)).toHaveCount(2);
-    await expect(field(pickupRows(sheet).first(), 'Days to pick')).toHaveValue('3');
-    await expect(field(pickupRows(sheet).nth(1), 'Days to pick')).toHaveValue('1');
-    await expect(paidRows(sheet)).toHaveCount(2);
+    await expect(field(pickupRows(sheet).first(), 'Locations')).toHaveValue('Norzin Lam shop, Thimphu');
+    await expect(field(pickupRows(sheet).nth(1), 'Locations')).toHaveValue('Changzamtog warehouse, Thimphu');
+    // One blank paid row to add to, nothing borrowed.
+    await expect(paidRows(sheet)).toHaveCount(1);
+    await expect(field(paidRows(sheet).first(), 'Nu(Delivery Charge)')).toHaveValue('');
+
+    await choosePopover(sheet, 'Condition', 'Used');
+    await save(sheet);
+    const parts = await sentForm(page, '/api/saveProduct');
+    const offers = textFields(parts).filter(([name]) => name.endsWith('locations[]'));
+    expect(offers.map(([name, value]) => [name, JSON.parse(value).location])).toEqual([
+      ['delivery_locations[]', 'Norzin Lam shop, Thimphu'],
+      ['delivery_locations[]', 'Changzamtog warehouse, Thimphu'],
+    ]);
+    await expectToast(page, 'Product submitted for admin verification.', 'success');
+    const saved = (await myProducts(api, token, 'pending')).find((p) => p.id === listings.bambooChair.id);
+    expect(saved?.delivery_locations.map((o) => o.location)).toEqual([
+      'Norzin Lam shop, Thimphu',
+      'Changzamtog warehouse, Thimphu',
+    ]);
   });
 
   test('offers whose texts cannot be read are left out; the editor still opens', async ({ page }) => {
@@ -310,7 +356,7 @@ test.describe('saving', () => {
 
     await expectToast(
       page,
-      'Product submitted for admin verification. Check your pending tab to see unpublished listings.',
+      'Product submitted for admin verification. Check the "Pending Products" tab to see unpublished listings. Buyers cannot see it until it is approved.',
       'success',
     );
     await expect(sheet).toBeHidden();
@@ -383,8 +429,49 @@ test.describe('saving', () => {
   });
 });
 
+test.describe('typed work', () => {
+  const close = (sheet: Locator) => sheet.getByRole('button', { name: 'Close' }).click();
+
+  test('closing with changes asks "Discard changes?"; without changes it just closes', async ({ page }) => {
+    let sheet = await openEditor(page, listings.writingDesk.name);
+    await close(sheet);
+    await expect(sheet).toBeHidden();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    sheet = await openEditor(page, listings.writingDesk.name);
+    await field(sheet, 'Title').fill('Walnut Writing Desk, large');
+    await close(sheet);
+    const alert = page.locator('ion-alert');
+    await expect(alert.getByText('Discard changes?')).toBeVisible();
+    await alert.getByRole('button', { name: 'Keep Editing' }).click();
+    await expect(alert).toBeHidden();
+    await expect(field(sheet, 'Title')).toHaveValue('Walnut Writing Desk, large');
+
+    await close(sheet);
+    await page.locator('ion-alert').getByRole('button', { name: 'Discard' }).click();
+    await expect(sheet).toBeHidden();
+  });
+
+  test('a paid row with a charge but no locality is named, and nothing is sent', async ({ page }) => {
+    const requests: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/saveProduct')) requests.push(r.url());
+    });
+    const sheet = await openEditor(page, listings.bambooChair.name, 'Current Products');
+    await choosePopover(sheet, 'Condition', 'Used');
+    await field(paidRows(sheet).first(), 'Nu(Delivery Charge)').fill('100');
+    await save(sheet);
+    await expectToast(
+      page,
+      'Paid delivery location 1 has a charge or days but no locality. Choose its localities or remove it.',
+      'danger',
+    );
+    expect(requests).toEqual([]);
+  });
+});
+
 test.describe('archiving', () => {
-  test('asks first, archives on Confirm, closes the sheet and leaves the list until the next reload', async ({
+  test('asks first, archives on Confirm, closes the sheet and moves the card out of its segment at once', async ({
     page,
   }) => {
     const sheet = await openEditor(page, listings.writingDesk.name);
@@ -400,9 +487,11 @@ test.describe('archiving', () => {
     await page.locator('ion-alert').getByRole('button', { name: 'Confirm' }).click();
     await expectToast(page, 'Product Archived Successfully!', 'success');
     await expect(sheet).toBeHidden();
-    await expect(productCard(page, listings.writingDesk.name)).toBeVisible();
-    await page.getByRole('button', { name: 'Reload' }).click();
     await expect(productCard(page, listings.writingDesk.name)).toHaveCount(0);
     await showSegment(page, 'Archived Products', listings.writingDesk.name);
+    // An archived listing is not for sale, so it cannot be featured.
+    const card = productCard(page, listings.writingDesk.name);
+    await expect(card.getByRole('button', { name: 'Edit Product' })).toBeVisible();
+    await expect(card.getByRole('button', { name: 'List as Featured' })).toHaveCount(0);
   });
 });

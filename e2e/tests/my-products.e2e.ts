@@ -87,15 +87,23 @@ test.describe('the list', () => {
     await expect(page.getByText('Product Description')).toBeVisible();
   });
 
-  test('a failed load empties the list without a message', async ({ page, fault }) => {
+  test('a failed load says so instead of "No Items Found", and "Try again" brings the list back', async ({
+    page,
+    fault,
+  }) => {
     await openMyProducts(page);
     await expect(productCard(page, listings.writingDesk.name)).toBeVisible();
     await fault({ path: '/api/myProducts', status: 500, body: { message: 'Server error' }, times: 1 });
     await page.getByRole('button', { name: 'Reload' }).click();
-    await expect(page.getByText('No Items Found')).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Add New Item' })).toBeVisible();
+    const failure = page.getByRole('alert').filter({ hasText: 'Your products could not be loaded.' });
+    await expect(failure).toContainText('Server error');
+    await expect(page.getByText('No Items Found')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Add New Item' })).toHaveCount(0);
     await expect(productCard(page, listings.writingDesk.name)).toHaveCount(0);
-    await expect(page.locator('ion-toast')).toHaveCount(0);
+
+    await failure.getByRole('button', { name: 'Try again' }).click();
+    await expect(productCard(page, listings.writingDesk.name)).toBeVisible();
+    await expect(failure).toHaveCount(0);
   });
 
   test('the progress bar starts at a quarter and fills by a quarter a second after the answer', async ({
@@ -146,7 +154,7 @@ test.describe('which product the editor opens', () => {
     await expect(editorSheet(page)).toBeHidden();
   }
 
-  test('"Add New" reopens the last chosen product; "Add" and "Add New Item" open an empty one', async ({
+  test('"Add New", "Add" and "Add New Item" open an empty editor, also after another product was edited', async ({
     page,
     fault,
   }) => {
@@ -156,30 +164,25 @@ test.describe('which product the editor opens', () => {
     await expect(editorSheet(page).getByRole('button', { name: 'Archive Product' })).toBeVisible();
     await closeEditor(page);
 
-    await page.getByRole('button', { name: 'Add New', exact: true }).click();
-    await expect(titleOf(page)).toHaveValue(listings.writingDesk.name);
-    await closeEditor(page);
+    for (const name of ['Add New', 'Add']) {
+      await page.getByRole('button', { name, exact: true }).click();
+      await expect(titleOf(page)).toHaveValue('');
+      await expect(editorSheet(page).getByRole('button', { name: 'Archive Product' })).toHaveCount(0);
+      await closeEditor(page);
+    }
 
-    await page.getByRole('button', { name: 'Add', exact: true }).click();
-    await expect(titleOf(page)).toHaveValue('');
-    await expect(editorSheet(page).getByRole('button', { name: 'Archive Product' })).toHaveCount(0);
-    await closeEditor(page);
-
-    // Another sheet also chooses its product.
+    // Nor after another sheet was opened on a product.
     await productCard(page, listings.kira.name).getByRole('button', { name: 'Instant Update' }).click();
     await expect(instantSheet(page)).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(instantSheet(page)).toBeHidden();
     await page.getByRole('button', { name: 'Add New', exact: true }).click();
-    await expect(titleOf(page)).toHaveValue(listings.kira.name);
-    await closeEditor(page);
-
-    await fault({ path: '/api/myProducts', status: 500, times: 1 });
-    await page.getByRole('button', { name: 'Reload' }).click();
-    await page.getByRole('button', { name: 'Add New Item' }).click();
     await expect(titleOf(page)).toHaveValue('');
     await closeEditor(page);
-    await page.getByRole('button', { name: 'Add New', exact: true }).click();
+
+    await fault({ path: '/api/myProducts', status: 200, body: { data: [] }, times: 1 });
+    await page.getByRole('button', { name: 'Reload' }).click();
+    await page.getByRole('button', { name: 'Add New Item' }).click();
     await expect(titleOf(page)).toHaveValue('');
   });
 });

@@ -105,7 +105,7 @@ test.describe('confirming, rejecting, completing', () => {
     await chooseMethod(page, 'Pending');
     await confirmSheet(page);
     await expect(
-      toast(page, 'CONFIRMATION posted successfully! Please check the confirmation tab.'),
+      toast(page, 'CONFIRMATION posted successfully! Please check the "Confirmed Orders" tab.'),
     ).toBeVisible();
     expect(actions).toEqual([
       {
@@ -162,7 +162,7 @@ test.describe('confirming, rejecting, completing', () => {
       await expect(actionSheet(page).locator('ion-select')).toHaveCount(0);
       await confirmSheet(page);
       await expect(
-        toast(page, 'REJECTION posted successfully! Please check the rejection tab.'),
+        toast(page, 'REJECTION posted successfully! Please check the "Rejected Orders" tab.'),
       ).toBeVisible();
       expect(actions[1]).toEqual({
         order: { id: teak.id, action: 'rejection' },
@@ -210,6 +210,64 @@ test.describe('confirming, rejecting, completing', () => {
   });
 });
 
+test.describe('an unpaid sub-order', () => {
+  const unpaid = async (api: Parameters<typeof incomingOf>[0], token: string) => {
+    const found = (await incomingOf(api, token, 'pending')).find(
+      (r) => r.order.payment_status === 'unsuccessful',
+    );
+    if (!found) throw new Error('the seed has changed');
+    return found;
+  };
+
+  test('says it awaits payment and offers no Confirm; a Confirm on a stale card is refused', async ({
+    page,
+    signIn,
+    api,
+  }) => {
+    const token = await signIn(page, 'seller');
+    const record = await unpaid(api, token);
+    await page.goto('/my-orders');
+    const card = orderCard(page, record.sub_order_number);
+    await expect(card.getByText('Awaits payment')).toBeVisible();
+    await expect(card.getByRole('button', { name: 'Confirm Order' })).toHaveCount(0);
+    await expect(card.getByRole('button', { name: 'Reject Order' })).toBeVisible();
+
+    // A card drawn before the payment failed still offers Confirm: the server says no, and why.
+    await page.route('**/api/orders?status=pending', async (route) => {
+      const response = await route.fetch();
+      const body = await response.json();
+      for (const r of body.data as SellerOrderRecord[])
+        if (r.id === record.id) r.order.payment_status = 'paid';
+      await route.fulfill({ response, json: body });
+    });
+    await segment(page, 'Confirmed Orders');
+    await segment(page, 'Open Orders');
+    await card.getByRole('button', { name: 'Confirm Order' }).click();
+    await confirmSheet(page);
+    await expect(toast(page, 'This order has not been paid yet.')).toBeVisible();
+    const [still] = (await incomingOf(api, token, 'pending')).filter((r) => r.id === record.id);
+    expect(still.status).toBe('pending');
+  });
+});
+
+test('a failed load says so, without leaving another list standing, and recovers by "Try again"', async ({
+  page,
+  signIn,
+  fault,
+}) => {
+  await signIn(page, 'seller');
+  await page.goto('/my-orders');
+  await expect(page.locator('ion-card.order-card').first()).toBeVisible();
+  await fault({ path: '/api/orders', status: 500, body: { message: 'Server error' }, times: 1 });
+  await segment(page, 'Closed Orders');
+  const failure = page.getByRole('alert').filter({ hasText: 'Your orders could not be loaded.' });
+  await expect(failure).toContainText('Server error');
+  await expect(page.locator('ion-card.order-card')).toHaveCount(0);
+  await failure.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.locator('ion-card.order-card').first()).toBeVisible();
+  await expect(failure).toHaveCount(0);
+});
+
 test.describe('the payout', () => {
   test('not ready at exactly 7 days, requested one day later; empty bank details are refused', async ({
     page,
@@ -243,20 +301,23 @@ test.describe('the payout', () => {
       await card.getByRole('button', { name: 'Request For Payment' }).click();
     });
 
-    await test.step('the bank details', async () => {
-      await expect(actionSheet(page).getByText('Order payment_request')).toBeVisible();
+    await test.step('the bank details, prefilled from the account', async () => {
+      await expect(actionSheet(page).getByText('Order payment request')).toBeVisible();
       await expect(
         actionSheet(page).getByText('Please confirm your bank account details below'),
       ).toBeVisible();
-      const details = actionSheet(page).getByRole('textbox', { name: 'Bank Account Details' });
-      await expect(details).toHaveValue(SELLER_BANK);
-      await details.fill('');
+      const bankField = (label: string) => actionSheet(page).getByRole('textbox', { name: label });
+      await expect(bankField('Bank Name')).toHaveValue('Bank of Bhutan');
+      await expect(bankField('Account Name')).toHaveValue('Karma Dorji');
+      await expect(bankField('Account Number')).toHaveValue('200145678');
+      await bankField('Account Number').fill('');
       await confirmSheet(page);
       await dismiss(
         toast(page, 'Please update your bank account details in your profile before requesting payment.'),
       );
       expect(patches).toHaveLength(0);
-      await details.fill('Bhutan National Bank, Karma Dorji, 110034567');
+      await bankField('Bank Name').fill('Bhutan National Bank');
+      await bankField('Account Number').fill('110034567');
       await confirmSheet(page);
       await expect(toast(page, PAYOUT_TEXT)).toBeVisible();
     });
@@ -266,9 +327,17 @@ test.describe('the payout', () => {
       {
         order: { id: closed.id, action: 'payment_request' },
         bank_account_details: 'Bhutan National Bank, Karma Dorji, 110034567',
+        bank_name: 'Bhutan National Bank',
+        bank_account_name: 'Karma Dorji',
+        bank_account_number: '110034567',
         completionMethod: '',
       },
     ]);
+    // What was typed is kept on the account: the account page shows it.
+    await page.goto('/myaccount');
+    await expect(page.getByRole('textbox', { name: 'Bank Name' })).toHaveValue('Bhutan National Bank');
+    await page.goto('/my-orders');
+    await segment(page, 'Closed Orders');
     await expect(card.getByText('Payment under process')).toBeVisible();
 
     expect((await api.post(`/dev/admin/pay-out/${closed.id}`)).ok()).toBe(true);
@@ -326,7 +395,7 @@ test('an order paid through the payments flow is confirmed, delivered and its pa
     await expect(card.getByText('Note from Buyer: Blue one')).toBeVisible();
     await card.getByRole('button', { name: 'Confirm Order' }).click();
     await confirmSheet(page);
-    await dismiss(toast(page, 'CONFIRMATION posted successfully! Please check the confirmation tab.'));
+    await dismiss(toast(page, 'CONFIRMATION posted successfully! Please check the "Confirmed Orders" tab.'));
     await expect(card).toHaveCount(0);
   });
 

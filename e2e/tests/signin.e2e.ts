@@ -209,7 +209,9 @@ test.describe('signed in', () => {
     const sent = page.waitForRequest((r) => r.url().endsWith('/api/verifyEmailPhone'));
     await page.goto(link);
     expect((await sent).postDataJSON()).toEqual({ code: link.split('/').at(-1) });
-    await expect(signInPage(page).getByText('User Account Verification 20 %')).toBeVisible();
+    // The page says what the link did, and the panel counts the phone at once.
+    await expect(signInPage(page).getByText('Phone number verified.')).toBeVisible();
+    await expect(signInPage(page).getByText('User Account Verification 40 %')).toBeVisible();
     await expect(page).toHaveURL(link);
     await expect(signInPage(page).getByRole('button', { name: 'Login', exact: true })).toHaveCount(0);
 

@@ -188,8 +188,10 @@ test('a new user verifies the phone, submits ID and TPN and reaches 100 % after 
     await sheet(page).getByLabel('Enter your Tax Payer No(TPN) here').fill('TPN7788');
     await sheet(page).getByRole('button', { name: 'Submit' }).click();
     await expect(toast(page, 'ID Submitted. It will go through a verification process!')).toBeVisible();
-    // The record is not reloaded by a submission.
-    await expect(accountPage(page).getByText('User Account Verification 40 %')).toBeVisible();
+    // The submission shows at once, in the sheet's badges and the panel, without a reload.
+    await expect(sheet(page).getByText('ID Submitted: Submitted')).toBeVisible();
+    await expect(sheet(page).getByText('TPN Provided: Provided')).toBeVisible();
+    await expect(accountPage(page).getByText('User Account Verification 80 %')).toBeVisible();
   });
 
   await test.step('after the admin verifies the ID, a fresh load shows 100 %', async () => {

@@ -1,5 +1,7 @@
 // Signing up, the account page, identity documents, notifications and inquiries.
 
+import type { BankDetails } from './user.ts';
+
 /** POST /api/register: no password; the server mails a link to set it. */
 export interface RegisterBody {
   /** Left out while the name field was never typed in. */
@@ -38,7 +40,7 @@ export interface SaveDeviceTokenBody {
 }
 
 /** PUT /api/user: the e-mail is sent as it stands; it only changes through a channel link. */
-export interface UpdateUserBody {
+export interface UpdateUserBody extends Partial<BankDetails> {
   name: string;
   email: string;
   store_name: string;

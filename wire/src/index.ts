@@ -9,3 +9,4 @@ export { PAYOUT_GRACE_MS } from './orders.ts';
 export type * from './search.ts';
 export type * from './seller.ts';
 export type * from './user.ts';
+export { bankAccountText } from './user.ts';

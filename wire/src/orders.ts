@@ -1,6 +1,7 @@
 // Orders, payments, the wallet, the bank gateway and featured placements, by their wire names.
 
 import type { PurchaserData } from './checkout.ts';
+import type { BankDetails } from './user.ts';
 
 export type PaymentMethod = 'wallet' | 'giftcard' | 'rma';
 
@@ -146,6 +147,15 @@ export interface OrderRecord {
   purchaser_details: string;
   inventory: { name: string; images?: string[] };
   order: OrderSummary & { total: number };
+  /** What the seller wrote to the customer with their steps, oldest first. */
+  seller_messages?: SellerMessage[];
+}
+
+export interface SellerMessage {
+  /** The step the text came with. */
+  action: 'confirmation' | 'rejection' | 'completion' | null;
+  body: string;
+  created_at: string;
 }
 
 /** One sub-order in the seller's form (Orders for me), a flat record. */
@@ -224,7 +234,7 @@ export type SellerAction = 'confirmation' | 'rejection' | 'completion' | 'paymen
 export type CompletionMethod = 'delivered' | 'picked' | 'null' | '';
 
 /** POST "/api/orders/action", and PATCH "/api/update-payment-request/:id" (which sends no `msg`). */
-export interface SellerActionBody {
+export interface SellerActionBody extends Partial<BankDetails> {
   order: { id: number; action: SellerAction };
   bank_account_details: string | null | undefined;
   msg?: string;

@@ -15,6 +15,23 @@ export interface UserRecord {
   /** JSON text of further details, such as `tfn`. */
   data: string | null;
   bank_account: string | null;
+  bank_name: string | null;
+  bank_account_name: string | null;
+  bank_account_number: string | null;
+}
+
+/** Where a seller's payouts go, field by field. */
+export interface BankDetails {
+  bank_name: string;
+  bank_account_name: string;
+  bank_account_number: string;
+}
+
+/** The one-line text a payout request carries: bank, account name and account number. */
+export function bankAccountText(details: BankDetails): string {
+  return [details.bank_name, details.bank_account_name, details.bank_account_number]
+    .map((part) => part.trim())
+    .join(', ');
 }
 
 /** GET /api/user */

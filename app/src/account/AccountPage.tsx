@@ -19,8 +19,10 @@ import { useAuth, userRecord } from '../net/session.ts';
 import { useBusyAction } from '../shell/busy.ts';
 import { useStayingToast } from '../shell/toasts.ts';
 import { requestDeletion, resetPassword, sendVerifyLink, updateUser } from './api.ts';
+import { BankFields, bankOf } from './BankFields.tsx';
 import { emailProblem } from './checks.ts';
 import { CaptchaNotice, FormMessage } from './feedback.tsx';
+import { useRefreshUser } from './useRefreshUser.ts';
 import { VerificationPanel } from './VerificationPanel.tsx';
 import './account.css';
 
@@ -85,6 +87,8 @@ export default function AccountPage() {
   const phone = record?.phone ?? '';
   const [name, setName] = useState(record?.name ?? '');
   const [storeName, setStoreName] = useState(record?.store_name ?? '');
+  const [bank, setBank] = useState(() => bankOf(record));
+  const refreshUser = useRefreshUser();
   const [message, setMessage] = useState('');
   const [updateType, setUpdateType] = useState<ChannelType | ''>('');
   const [formOpen, setFormOpen] = useState(false);
@@ -103,6 +107,8 @@ export default function AccountPage() {
     busy('Please wait...', async () => {
       try {
         await work();
+        // What went through leaves no old error standing above the form.
+        setMessage('');
         showToast('success', success);
       } catch (error) {
         setMessage(failure + messageOf(error));
@@ -112,7 +118,17 @@ export default function AccountPage() {
   const onSave = () => {
     if (!emailGuard()) return;
     void run(
-      () => updateUser({ name, email, store_name: storeName }),
+      async () => {
+        const answer = await updateUser({ name, email, store_name: storeName, ...bank });
+        const saved = answer.data?.data;
+        // The page shows what was kept, and every other page the same from now on.
+        if (saved) {
+          setName(saved.name ?? '');
+          setStoreName(saved.store_name ?? '');
+          setBank(bankOf(saved));
+        }
+        await refreshUser(saved);
+      },
       'Account updated successfully',
       'Unable to Save. ',
     );
@@ -201,6 +217,8 @@ export default function AccountPage() {
               Update/Verify Email
             </IonButton>
           </div>
+          <h2 className="bank-heading">Bank details for payouts</h2>
+          <BankFields look="page" value={bank} onChange={setBank} />
           <div className="account-actions">
             <IonButton onClick={onSave}>Save</IonButton>
             <IonButton fill="outline" onClick={onReset}>

@@ -17,8 +17,11 @@ const NotificationsView = lazy(() =>
 
 export const NOTIFICATION_POLL_MS = 900_000;
 
-/** The bell with the user's notification count, asked for at once and then every 15 minutes. */
-export function NotificationsBadge() {
+/**
+ * The bell with the user's notification count, asked for at once and then every 15 minutes. With a
+ * label (the bottom tab) the label is part of the button, so that the whole tab opens the list.
+ */
+export function NotificationsBadge({ label }: { label?: string }) {
   const [count, setCount] = useState(0);
   const [open, setOpen] = useState(false);
   // Mounted from the first opening on, so it can animate its own closing.
@@ -44,8 +47,20 @@ export function NotificationsBadge() {
 
   return (
     <span className="notifications-badge">
-      <IonButton fill="clear" aria-label="Notifications" onClick={() => setOpen(true)}>
-        <IonIcon color="primary" icon={notificationsOutline} aria-hidden="true" />
+      <IonButton
+        fill="clear"
+        aria-label="Notifications"
+        className={label ? 'tab' : undefined}
+        onClick={() => setOpen(true)}
+      >
+        {label ? (
+          <span className="tab-inner">
+            <IonIcon color="primary" icon={notificationsOutline} aria-hidden="true" />
+            <span className="tab-label">{label}</span>
+          </span>
+        ) : (
+          <IonIcon color="primary" icon={notificationsOutline} aria-hidden="true" />
+        )}
       </IonButton>
       {count > 0 && (
         <IonBadge

@@ -43,6 +43,7 @@ import { emailProblem, loginProblem, MIN_PASSWORD, registrationProblem } from '.
 import { CaptchaNotice, FormMessage } from './feedback.tsx';
 import { PushRegistration } from './PushRegistration.ts';
 import { reloadAt } from './reload.ts';
+import { useRefreshUser } from './useRefreshUser.ts';
 import { VerificationPanel } from './VerificationPanel.tsx';
 import './account.css';
 
@@ -99,6 +100,7 @@ export const AFTER_LOGIN = '/my-products';
 
 export default function SignInPage() {
   const { authValues } = useAuth();
+  const refreshUser = useRefreshUser();
   const signedIn = authValues.authenticated;
   const location = useLocation();
   const { code } = useParams<{ code?: string }>();
@@ -116,6 +118,8 @@ export default function SignInPage() {
   const [phone, setPhone] = useState('');
   const [name, setName] = useState<string | undefined>(undefined);
   const [message, setMessage] = useState('');
+  // What the confirmation link came to: that the channel is confirmed, or why not.
+  const [channelNote, setChannelNote] = useState<{ text: string; ok: boolean } | null>(null);
   const [termsAccepted, setTermsAccepted] = useState(false);
   const [storedEmail, setStoredEmail] = useState<string | null>(null);
   const pushToken = useRef('');
@@ -132,8 +136,13 @@ export default function SignInPage() {
     if (ownPath.includes('/chanel') && code) {
       if (!channelSent.current) {
         channelSent.current = true;
-        // The answer is not shown; a used or expired link changes nothing.
-        void verifyChannel({ code }).catch(() => undefined);
+        // Said either way: a link that did nothing visible would leave the user guessing.
+        verifyChannel({ code })
+          .then((answer) => {
+            setChannelNote({ text: answer.data.message || 'Confirmed.', ok: true });
+            if (signedIn) void refreshUser();
+          })
+          .catch((error) => setChannelNote({ text: `Unable to confirm. ${messageOf(error)}`, ok: false }));
       }
     } else if (signedIn) {
       router.push(AFTER_LOGIN, 'forward', 'replace');
@@ -145,7 +154,7 @@ export default function SignInPage() {
         .then((value) => setStoredEmail(value && value !== '' ? value : null))
         .catch(() => setStoredEmail(null));
     }
-  }, [active, signedIn, ownPath, code, router]);
+  }, [active, signedIn, ownPath, code, router, refreshUser]);
 
   // Once per page instance.
   useEffect(() => {
@@ -298,6 +307,9 @@ export default function SignInPage() {
       </IonHeader>
       <IonContent className="ion-padding">
         <div className="account-form">
+          {channelNote && (
+            <FormMessage text={channelNote.text} color={channelNote.ok ? 'success' : 'danger'} />
+          )}
           {mode === 'panel' ? (
             <VerificationPanel />
           ) : (

@@ -27,6 +27,7 @@ import { loadPicture, resizeToJpeg } from '../platform/images.ts';
 import { useBusyAction } from '../shell/busy.ts';
 import { useStayingToast } from '../shell/toasts.ts';
 import { saveIdDocument } from './api.ts';
+import { useRefreshUser } from './useRefreshUser.ts';
 import { fetchUserPicture } from './userPictures.ts';
 import { computeVerificationStatus, idPictureNames, userTfn } from './verification.ts';
 import 'swiper/css';
@@ -55,8 +56,8 @@ export function VerificationSheet({ authValues, onClose }: { authValues: AuthVal
   const record = userRecord(authValues);
   const status = computeVerificationStatus(authValues);
   const busy = useBusyAction();
-  // Above the sheet's own buttons, which sit at the bottom.
-  const showToast = useStayingToast('top');
+  const refreshUser = useRefreshUser();
+  const showToast = useStayingToast();
   const showError = (message: string) => showToast('error', message);
 
   const nextKey = useRef(0);
@@ -152,6 +153,8 @@ export function VerificationSheet({ authValues, onClose }: { authValues: AuthVal
         }
         await saveIdDocument(form);
         showToast('success', 'ID Submitted. It will go through a verification process!');
+        // The badges and the panel show the submission now, not after the next start.
+        void refreshUser();
       } catch (error) {
         showError(messageOf(error));
       }

@@ -11,6 +11,7 @@ import type {
   SendVerifyLinkBody,
   StatusAnswer,
   UpdateUserBody,
+  UserRecord,
   VerifyChannelBody,
   VerifyEmailBody,
 } from '@kelvani/wire';
@@ -27,7 +28,8 @@ export const verifyChannel = (body: VerifyChannelBody) =>
 export const saveDeviceToken = (body: SaveDeviceTokenBody) =>
   call<StatusAnswer>(endpoints.saveDeviceToken, body);
 
-export const updateUser = (body: UpdateUserBody) => call<StatusAnswer>(endpoints.updateUser, body);
+export const updateUser = (body: UpdateUserBody) =>
+  call<StatusAnswer & { data?: UserRecord }>(endpoints.updateUser, body);
 export const sendVerifyLink = (body: SendVerifyLinkBody) =>
   call<StatusAnswer>(endpoints.sendVerifyLink, body);
 export const requestDeletion = (body: DeleteRequestBody) =>

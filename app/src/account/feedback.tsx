@@ -2,10 +2,10 @@ import { IonText } from '@ionic/react';
 import { settings } from '../platform/settings.ts';
 
 /** The one message line at the top of a form: errors and notices alike. */
-export function FormMessage({ text }: { text: string }) {
+export function FormMessage({ text, color = 'danger' }: { text: string; color?: 'danger' | 'success' }) {
   return (
     <p className="form-message" role="status" aria-live="polite">
-      {text !== '' && <IonText color="danger">{text}</IonText>}
+      {text !== '' && <IonText color={color}>{text}</IonText>}
     </p>
   );
 }

@@ -1,13 +1,16 @@
 import { IonSelect, IonSelectOption } from '@ionic/react';
-import type { CompletionMethod, SellerAction } from '@kelvani/wire';
+import { type BankDetails, bankAccountText, type CompletionMethod, type SellerAction } from '@kelvani/wire';
 import { useState } from 'react';
+import { BankFields } from '../account/BankFields.tsx';
 import { useErrorToast } from '../shell/toasts.ts';
 import { type CloseSheet, SheetFrame, SheetText } from './OrderSheet.tsx';
 import { sheetRefusal } from './orderRecord.ts';
 
 export interface ActionResult {
   order: { id: number; action: SellerAction };
+  /** The bank details' one-line text, as payouts carry it. */
   bank_account_details: string;
+  bank: BankDetails;
   msg: string;
   completionMethod: CompletionMethod;
 }
@@ -15,19 +18,24 @@ export interface ActionResult {
 interface ActionFormProps {
   id: number;
   action: SellerAction;
-  /** The signed-in seller's `bank_account`, the payout request's starting text. */
-  bankAccount: string;
+  /** The signed-in seller's bank details, where a payout request starts from. */
+  bank: BankDetails;
   close: CloseSheet;
 }
 
+/** "payment_request" reads as "payment request". */
+const actionWords = (action: SellerAction) => action.replace(/_/g, ' ');
+
 /** The seller's step on one sub-order: a message for the customer, or the bank details for a payout. */
-export function ActionForm({ id, action, bankAccount, close }: ActionFormProps) {
+export function ActionForm({ id, action, bank: accountBank, close }: ActionFormProps) {
   const [completionMethod, setCompletionMethod] = useState<CompletionMethod>('');
   const [msg, setMsg] = useState('');
-  const [bankDetails, setBankDetails] = useState(bankAccount);
+  const [bank, setBank] = useState(accountBank);
   const error = useErrorToast();
 
   const confirm = () => {
+    const complete = Object.values(bank).every((part) => part.trim() !== '');
+    const bankDetails = complete ? bankAccountText(bank) : '';
     const refusal = sheetRefusal(action, completionMethod, bankDetails);
     if (refusal) {
       error(refusal);
@@ -36,6 +44,7 @@ export function ActionForm({ id, action, bankAccount, close }: ActionFormProps) 
     const result: ActionResult = {
       order: { id, action },
       bank_account_details: bankDetails,
+      bank,
       msg,
       completionMethod,
     };
@@ -44,7 +53,7 @@ export function ActionForm({ id, action, bankAccount, close }: ActionFormProps) 
 
   return (
     <SheetFrame
-      title={`Order ${action}`}
+      title={`Order ${actionWords(action)}`}
       confirmText="Confirm"
       onCancel={() => close('cancel')}
       onConfirm={confirm}
@@ -52,12 +61,7 @@ export function ActionForm({ id, action, bankAccount, close }: ActionFormProps) 
       {action === 'payment_request' ? (
         <>
           <p>Please confirm your bank account details below</p>
-          <SheetText
-            label="Bank Account Details"
-            maxlength={500}
-            value={bankDetails}
-            onChange={setBankDetails}
-          />
+          <BankFields value={bank} onChange={setBank} />
         </>
       ) : (
         <>

@@ -10,6 +10,7 @@ import {
   type OrderRecord,
   parseDelivery,
 } from './orderRecord.ts';
+import { SellerMessages } from './SellerMessages.tsx';
 import { StatusSteps } from './StatusSteps.tsx';
 
 export type BuyerAction = 'contact' | 'review';
@@ -80,6 +81,7 @@ export function OrderCard({ record, action, onRetry, onAction, onCopy }: OrderCa
               </Line>
               <StatusAndHandover status={record.status} delivery={delivery} />
               <Line label="Note to Seller: ">{record.note}</Line>
+              <SellerMessages messages={record.seller_messages} />
             </IonCol>
           </IonRow>
           <IonRow>

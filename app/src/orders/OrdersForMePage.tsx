@@ -14,12 +14,15 @@ import {
 } from '@ionic/react';
 import type { SellerAction, SellerActionBody, SubOrderStatus } from '@kelvani/wire';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { bankOf } from '../account/BankFields.tsx';
+import { useRefreshUser } from '../account/useRefreshUser.ts';
 import { VerificationPanel } from '../account/VerificationPanel.tsx';
 import { computeVerificationStatus } from '../account/verification.ts';
 import { messageOf } from '../net/ApiClient.ts';
 import { navigateForward } from '../net/navigation.ts';
 import { useAuth, userRecord } from '../net/session.ts';
 import { useBusyAction } from '../shell/busy.ts';
+import { LoadFailure } from '../shell/LoadFailure.tsx';
 import { useCopyWithToast, useErrorToast, useSuccessToast } from '../shell/toasts.ts';
 import { useListProgress } from '../shell/useListProgress.ts';
 import { ActionForm, type ActionResult } from './ActionSheet.tsx';
@@ -45,11 +48,13 @@ interface Chosen {
 /** The seller works through the sub-orders placed for their products, by status. */
 export default function OrdersForMePage() {
   const { authValues } = useAuth();
+  const refreshUser = useRefreshUser();
   const signedIn = authValues.authenticated;
   const profile = userRecord(authValues);
   const { verifyStatus } = computeVerificationStatus(authValues);
   const [status, setStatus] = useState<SubOrderStatus>('pending');
   const [records, setRecords] = useState<SellerOrderRecord[]>([]);
+  const [loadError, setLoadError] = useState<string | null>(null);
   const [chosen, setChosen] = useState<Chosen | null>(null);
   const [open, setOpen] = useState(false);
   const openings = useRef(0);
@@ -75,9 +80,13 @@ export default function OrdersForMePage() {
         const list = await incomingOrders(which);
         if (mine !== latest.current) return;
         setRecords(list);
+        setLoadError(null);
         finish();
-      } catch {
-        // The previous list stays; the bar stopping at a quarter tells that nothing came.
+      } catch (failure) {
+        if (mine !== latest.current) return;
+        // Said as a failure, and no list is left standing that may be another segment's.
+        setRecords([]);
+        setLoadError(messageOf(failure));
       }
     },
     [start, finish],
@@ -97,7 +106,12 @@ export default function OrdersForMePage() {
     const { action, success: done } = actionToSend(result.order.action, result.completionMethod);
     const body: SellerActionBody =
       action === 'payment_request'
-        ? { order: result.order, bank_account_details: result.bank_account_details, completionMethod: '' }
+        ? {
+            order: result.order,
+            bank_account_details: result.bank_account_details,
+            ...result.bank,
+            completionMethod: '',
+          }
         : {
             order: { id: result.order.id, action },
             bank_account_details: profile?.bank_account,
@@ -119,6 +133,8 @@ export default function OrdersForMePage() {
     }
     success(done);
     void load(shownStatus.current);
+    // The server keeps the bank details a payout was requested with; the next one starts from them.
+    if (action === 'payment_request') void refreshUser();
   };
 
   const closed = (role: SheetRole, result: unknown) => {
@@ -137,14 +153,13 @@ export default function OrdersForMePage() {
         <IonToolbar>
           <IonSegment
             value={status}
-            scrollable
             onIonChange={(event) => {
               const next = event.detail.value as SubOrderStatus | undefined;
               if (next && next !== status) setStatus(next);
             }}
           >
             {SEGMENTS.map((segment) => (
-              <IonSegmentButton key={segment.status} value={segment.status}>
+              <IonSegmentButton key={segment.status} value={segment.status} className="wrap-label">
                 <IonLabel>{segment.label}</IonLabel>
               </IonSegmentButton>
             ))}
@@ -159,6 +174,9 @@ export default function OrdersForMePage() {
             <IonCol sizeMd="3">Purchaser Details</IonCol>
           </IonRow>
         </IonGrid>
+        {loadError !== null && (
+          <LoadFailure what="Your orders" error={loadError} onRetry={() => void load(status)} />
+        )}
         {records.map((record) => (
           <SellerOrderCard
             key={record.id}
@@ -177,7 +195,7 @@ export default function OrdersForMePage() {
                 key={key}
                 id={chosen.id}
                 action={chosen.action}
-                bankAccount={profile?.bank_account ?? ''}
+                bank={bankOf(profile)}
                 close={close}
               />
             )

@@ -65,6 +65,8 @@ export function SellerOrderCard({ record, verifyStatus, now, onAction, onCopy }:
   const delivery = deliveryView(parseDelivery(record.delivery_location), record.location_name);
   const order = record.order;
   const failed = order?.payment_status === 'unsuccessful';
+  // Nothing is confirmed or handed over before the payment has gone through; rejecting stays open.
+  const awaitsPayment = order?.payment_status !== 'paid';
 
   return (
     <IonCard className="order-card seller-order" data-sub-order={record.sub_order_number}>
@@ -119,19 +121,26 @@ export function SellerOrderCard({ record, verifyStatus, now, onAction, onCopy }:
               <small className="order-date">{formatOrderDate(record.created_at)}</small>
             </IonCol>
             <IonCol size="12" sizeMd="6" className="seller-actions">
+              {awaitsPayment && (record.status === 'pending' || record.status === 'confirmed') && (
+                <IonBadge color="warning" className="awaits-payment">
+                  Awaits payment
+                </IonBadge>
+              )}
               {record.status === 'pending' && (
                 <>
-                  <IonButton size="small" onClick={() => onAction('confirmation', record)}>
-                    <IonIcon slot="start" icon={thumbsUpOutline} aria-hidden="true" />
-                    {verbLabel('Confirm')}
-                  </IonButton>
+                  {!awaitsPayment && (
+                    <IonButton size="small" onClick={() => onAction('confirmation', record)}>
+                      <IonIcon slot="start" icon={thumbsUpOutline} aria-hidden="true" />
+                      {verbLabel('Confirm')}
+                    </IonButton>
+                  )}
                   <IonButton size="small" color="danger" onClick={() => onAction('rejection', record)}>
                     <IonIcon slot="start" icon={closeOutline} aria-hidden="true" />
                     {verbLabel('Reject')}
                   </IonButton>
                 </>
               )}
-              {record.status === 'confirmed' && (
+              {record.status === 'confirmed' && !awaitsPayment && (
                 <IonButton size="small" color="primary" onClick={() => onAction('completion', record)}>
                   <IonIcon slot="start" icon={checkmarkDoneOutline} aria-hidden="true" />
                   {verbLabel('Complete')}

@@ -215,8 +215,10 @@ export function actionToSend(
         'Payment request submitted successfully! Your fund will be credited into your provided account.',
     };
   }
+  // The tab is named as its segment is labelled.
+  const tab = action === 'rejection' ? 'Rejected Orders' : 'Confirmed Orders';
   return {
     action: sent,
-    success: `${action.toUpperCase()} posted successfully! Please check the ${action} tab.`,
+    success: `${action.toUpperCase()} posted successfully! Please check the "${tab}" tab.`,
   };
 }

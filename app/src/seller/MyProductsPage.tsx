@@ -25,8 +25,10 @@ import {
 import type { ListingStatus } from '@kelvani/wire';
 import { add, refresh } from 'ionicons/icons';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { messageOf } from '../net/ApiClient.ts';
 import { navigateForward } from '../net/navigation.ts';
 import { useAuth } from '../net/session.ts';
+import { LoadFailure } from '../shell/LoadFailure.tsx';
 import { useListProgress } from '../shell/useListProgress.ts';
 import { useCategories } from '../stores/catalogue.ts';
 import { InstantUpdateSheet } from './InstantUpdateSheet.tsx';
@@ -101,6 +103,9 @@ function ProductCardRow({
               <IonBadge color={badge.color} className="status-badge">
                 {badge.text}
               </IonBadge>
+              {product.status === 'pending' && (
+                <p className="review-note">Buyers cannot see this listing until it is approved.</p>
+              )}
             </IonCol>
             <IonCol size="12" sizeMd="4" className="description wide-only">
               {product.description}
@@ -127,14 +132,16 @@ function ProductCardRow({
               >
                 Edit Product
               </IonButton>
-              <IonButton
-                size="small"
-                expand="block"
-                color="tertiary"
-                onClick={() => onSheet('featured', product)}
-              >
-                List as Featured
-              </IonButton>
+              {product.status !== 'archived' && (
+                <IonButton
+                  size="small"
+                  expand="block"
+                  color="tertiary"
+                  onClick={() => onSheet('featured', product)}
+                >
+                  List as Featured
+                </IonButton>
+              )}
             </IonCol>
           </IonRow>
         </IonGrid>
@@ -148,7 +155,7 @@ export default function MyProductsPage() {
   const signedIn = authValues.authenticated;
   const [status, setStatus] = useState<ListingStatus>('pending');
   const [products, setProducts] = useState<ListingRecord[]>([]);
-  const [chosen, setChosen] = useState<ChosenProduct>({});
+  const [loadError, setLoadError] = useState<string | null>(null);
   const [sheet, setSheet] = useState<Sheet | null>(null);
   // Each opening mounts the sheet anew, so that its state is built from the record it opens with. The
   // content stays while the sheet slides away.
@@ -169,9 +176,13 @@ export default function MyProductsPage() {
         const list = await loadMyProducts(filter);
         if (load !== latestLoad.current) return;
         setProducts(list);
+        setLoadError(null);
         finish();
-      } catch {
-        if (load === latestLoad.current) setProducts([]);
+      } catch (error) {
+        if (load !== latestLoad.current) return;
+        // Said as a failure: an empty list would claim the seller has no listings here.
+        setProducts([]);
+        setLoadError(messageOf(error));
       }
     },
     [start, finish],
@@ -182,7 +193,6 @@ export default function MyProductsPage() {
   }, [signedIn, status, load]);
 
   const open = (next: Sheet, product: ChosenProduct) => {
-    setChosen(product);
     setShown((current) => ({ sheet: next, key: (current?.key ?? 0) + 1, product }));
     setSheet(next);
   };
@@ -194,6 +204,11 @@ export default function MyProductsPage() {
   const editor = content('editor');
   const instant = content('instant');
   const featured = content('featured');
+  // An archived listing leaves the segment it was in at once; the next load agrees.
+  const archived = (id: number) => {
+    setProducts((list) => (status === 'archived' ? list : list.filter((p) => p.id !== id)));
+    close();
+  };
   const complete = () => {
     setSheet((current) => (current === 'featured' ? current : null));
     void load(status);
@@ -205,7 +220,7 @@ export default function MyProductsPage() {
         <IonToolbar>
           <IonTitle>My Products</IonTitle>
           <IonButtons slot="end">
-            <IonButton fill="solid" color="primary" onClick={() => openEditor(chosen)}>
+            <IonButton fill="solid" color="primary" onClick={() => openEditor({})}>
               <IonIcon slot="start" icon={add} aria-hidden="true" />
               Add New
             </IonButton>
@@ -213,7 +228,6 @@ export default function MyProductsPage() {
         </IonToolbar>
         <IonToolbar>
           <IonSegment
-            scrollable
             value={status}
             onIonChange={(event) => {
               const next = event.detail.value as ListingStatus | undefined;
@@ -221,7 +235,7 @@ export default function MyProductsPage() {
             }}
           >
             {STATUS_SEGMENTS.map((segment) => (
-              <IonSegmentButton key={segment.status} value={segment.status}>
+              <IonSegmentButton key={segment.status} value={segment.status} className="wrap-label">
                 <IonLabel>{segment.label}</IonLabel>
               </IonSegmentButton>
             ))}
@@ -230,7 +244,9 @@ export default function MyProductsPage() {
         <IonProgressBar value={value} buffer={buffer} aria-label="Loading progress" />
       </IonHeader>
       <IonContent className="ion-padding">
-        {products.length === 0 ? (
+        {loadError !== null ? (
+          <LoadFailure what="Your products" error={loadError} onRetry={() => void load(status)} />
+        ) : products.length === 0 ? (
           <div className="empty">
             <p>No Items Found</p>
             <IonButton size="large" onClick={() => openEditor({})}>
@@ -279,6 +295,7 @@ export default function MyProductsPage() {
                 product={editor.product}
                 onClose={close}
                 onComplete={complete}
+                onArchived={archived}
               />
             </Suspense>
           )}

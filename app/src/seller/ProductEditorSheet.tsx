@@ -21,7 +21,7 @@ import { ZoomGallery } from '../catalogue/ZoomGallery.tsx';
 import { messageOf } from '../net/ApiClient.ts';
 import { chooseFiles, readAsDataUrl, takePicture } from '../platform/camera.ts';
 import { useBusyAction } from '../shell/busy.ts';
-import { useErrorToast, useSuccessToast } from '../shell/toasts.ts';
+import { clearToast, useErrorToast, useSuccessToast } from '../shell/toasts.ts';
 import { useCategories } from '../stores/catalogue.ts';
 import { systemAlert } from '../stores/loaders.ts';
 import { conditionValue, type EditorValues, type FieldErrors, fieldErrors, saveProblem } from './checks.ts';
@@ -54,10 +54,12 @@ interface ProductEditorSheetProps {
   product: ChosenProduct;
   onClose: () => void;
   onComplete: () => void;
+  /** After a successful archiving, with the listing's id. */
+  onArchived: (id: number) => void;
 }
 
 /** Creates or edits a listing; every save sends it, with all its pictures, to validation again. */
-export function ProductEditorSheet({ product, onClose, onComplete }: ProductEditorSheetProps) {
+export function ProductEditorSheet({ product, onClose, onComplete, onArchived }: ProductEditorSheetProps) {
   const categories = useCategories((s) => s.categories);
   const showError = useErrorToast();
   const showSuccess = useSuccessToast();
@@ -71,6 +73,7 @@ export function ProductEditorSheet({ product, onClose, onComplete }: ProductEdit
   const [stock, setStock] = useState(text(product.stock));
   const [condition, setCondition] = useState<string>(conditionValue(product.condition));
   const [images, setImages] = useState<ImageEntry[]>(() => [...(product.images ?? [])]);
+  const isEdit = product.id !== undefined;
   const [initialRows] = useState(() => rowsFromOffers(product.delivery_locations));
   const [pickup, setPickup] = useState<PickupRow[]>(initialRows.pickup);
   const [paid, setPaid] = useState<PaidRow[]>(initialRows.paid);
@@ -78,6 +81,8 @@ export function ProductEditorSheet({ product, onClose, onComplete }: ProductEdit
   const [errors, setErrors] = useState<FieldErrors>({});
   const [gallery, setGallery] = useState<number | null>(null);
   const objectUrls = useRef<string[]>([]);
+  // What the sheet showed once its rows were in, to tell whether closing would lose typed work.
+  const shownAtOpen = useRef<string | null>(null);
 
   useEffect(() => {
     let live = true;
@@ -93,7 +98,8 @@ export function ProductEditorSheet({ product, onClose, onComplete }: ProductEdit
       });
       setRowsReady(true);
     };
-    if (initialRows.pickup.length > 0 && initialRows.paid.length > 0) done();
+    // Only a new listing borrows the seller's latest offers: an edit shows and saves its own alone.
+    if (isEdit || (initialRows.pickup.length > 0 && initialRows.paid.length > 0)) done();
     else
       latestListingOffers()
         .then((offers) => done(offers ? rowsFromOffers(offers) : undefined))
@@ -101,7 +107,7 @@ export function ProductEditorSheet({ product, onClose, onComplete }: ProductEdit
     return () => {
       live = false;
     };
-  }, [initialRows]);
+  }, [initialRows, isEdit]);
 
   // Pictures taken in the browser are held as object addresses; they go with the sheet.
   useEffect(() => {
@@ -110,6 +116,37 @@ export function ProductEditorSheet({ product, onClose, onComplete }: ProductEdit
       for (const url of urls) URL.revokeObjectURL(url);
     };
   }, []);
+
+  const typed = () =>
+    JSON.stringify({
+      categoryId,
+      title,
+      description,
+      price,
+      stock,
+      condition,
+      images: images.map((image) => image.src),
+      pickup: pickup.map((row) => [row.location, row.days]),
+      paid: paid.map((row) => [row.localities, row.price, row.days]),
+    });
+  useEffect(() => {
+    if (rowsReady && shownAtOpen.current === null) shownAtOpen.current = typed();
+  });
+
+  const requestClose = () => {
+    if (shownAtOpen.current === null || shownAtOpen.current === typed()) {
+      onClose();
+      return;
+    }
+    void presentAlert({
+      header: 'Discard changes?',
+      message: 'What you changed in this listing has not been saved.',
+      buttons: [
+        { text: 'Keep Editing', role: 'cancel' },
+        { text: 'Discard', role: 'destructive', handler: onClose },
+      ],
+    });
+  };
 
   const values = (): EditorValues => ({
     categoryId,
@@ -171,6 +208,7 @@ export function ProductEditorSheet({ product, onClose, onComplete }: ProductEdit
     setPaid((rows) => rows.map((row) => (row.key === key ? { ...row, ...change, received: null } : row)));
 
   const save = async () => {
+    void clearToast();
     const current = values();
     const found = fieldErrors(current);
     setErrors(found);
@@ -202,7 +240,7 @@ export function ProductEditorSheet({ product, onClose, onComplete }: ProductEdit
       return;
     }
     showSuccess(
-      'Product submitted for admin verification. Check your pending tab to see unpublished listings.',
+      'Product submitted for admin verification. Check the "Pending Products" tab to see unpublished listings. Buyers cannot see it until it is approved.',
     );
     onComplete();
   };
@@ -224,7 +262,7 @@ export function ProductEditorSheet({ product, onClose, onComplete }: ProductEdit
       return;
     }
     showSuccess('Product Archived Successfully!');
-    onClose();
+    onArchived(id);
   };
 
   const confirmArchive = () =>
@@ -239,7 +277,7 @@ export function ProductEditorSheet({ product, onClose, onComplete }: ProductEdit
 
   return (
     <>
-      <SheetHeader title="Enter Product Info" onClose={onClose} />
+      <SheetHeader title="Enter Product Info" onClose={requestClose} />
       <IonContent className="ion-padding product-editor">
         <IonSelect
           label="Category"

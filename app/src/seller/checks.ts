@@ -34,6 +34,10 @@ export function fieldErrors(values: EditorValues): FieldErrors {
 export function saveProblem(values: EditorValues): string | null {
   if (Number(values.price) < 1) return 'Price cannot be less than Nu. 1';
   if (values.title.trim().length < 3) return 'Title should be atleast 3 characters long';
+  // A charge or days typed without a locality would otherwise be dropped from the save unseen.
+  const loose = values.paid.findIndex((row) => !hasLocality(row) && (!blank(row.price) || !blank(row.days)));
+  if (loose !== -1)
+    return `Paid delivery location ${loose + 1} has a charge or days but no locality. Choose its localities or remove it.`;
   if (!values.pickup.some(hasLocation) && !values.paid.some(hasLocality))
     return 'Atleast one delivery or pickup location is needed.';
   if (values.images.length === 0) return 'Atleast one image is needed.';

@@ -25,9 +25,8 @@ export function BottomTabs() {
             <>
               <Tab path="/my-products" icon={cubeOutline} label="My Products" />
               <Tab path="/my-orders" icon={receiptOutline} label="Orders for me" />
-              <span className="tab notifications-tab">
-                <NotificationsBadge />
-                <span className="tab-label">Notifications</span>
+              <span className="notifications-tab">
+                <NotificationsBadge label="Notifications" />
               </span>
               <Tab path="/myaccount" icon={personCircleOutline} label="Account" />
             </>

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { ChannelType, NotificationRecord } from '@kelvani/wire';
+import { type BankDetails, bankAccountText, type ChannelType, type NotificationRecord } from '@kelvani/wire';
 import { type DB, nowIso, sql } from '../db/index.ts';
 
 export type LinkKind = 'set-password' | 'reset' | 'channel';
@@ -133,6 +133,40 @@ export function confirmChannel(db: DB, userId: number, type: ChannelType, value:
 
 export function updateProfile(db: DB, userId: number, name: string, storeName: string | null): void {
   sql(db, 'UPDATE users SET name = ?, store_name = ? WHERE id = ?').run(name, storeName, userId);
+}
+
+const BANK_NUMBER = /^[0-9]{6,20}$/;
+
+/** Why the bank details cannot be kept; null when they can. Empty fields are allowed: they clear the details. */
+export function bankDetailsProblem(details: BankDetails): string | null {
+  const number = details.bank_account_number.trim();
+  if (number !== '' && !BANK_NUMBER.test(number)) return 'The account number must be 6 to 20 digits.';
+  return null;
+}
+
+/** Keeps the payout account on the user, and its one-line text beside it (empty when nothing is given). */
+export function saveBankDetails(db: DB, userId: number, details: BankDetails): void {
+  const parts = [details.bank_name, details.bank_account_name, details.bank_account_number].map((p) =>
+    p.trim() === '' ? null : p.trim(),
+  );
+  const text = parts.some((p) => p !== null) ? bankAccountText(details) : null;
+  sql(
+    db,
+    'UPDATE users SET bank_name = ?, bank_account_name = ?, bank_account_number = ?, bank_account = ? WHERE id = ?',
+  ).run(...parts, text, userId);
+}
+
+/** The bank details of a body, when it carries any of their fields; missing ones read as empty. */
+export function bankDetailsOf(body: Partial<BankDetails> | undefined | null): BankDetails | null {
+  if (!body) return null;
+  const { bank_name, bank_account_name, bank_account_number } = body;
+  if (bank_name === undefined && bank_account_name === undefined && bank_account_number === undefined)
+    return null;
+  return {
+    bank_name: bank_name ?? '',
+    bank_account_name: bank_account_name ?? '',
+    bank_account_number: bank_account_number ?? '',
+  };
 }
 
 /** One pending request per account; asking again keeps the first. */

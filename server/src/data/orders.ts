@@ -10,6 +10,7 @@ import {
 } from '@kelvani/wire';
 import { type DB, nowIso, sql } from '../db/index.ts';
 import { httpError } from '../http/errors.ts';
+import { sellerMessages } from './orderNotices.ts';
 import { randomNumber, wholePart } from './payments.ts';
 
 const postOffices = new Set<string>(POST_OFFICE_ENTRIES.map(([key]) => key));
@@ -342,6 +343,15 @@ export function deliveryLocationText(row: Pick<SubOrderJoined, 'location_name' |
   return JSON.stringify(value);
 }
 
+/** The buyer's form of each row, with what the seller wrote to the customer. */
+function buyerForms(db: DB, rows: SubOrderJoined[]): OrderRecord[] {
+  const messages = sellerMessages(
+    db,
+    rows.map((row) => row.id),
+  );
+  return rows.map((row) => ({ ...buyerForm(row), seller_messages: messages.get(row.id) ?? [] }));
+}
+
 function buyerForm(row: SubOrderJoined): OrderRecord {
   const inventory: OrderRecord['inventory'] = { name: row.name };
   if (row.images !== null) inventory.images = imageList(row.images);
@@ -396,18 +406,20 @@ function sellerForm(row: SubOrderJoined): SellerOrderRecord {
 
 /** The sub-orders of one order, in the buyer's form, in order. */
 export function orderRecords(db: DB, orderNumber: string): OrderRecord[] {
-  return (
-    sql(db, `${JOINED} WHERE o.order_number = ? ORDER BY s.position`).all(orderNumber) as SubOrderJoined[]
-  ).map(buyerForm);
+  return buyerForms(
+    db,
+    sql(db, `${JOINED} WHERE o.order_number = ? ORDER BY s.position`).all(orderNumber) as SubOrderJoined[],
+  );
 }
 
 /** A user's purchases in the buyer's form, newest order first. */
 export function purchaseRecords(db: DB, userId: number): OrderRecord[] {
-  return (
+  return buyerForms(
+    db,
     sql(db, `${JOINED} WHERE o.user_id = ? ORDER BY o.created_at DESC, o.id DESC, s.position`).all(
       userId,
-    ) as SubOrderJoined[]
-  ).map(buyerForm);
+    ) as SubOrderJoined[],
+  );
 }
 
 /** The sub-orders for a seller's products in one status, in the seller's form, newest first. */

@@ -29,5 +29,8 @@ export function userRecord(row: UserRow): UserRecord {
     id_verified_at: row.id_verified_at,
     data: row.data,
     bank_account: row.bank_account,
+    bank_name: row.bank_name ?? null,
+    bank_account_name: row.bank_account_name ?? null,
+    bank_account_number: row.bank_account_number ?? null,
   };
 }

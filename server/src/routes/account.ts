@@ -18,6 +18,8 @@ import type {
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { hashPassword } from '../auth/passwords.ts';
 import {
+  bankDetailsOf,
+  bankDetailsProblem,
   confirmChannel,
   createUser,
   emailTaken,
@@ -29,6 +31,7 @@ import {
   type LinkCheck,
   type LinkKind,
   requestDeletion,
+  saveBankDetails,
   saveDeviceToken,
   saveIdDocument,
   setPassword,
@@ -94,6 +97,13 @@ const deviceTokenSchema = {
   },
 };
 
+/** The payout account's fields, on the account update and on a payout request. */
+export const bankFields = {
+  bank_name: { type: ['string', 'null'], maxLength: 100 },
+  bank_account_name: { type: ['string', 'null'], maxLength: 100 },
+  bank_account_number: { type: ['string', 'null'], maxLength: 40 },
+};
+
 const updateUserSchema = {
   body: {
     type: 'object',
@@ -102,6 +112,7 @@ const updateUserSchema = {
       name: { type: 'string', maxLength: 255 },
       email: { type: ['string', 'null'], maxLength: 254 },
       store_name: { type: ['string', 'null'], maxLength: 255 },
+      ...bankFields,
     },
   },
 };
@@ -297,7 +308,13 @@ export async function account(app: FastifyInstance): Promise<void> {
       if (typeof sent === 'string' && sent.trim().toLowerCase() !== user.email.toLowerCase())
         throw httpError(422, 'The email can only be changed by confirming a link sent to the new address.');
       const store = (store_name ?? '').trim();
-      updateProfile(app.db, user.id, name.trim(), store === '' ? null : store);
+      const bank = bankDetailsOf(request.body);
+      const bankProblem = bank && bankDetailsProblem(bank);
+      if (bankProblem) throw httpError(422, bankProblem);
+      app.db.transaction(() => {
+        updateProfile(app.db, user.id, name.trim(), store === '' ? null : store);
+        if (bank) saveBankDetails(app.db, user.id, bank);
+      })();
       return {
         status: 1,
         message: 'Account updated successfully',

@@ -1,12 +1,16 @@
-import type {
-  GiftCardBalanceAnswer,
-  OrderRecord,
-  OrderStepAnswer,
-  SellerOrdersAnswer,
-  SubOrderStatus,
+import {
+  type BankDetails,
+  bankAccountText,
+  type GiftCardBalanceAnswer,
+  type OrderRecord,
+  type OrderStepAnswer,
+  type SellerOrdersAnswer,
+  type SubOrderStatus,
 } from '@kelvani/wire';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { bankDetailsOf, bankDetailsProblem, saveBankDetails } from '../data/account.ts';
 import { checkGiftCard } from '../data/giftcards.ts';
+import { noticeStep } from '../data/orderNotices.ts';
 import { orderRecords, purchaseRecords, sellerRecords } from '../data/orders.ts';
 import {
   applyStep,
@@ -25,6 +29,7 @@ import { optionalUser, requireUser } from '../http/auth.ts';
 import { captchaFields, checkCaptcha, requireCaptcha } from '../http/captcha.ts';
 import { httpError, invalid } from '../http/errors.ts';
 import { sendMessage } from '../outbox.ts';
+import { bankFields } from './account.ts';
 import { captchaDataSchema } from './payments.ts';
 
 const MESSAGE_LIMIT = 2000;
@@ -90,6 +95,7 @@ const sellerBody = (actions: string[], required: string[]) => ({
   properties: {
     order: subOrderRef(actions),
     bank_account_details: { type: ['string', 'null'], maxLength: BANK_DETAILS_LIMIT },
+    ...bankFields,
     msg: { type: ['string', 'null'], maxLength: MESSAGE_LIMIT },
     completionMethod: { type: ['string', 'null'], maxLength: 16 },
   },
@@ -129,7 +135,7 @@ interface ReviewBody extends MessageBody {
   rating: number;
 }
 
-interface SellerBody {
+interface SellerBody extends Partial<BankDetails> {
   order?: { id: number; action?: string };
   bank_account_details?: string | null;
   msg?: string | null;
@@ -252,6 +258,9 @@ export async function orders(app: FastifyInstance): Promise<void> {
       }
       const refusal = stepRefusal(state.status, action);
       if (refusal) throw httpError(422, refusal);
+      // Goods are never handed over against a payment that did not go through; rejecting stays open.
+      if (action !== 'rejection' && state.payment_status !== 'paid')
+        throw httpError(422, 'This order has not been paid yet.');
       const text = (msg ?? '').trim();
       const moved = db.transaction(() => {
         if (!applyStep(db, state.id, action, action === 'completion' ? method : null)) return false;
@@ -264,6 +273,7 @@ export async function orders(app: FastifyInstance): Promise<void> {
             body: text,
           });
         }
+        noticeStep(db, state.id, action, text);
         return true;
       })();
       if (!moved) {
@@ -284,14 +294,27 @@ export async function orders(app: FastifyInstance): Promise<void> {
       const { state, user } = ownSale(request, Number(request.params.id));
       const refusal = payoutRefusal(state, user);
       if (refusal) throw httpError(422, refusal);
-      const details = (request.body?.bank_account_details ?? '').trim();
-      if (details === '') {
+      // Details sent field by field are kept on the account too, so the next request starts from them.
+      const bank = bankDetailsOf(request.body);
+      const fieldMissing =
+        bank !== null &&
+        [bank.bank_name, bank.bank_account_name, bank.bank_account_number].some((f) => f.trim() === '');
+      const details =
+        bank && !fieldMissing ? bankAccountText(bank) : (request.body?.bank_account_details ?? '').trim();
+      if (details === '' || fieldMissing) {
         throw httpError(
           422,
           'Please update your bank account details in your profile before requesting payment.',
         );
       }
-      if (!requestPayout(db, state.id, details)) {
+      const bankProblem = bank && bankDetailsProblem(bank);
+      if (bankProblem) throw httpError(422, bankProblem);
+      const requested = db.transaction(() => {
+        if (!requestPayout(db, state.id, details)) return false;
+        if (bank) saveBankDetails(db, user.id, bank);
+        return true;
+      })();
+      if (!requested) {
         throw httpError(422, 'The payment for this order has already been requested.');
       }
       return { status: 1, message: 'The payment request was submitted.' };

@@ -7,6 +7,7 @@ import type {
   SponsorPayload,
 } from '@kelvani/wire';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { noticeNewOrder, noticeOrderPaid } from '../data/orderNotices.ts';
 import {
   checkOrderStock,
   insertOrder,
@@ -147,6 +148,7 @@ function placeOrder(db: DB, request: FastifyRequest, body: Envelope<unknown[]>, 
         status: paid.ok ? 'paid' : 'unsuccessful',
         orderNumber,
       });
+      noticeNewOrder(db, order.id);
       if (!paid.ok) {
         return {
           status: 0,
@@ -187,6 +189,7 @@ function retryOrder(
       }
       markOrderPayment(db, order.id, input.method, 'paid');
       takeStock(db, stock);
+      noticeOrderPaid(db, order.id);
       return {
         status: 1,
         message: `Your order number is ${order.order_number}`,

@@ -31,9 +31,11 @@ export const accounts: SeedModule = {
     const insert = sql(
       db,
       `INSERT INTO users (id, name, email, phone, store_name, phone_verified_at, email_verified_at, id_number,
-         id_pictures, id_verified_at, data, bank_account, password_hash, created_at)
+         id_pictures, id_verified_at, data, bank_account, bank_name, bank_account_name, bank_account_number,
+         password_hash, created_at)
        VALUES (@id, @name, @email, @phone, @store_name, @phone_verified_at, @email_verified_at, @id_number,
-         @id_pictures, @id_verified_at, @data, @bank_account, @password_hash, @created_at)`,
+         @id_pictures, @id_verified_at, @data, @bank_account, @bank_name, @bank_account_name,
+         @bank_account_number, @password_hash, @created_at)`,
     );
     const none = {
       store_name: null,
@@ -43,6 +45,9 @@ export const accounts: SeedModule = {
       id_verified_at: null,
       data: null,
       bank_account: null,
+      bank_name: null,
+      bank_account_name: null,
+      bank_account_number: null,
     };
     insert.run({
       id: demoAccounts.seller.id,
@@ -57,6 +62,9 @@ export const accounts: SeedModule = {
       id_verified_at: at(380),
       data: JSON.stringify({ tfn: 'KAA20458' }),
       bank_account: 'Bank of Bhutan, Karma Dorji, 200145678',
+      bank_name: 'Bank of Bhutan',
+      bank_account_name: 'Karma Dorji',
+      bank_account_number: '200145678',
       password_hash: seller,
       created_at: at(420),
     });

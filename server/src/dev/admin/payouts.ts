@@ -1,3 +1,4 @@
+import { noticePaidOut } from '../../data/orderNotices.ts';
 import { markPaidOut } from '../../data/orderViews.ts';
 import { httpError } from '../../http/errors.ts';
 import type { AdminStep } from './index.ts';
@@ -10,6 +11,7 @@ export const payOut: AdminStep = {
     if (result === 'unknown') throw httpError(404, 'Order not found.');
     if (result === 'not-requested') throw httpError(422, 'The seller has not requested the payment yet.');
     if (result === 'already') throw httpError(422, 'The payment was already made.');
+    noticePaidOut(app.db, id);
     return { status: 1 };
   },
 };
