@@ -319,6 +319,7 @@ export default function ProductPage() {
             </IonGrid>
           </section>
         </div>
+        <div className="fab-room" aria-hidden="true" />
 
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonFabButton routerLink={authValues.authenticated ? '/my-products' : '/login'} aria-label="Sell">
