@@ -253,7 +253,7 @@ test.describe('saved list state', () => {
 test('a filter that matches nothing says so and leads on to the full search', async ({ page }) => {
   await page.goto('/category/kitchen');
   await expect(tiles(page)).toHaveCount(7);
-  await shown(page).getByRole('searchbox', { name: 'Search this category' }).fill('zzqx');
+  await shown(page).getByRole('search', { name: 'Search this category' }).getByRole('searchbox').fill('zzqx');
   await expect(countLine(page)).toHaveText('0 products found. You are searching Kitchen');
   const empty = shown(page).locator('.empty-state');
   await expect(empty).toContainText(

@@ -244,7 +244,7 @@ test.describe('actions', () => {
 
 test('the heart is an outline until the product is a favourite', async ({ page }) => {
   await openFurniture(page);
-  const heart = tile(page, 'Teak Dining Chair').locator('button.favourite .tile-icon');
+  const heart = tile(page, 'Teak Dining Chair').locator('button.favourite .tile-icon:not(.float-heart)');
   // The mask's picture drawn at its middle: an outline heart is hollow there, a full one is not.
   const filledAtMiddle = () =>
     heart.evaluate(async (el) => {

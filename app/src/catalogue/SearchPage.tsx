@@ -113,7 +113,7 @@ export default function SearchPage() {
     initial.term !== '' ? 'searching' : 'idle',
   );
   const latestSearch = useRef(0);
-  const failedSearch = useRef<{ text: string; page: number; reset: boolean } | null>(null);
+  const failedSearch = useRef<string | null>(null);
 
   // Answers and timers read the filters as they are when they fire, not as they were when started.
   const live = useRef<Filters>({ term, location: place, priceMin, priceMax });
@@ -161,8 +161,9 @@ export default function SearchPage() {
       if (inFlight.current.has(flight)) return;
       inFlight.current.add(flight);
       progress.start();
-      const mine = ++latestSearch.current;
-      setPhase('searching');
+      // Only a new search speaks for the count line; a further page that fails is asked for again.
+      const mine = reset ? ++latestSearch.current : -1;
+      if (reset) setPhase('searching');
       if (reset) {
         replaceResults([]);
         pages.current = { current: 0, last: 0 };
@@ -184,7 +185,7 @@ export default function SearchPage() {
       } catch (error) {
         console.error('Search failed:', messageOf(error));
         if (mine === latestSearch.current) {
-          failedSearch.current = { text, page, reset };
+          failedSearch.current = text;
           setPhase('failed');
         }
       } finally {
@@ -313,7 +314,7 @@ export default function SearchPage() {
 
   const retrySearch = () => {
     const failed = failedSearch.current;
-    if (failed) void search(failed.text, failed.page, failed.reset);
+    if (failed) void search(failed, 1, true);
   };
 
   const onClear = () => {
