@@ -163,8 +163,8 @@ export default function SearchPage() {
       progress.start();
       // Only a new search speaks for the count line; a further page that fails is asked for again.
       const mine = reset ? ++latestSearch.current : -1;
-      if (reset) setPhase('searching');
       if (reset) {
+        setPhase('searching');
         replaceResults([]);
         pages.current = { current: 0, last: 0 };
       }
