@@ -202,7 +202,6 @@ export default function CategoryProducts() {
         <IonInfiniteScroll threshold="100px" onIonInfinite={onInfinite}>
           <IonInfiniteScrollContent loadingSpinner="bubbles" loadingText="Fetching more..." />
         </IonInfiniteScroll>
-        <div className="fab-room" aria-hidden="true" />
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonFabButton aria-label="Sell" routerLink={authValues.authenticated ? '/my-products' : '/login'}>
             Sell
