@@ -1,6 +1,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { showPaidNotice } from './checkout/paidNotice.ts';
 import { AuthProvider } from './net/AuthProvider.tsx';
 import { watchInstallOffer } from './shell/install.ts';
 import { Shell } from './shell/Shell.tsx';
@@ -22,6 +23,7 @@ import './shell/theme.css';
 setupIonicReact({ mode: 'md' });
 watchInstallOffer();
 registerServiceWorkerAfterStartUp();
+showPaidNotice();
 
 const root = document.getElementById('root');
 if (!root) throw new Error('no #root element');

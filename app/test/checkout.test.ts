@@ -14,6 +14,9 @@ const { withLocality, withMode, withPickupPoint, withQuantity } = await import(
   '../src/checkout/cart/lineChoices.ts'
 );
 const { lookUpLine, settleCategory } = await import('../src/checkout/cart/lookup.ts');
+const { loadPagesWhile } = await import('../src/stores/categoryPages.ts');
+const { landingAfterPayment } = await import('../src/checkout/paidNotice.ts');
+const { orderSummary } = await import('../src/checkout/summary.ts');
 const { CartStore } = await import('../src/stores/cart.ts');
 const { CategoryProductStore } = await import('../src/stores/catalogue.ts');
 
@@ -197,6 +200,7 @@ describe('looking a cart line up', () => {
     });
 
     beforeEach(() => {
+      pages[3] = [product(25, 1)];
       fetchPage.mockClear();
       vi.stubGlobal('fetch', fetchPage);
       CategoryProductStore.setState({
@@ -221,11 +225,103 @@ describe('looking a cart line up', () => {
       expect(CartStore.getState().product_ids).toHaveLength(1);
     });
 
+    it('shares one page load between a cart line and a product page waiting for the same category', async () => {
+      CartStore.setState({ total: 0, product_ids: [entry(13)] });
+      const has = (id: number) => () =>
+        !CategoryProductStore.getState().products[0].products.some((p) => p.id === id);
+      const [cart, page] = await Promise.all([
+        settleCategory('furniture'),
+        loadPagesWhile('furniture', has(25)),
+      ]);
+      expect([cart, page]).toEqual([true, 'done']);
+      expect(fetchPage.mock.calls.map(([url]) => new URL(url, 'http://x').searchParams.get('page'))).toEqual([
+        '2',
+        '3',
+      ]);
+      expect(CategoryProductStore.getState().products[0].products.map((p) => p.id)).toEqual([1, 13, 14, 25]);
+    });
+
+    it('reads no further once the whole category is in, and fails on a page that brings nothing', async () => {
+      expect(await loadPagesWhile('furniture', () => true)).toBe('failed');
+      CategoryProductStore.setState({ products: [group('furniture', [product(1, 1)], 1)] });
+      fetchPage.mockClear();
+      expect(await loadPagesWhile('furniture', () => true)).toBe('done');
+      expect(fetchPage).not.toHaveBeenCalled();
+    });
+
     it('runs once per category however many ask at once', async () => {
       CartStore.setState({ total: 0, product_ids: [entry(13), entry(14)] });
       const [a, b] = await Promise.all([settleCategory('furniture'), settleCategory('furniture')]);
       expect([a, b]).toEqual([true, true]);
       expect(fetchPage).toHaveBeenCalledTimes(1);
     });
+  });
+});
+
+describe('after a payment', () => {
+  it.each([
+    ['KO2345ABCDEF', true, '/my-purchases'],
+    ['KO2345ABCDEF', false, '/track-order?order_no=KO2345ABCDEF'],
+    [null, false, '/track-order'],
+  ])('order %s, signed in %s: lands on %s', (number, signedIn, path) => {
+    expect(landingAfterPayment(number, signedIn)).toBe(path);
+  });
+});
+
+describe('order summary', () => {
+  it('names each found line with its quantity, handover and charge', () => {
+    const chair: Product = {
+      ...product(1, 4500),
+      name: 'Teak Dining Chair',
+      delivery_locations: [{ id: 11, location: 'Norzin Lam shop', charges: 0, data: '{}' }],
+    } as Product;
+    const groups = [group('furniture', [chair])];
+    const lines = orderSummary(groups, [
+      { categorySlug: 'furniture', productID: 1, quantity: 2, newDeliveryLocID: 11, price: null },
+      {
+        categorySlug: 'furniture',
+        productID: 1,
+        quantity: 1,
+        newDeliveryLocID: 12,
+        dzo: 'thimphu_town',
+        address: ' Babesa ',
+        price: 150,
+        deliveryMode: 'delivery',
+      },
+      {
+        categorySlug: 'furniture',
+        productID: 1,
+        quantity: 1,
+        newDeliveryLocID: 13,
+        dzo: 'gelephu_post_office',
+        address: '',
+        price: 300,
+        deliveryMode: 'delivery',
+      },
+      { categorySlug: 'furniture', productID: 99, quantity: 1 },
+    ]);
+    expect(lines).toEqual([
+      {
+        name: 'Teak Dining Chair',
+        quantity: 2,
+        handover: 'Free pickup: Norzin Lam shop',
+        charge: 0,
+        amount: 9000,
+      },
+      {
+        name: 'Teak Dining Chair',
+        quantity: 1,
+        handover: 'Pickup/Delivery: Thimphu Town & Area, Babesa',
+        charge: 150,
+        amount: 4650,
+      },
+      {
+        name: 'Teak Dining Chair',
+        quantity: 1,
+        handover: 'Pickup/Delivery: Gelephu Post Office',
+        charge: 300,
+        amount: 4800,
+      },
+    ]);
   });
 });

@@ -4,11 +4,13 @@ import {
   actionToSend,
   deliveryView,
   formatOrderDate,
+  methodWord,
   parseDelivery,
   payoutState,
   purchaserContact,
   retryTotal,
   sheetRefusal,
+  stateWord,
 } from '../src/orders/orderRecord.ts';
 
 const DAY = 86_400_000;
@@ -172,4 +174,19 @@ describe('giftCardAnswer', () => {
   ])('%s', (_, status, data, outcome) => {
     expect(giftCardAnswer({ status, data: data as never })).toEqual(outcome);
   });
+});
+
+describe('methods and states as words', () => {
+  it.each([
+    ['giftcard', 'Gift card'],
+    ['rma', 'Bank (RMA)'],
+    ['wallet', 'Wallet'],
+    ['eft', 'eft'],
+  ])('method %s reads %s', (method, word) => expect(methodWord(method)).toBe(word));
+  it.each([
+    ['pending', 'Pending'],
+    ['unsuccessful', 'Unsuccessful'],
+    ['paid', 'Paid'],
+    ['', ''],
+  ])('state %s reads %s', (state, word) => expect(stateWord(state)).toBe(word));
 });

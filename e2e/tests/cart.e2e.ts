@@ -267,3 +267,14 @@ test.describe('lines and their products', () => {
     expect((await storedCart(page))[0].note).toBe('keep me');
   });
 });
+
+test('each line has a visible remove control, without a swipe', async ({ page }) => {
+  const chair = await findProduct(page.request, 'furniture', 'Teak Dining Chair');
+  await seedCart(page, [line('books', Number(bm.id)), line('furniture', Number(chair.id))]);
+  await page.goto('/cart');
+  await expect(cartLines(page)).toHaveCount(2);
+  await cartLines(page).first().getByRole('button', { name: 'Remove', exact: true }).click();
+  await expect(cartLines(page)).toHaveCount(1);
+  await expect(cartLines(page).first()).toContainText('Teak Dining Chair');
+  expect((await storedCart(page)).map((l) => l.categorySlug)).toEqual(['furniture']);
+});

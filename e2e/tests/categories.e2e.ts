@@ -249,3 +249,16 @@ test.describe('saved list state', () => {
     await expect(tiles(page)).toHaveCount(11);
   });
 });
+
+test('a filter that matches nothing says so and leads on to the full search', async ({ page }) => {
+  await page.goto('/category/kitchen');
+  await expect(tiles(page)).toHaveCount(7);
+  await shown(page).getByRole('search', { name: 'Search this category' }).getByRole('searchbox').fill('zzqx');
+  await expect(countLine(page)).toHaveText('0 products found. You are searching Kitchen');
+  const empty = shown(page).locator('.empty-state');
+  await expect(empty).toContainText(
+    'Nothing in Kitchen matches “zzqx”. Try another word, or search all products.',
+  );
+  await empty.getByRole('button', { name: 'Search all products' }).click();
+  await expect(page).toHaveURL(/\/search$/);
+});

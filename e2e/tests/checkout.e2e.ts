@@ -44,7 +44,7 @@ test.describe('the checkout page', () => {
     ).toBeVisible();
     await progress(page).toBe(0.5);
     await goToPayment(page).click();
-    await expect(page.getByText('Total: Nu. 298.00')).toBeVisible();
+    await expect(page.getByText('Total Amount: Nu. 298.00')).toBeVisible();
     await progress(page).toBe(1);
     await page.locator('ion-footer').getByRole('button', { name: 'Back' }).click();
     await expect(page.getByText('Processing the order on the user account session.')).toBeVisible();
@@ -142,7 +142,7 @@ test.describe('the checkout login', () => {
     expect(await storedCart(page)).toEqual(cart);
     await progress(page).toBe(0.5);
     await goToPayment(page).click();
-    await expect(page.getByText('Total: Nu. 199.00')).toBeVisible();
+    await expect(page.getByText('Total Amount: Nu. 199.00')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Log Out' })).toBeVisible();
   });
 

@@ -109,7 +109,7 @@ const cases: TapCase[] = [
       await panel(f.page).getByRole('textbox', { name: 'Gift Card Code' }).fill(giftCard.code);
     },
     button: (page) => panel(page).getByRole('button', { name: 'Redeem Now & Pay' }),
-    done: (page) => page.waitForURL('**/my-purchases'),
+    done: (page) => page.waitForURL('**/track-order?order_no=*'),
   },
   {
     name: 'Pay With RMA (the account step)',
@@ -132,7 +132,7 @@ const cases: TapCase[] = [
         .fill(await lastRmaCode(f.outbox));
     },
     button: (page) => codeSheet(page).getByRole('button', { name: 'Submit' }),
-    done: (page) => page.waitForURL('**/my-purchases'),
+    done: (page) => page.waitForURL('**/track-order?order_no=*'),
   },
   {
     name: 'Pay With Wallet on buy-now',

@@ -30,13 +30,13 @@ test('lists loaded favourites in key order, seven at first and six more per step
     'gone/3',
     'kitchen/37',
     'furniture/1',
-    // On furniture's third page, which this run has not loaded.
+    // On furniture's third page, which the start-up does not load: the page reads further for it.
     'furniture/30',
     ...[2, 3, 4, 5, 6, 7, 8].map((id) => `furniture/${id}`),
   ];
   await presetStorage(page, favourites(keys));
   await page.goto('/favourites');
-  await expect(countLine(page)).toHaveText('10 favourites found');
+  await expect(countLine(page)).toHaveText('11 favourites found');
   await expect(tiles(page)).toHaveCount(7);
   expect((await tileNames(page)).slice(0, 3)).toEqual([
     'Folding Camping Chair',
@@ -45,7 +45,7 @@ test('lists loaded favourites in key order, seven at first and six more per step
   ]);
 
   await scrollToEnd(page);
-  await expect(tiles(page)).toHaveCount(10);
+  await expect(tiles(page)).toHaveCount(11);
   // A product without an images entry is drawn with the app's own picture here.
   const office = tile(page, 'Cushioned Office Chair');
   await office.scrollIntoViewIfNeeded();
@@ -72,4 +72,49 @@ test('the back buttons lead home and the cart button to the cart', async ({ page
   await page.goto('/favourites');
   await shown(page).locator('ion-content').getByRole('link', { name: 'Cart, 0 items' }).click();
   await expect(page).toHaveURL(/\/cart$/);
+});
+
+test.describe('favourites from later pages', () => {
+  const encode = (id: number) => Buffer.from(String(id)).toString('base64');
+  const heart = (page: Page) =>
+    page
+      .locator('.product-page:not(.ion-page-hidden) .title-row')
+      .getByRole('button', { name: 'Add to favourites' });
+
+  test('a favourite from page 3 survives a reload, beside one from page 1', async ({ page }) => {
+    for (const id of [1, 26]) {
+      await page.goto(`/category/furniture/${encode(id)}`);
+      await heart(page).click();
+    }
+    expect(await favouriteKeys(page)).toEqual(['furniture/1', 'furniture/26']);
+    await page.goto('/favourites');
+    await expect(countLine(page)).toHaveText('2 favourites found');
+    await page.reload();
+    await expect(countLine(page)).toHaveText('2 favourites found');
+    await expect(tiles(page)).toHaveCount(2);
+  });
+
+  test('a category page that fails leaves a retry, then the favourite shows', async ({ page }) => {
+    await presetStorage(page, favourites(['furniture/26']));
+    await page.route(
+      (url) => url.pathname === '/api/categoryInventory' && url.search.endsWith('category=furniture&page=2'),
+      (route) => route.abort(),
+      { times: 1 },
+    );
+    await page.goto('/favourites');
+    await expect(shown(page).getByText('Some favourites could not be looked up.')).toBeVisible();
+    await expect(countLine(page)).toHaveText('0 favourites found');
+    await shown(page).getByRole('button', { name: 'Try again' }).click();
+    await expect(countLine(page)).toHaveText('1 favourite found');
+  });
+});
+
+test('no favourites: says how to keep one and leads to the categories', async ({ page }) => {
+  await page.goto('/favourites');
+  await expect(countLine(page)).toHaveText('0 favourites found');
+  await expect(
+    shown(page).getByText('No favourites yet. Tap the heart on a product to keep it here.'),
+  ).toBeVisible();
+  await shown(page).getByRole('link', { name: 'Browse the categories' }).click();
+  await expect(page).toHaveURL(/\/categories$/);
 });

@@ -63,7 +63,7 @@ test.describe('paying through the bank gateway', () => {
     expect(intents[0]).toMatchObject({ amount: 16350, captchaData: { captchaAction: 'PAYMENT' } });
 
     await payThroughGateway(page, outbox);
-    await page.waitForURL('**/my-purchases');
+    await page.waitForURL('**/track-order?order_no=*');
     expect(await page.evaluate((key) => localStorage.getItem(key), CART_KEY)).toBeNull();
 
     const code = await lastRmaCode(outbox);

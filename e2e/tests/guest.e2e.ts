@@ -250,7 +250,7 @@ test('a guest fills a cart of three handovers, verifies an e-mail and reaches pa
   });
   await test.step('step 2 with the right total', async () => {
     await goToPayment(page).click();
-    await expect(page.getByText('Total: Nu. 11949.00')).toBeVisible();
+    await expect(page.getByText('Total Amount: Nu. 11949.00')).toBeVisible();
   });
   expect((await storedCart(page)).map((l) => l.dzo ?? null)).toEqual([
     null,

@@ -172,7 +172,7 @@ test.describe('confirming, rejecting, completing', () => {
       });
       await segment(page, 'Rejected Orders');
       const rejected = orderCard(page, teak.sub_order_number);
-      await expect(rejected.locator('.order-status')).toHaveText('rejected');
+      await expect(rejected.locator('.order-status')).toHaveText('Rejected');
       await expect(rejected.getByRole('button', { name: /Confirm|Reject|Complete|Payment/ })).toHaveCount(0);
     });
   });

@@ -175,7 +175,7 @@ test.describe('gift card payment and guests', () => {
     await panel(page).getByRole('textbox', { name: 'Gift Card Number' }).fill(giftCard.number);
     await panel(page).getByRole('textbox', { name: 'Gift Card Code' }).fill(giftCard.code);
     await panel(page).getByRole('button', { name: 'Redeem Now & Pay' }).click();
-    await page.waitForURL('**/my-purchases');
+    await page.waitForURL('**/track-order?order_no=*');
 
     // 20000 − 13500 leaves 6500: not enough for the same order again.
     await seedCart(page, [pickedUp(chair, { quantity: 3 })]);

@@ -188,22 +188,46 @@ test.describe('finding the product', () => {
     await expect(view(page).getByText('Only 1 left in stock')).toBeVisible();
   });
 
-  test('a product on the third page is not looked for further: the page says it is not there', async ({
-    page,
-  }) => {
+  test('a product on the third page is found by reading its category page by page', async ({ page }) => {
     const pages: string[] = [];
     page.on('request', (r) => {
       if (r.url().includes('category=furniture')) pages.push(new URL(r.url()).searchParams.get('page') ?? '');
     });
     await page.goto(productUrl(26));
+    await expect(heading(page)).not.toHaveText('');
+    expect(pages).toEqual(['1', '2', '3']);
+    await expect(view(page).getByText('This product could not be found.', { exact: false })).toHaveCount(0);
+    for (const name of ACTIONS) await expect(control(page, name)).toBeEnabled();
+  });
+
+  test('only a product on none of its category’s pages is said not to be there', async ({ page }) => {
+    const pages: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('category=furniture')) pages.push(new URL(r.url()).searchParams.get('page') ?? '');
+    });
+    await page.goto(productUrl(9999));
     const v = view(page);
     await expect(v.getByText('This product could not be found.', { exact: false })).toBeVisible({
       timeout: 10_000,
     });
-    expect(pages).toEqual(['1', '2']);
+    expect(pages).toEqual(['1', '2', '3']);
     await expect(heading(page)).toHaveText('');
     await expect(v.locator('.offers li')).toHaveText([' - No pickup locations']);
     for (const name of ACTIONS) await expect(control(page, name)).toBeDisabled();
+  });
+
+  test('a further page that fails offers a retry, not "not found"', async ({ page }) => {
+    await page.route(
+      (url) => url.pathname === '/api/categoryInventory' && url.search.endsWith('category=furniture&page=3'),
+      (route) => route.abort(),
+      { times: 1 },
+    );
+    await page.goto(productUrl(26));
+    const v = view(page);
+    await expect(v.getByRole('alert')).toContainText('This product could not be loaded.');
+    await expect(v.getByText('This product could not be found.', { exact: false })).toHaveCount(0);
+    await v.getByRole('button', { name: 'Try again' }).click();
+    await expect(heading(page)).not.toHaveText('');
   });
 
   test('until the product is found, Buy Now, Add to Cart, the heart and share are unavailable', async ({

@@ -406,3 +406,46 @@ test.describe('the saved search state', () => {
     expect(searches.map((s) => [s.searchTerm, s.page])).toEqual([['chair', 1]]);
   });
 });
+
+test.describe('the count line tells what the search is doing', () => {
+  test('it is searching during the first pause and while the answer is out, then counts', async ({
+    page,
+    fault,
+  }) => {
+    await page.clock.install();
+    await fault({ path: '/api/searchInventory', latencyMs: 1500, times: 1 });
+    const searches = recordSearches(page);
+    await openSearch(page, { data: 'chair' });
+    await pauseClock(page);
+    await expect(count(page)).toHaveText('Searching…');
+    await runUntil(page, () => searches.length > 0, 100, 3000);
+    await expect(count(page)).toHaveText('Searching…');
+    await page.clock.resume();
+    await expect(count(page)).toHaveText('12 products found');
+  });
+
+  test('a failed search says so and offers to try again; the failure is logged', async ({ page, fault }) => {
+    const errors: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text());
+    });
+    await openSearch(page);
+    await fault({ path: '/api/searchInventory', status: 500, body: { message: 'Server Error' }, times: 1 });
+    await searchFor(page, 'chair');
+    await expect(count(page)).toHaveText('The search could not be completed.');
+    expect(errors.some((e) => e.startsWith('Search failed:'))).toBe(true);
+    await expect(view(page).getByText('0 products found')).toHaveCount(0);
+    await view(page).getByRole('button', { name: 'Try again' }).click();
+    await expect(count(page)).toHaveText('12 products found');
+    await expect(view(page).getByRole('button', { name: 'Try again' })).toHaveCount(0);
+  });
+
+  test('a search that matches nothing says what to do and leads to the categories', async ({ page }) => {
+    await openSearch(page);
+    await searchFor(page, 'zzqx');
+    await expect(count(page)).toHaveText('0 products found');
+    await expect(view(page).getByText('No products match this search.', { exact: false })).toBeVisible();
+    await view(page).getByRole('link', { name: 'Browse the categories' }).click();
+    await expect(page).toHaveURL(/\/categories$/);
+  });
+});

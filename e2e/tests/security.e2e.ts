@@ -258,7 +258,7 @@ test('a guest code, then a bank gateway code', async ({ page, outbox, serverLog 
 
   await chooseMethod(page, 'RMA Payment');
   await payThroughGateway(page, outbox);
-  await page.waitForURL('**/my-purchases');
+  await page.waitForURL('**/track-order?order_no=*');
   const rma = String((await outbox()).filter((m) => m.kind === 'rma').at(-1)?.code);
   await seen.expectNothingLogged(serverLog, otp, rma);
 });
@@ -279,7 +279,7 @@ test('a gift card code, on its page and in a payment', async ({ page, api, serve
   await panel(page).getByRole('textbox', { name: 'Gift Card Number' }).fill(giftCard.number);
   await panel(page).getByRole('textbox', { name: 'Gift Card Code' }).fill(giftCard.code);
   await panel(page).getByRole('button', { name: 'Redeem Now & Pay' }).click();
-  await page.waitForURL('**/my-purchases');
+  await page.waitForURL('**/track-order?order_no=*');
   await seen.expectNothingLogged(serverLog, giftCard.code);
 });
 

@@ -241,3 +241,57 @@ test.describe('actions', () => {
     await expect.poll(() => cartLines(page)).toHaveLength(1);
   });
 });
+
+test('the heart is an outline until the product is a favourite', async ({ page }) => {
+  await openFurniture(page);
+  const heart = tile(page, 'Teak Dining Chair').locator('button.favourite .tile-icon:not(.float-heart)');
+  // The mask's picture drawn at its middle: an outline heart is hollow there, a full one is not.
+  const filledAtMiddle = () =>
+    heart.evaluate(async (el) => {
+      const mask = getComputedStyle(el).maskImage || getComputedStyle(el).webkitMaskImage;
+      const url = mask.slice(mask.indexOf('"') + 1, mask.lastIndexOf('"'));
+      const picture = new Image(64, 64);
+      picture.src = url;
+      await picture.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = 64;
+      canvas.height = 64;
+      const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+      context.drawImage(picture, 0, 0, 64, 64);
+      return context.getImageData(32, 32, 1, 1).data[3] > 0;
+    });
+  expect(await filledAtMiddle()).toBe(false);
+  await tile(page, 'Teak Dining Chair').getByRole('button', { name: 'Add to favourites' }).click();
+  await expect(
+    tile(page, 'Teak Dining Chair').getByRole('button', { name: 'Remove from favourites' }),
+  ).toBeVisible();
+  expect(await filledAtMiddle()).toBe(true);
+});
+
+test.describe('the floating Sell button covers no tile', () => {
+  for (const width of [390, 1280]) {
+    test(`at ${width} px the last tiles' buttons stay clear of it`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 800 });
+      await page.goto('/category/kitchen');
+      await expect(tiles(page)).toHaveCount(7);
+      await shown(page)
+        .locator('ion-content')
+        .first()
+        .evaluate((content: HTMLElement & { scrollToBottom(ms: number): Promise<void> }) =>
+          content.scrollToBottom(0),
+        );
+      const fab = await shown(page).locator('ion-fab').boundingBox();
+      if (!fab) throw new Error('no Sell button');
+      for (const button of await tiles(page).locator('button.add-to-cart').all()) {
+        const box = await button.boundingBox();
+        if (!box) continue;
+        const overlaps =
+          box.x < fab.x + fab.width &&
+          fab.x < box.x + box.width &&
+          box.y < fab.y + fab.height &&
+          fab.y < box.y + box.height;
+        expect(overlaps).toBe(false);
+      }
+    });
+  }
+});

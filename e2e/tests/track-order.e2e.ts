@@ -144,7 +144,7 @@ test.describe('the order card', () => {
     await expect(orderCard(page, 'KS1').getByRole('button', { name: 'Retry Payment' })).toBeVisible();
     await expect(orderCard(page, 'KS4').getByRole('button', { name: 'Retry Payment' })).toHaveCount(0);
     await expect(orderCard(page, 'KS2').getByRole('button', { name: 'Retry Payment' })).toHaveCount(0);
-    await expect(orderCard(page, 'KS4').locator('.payment-status')).toHaveText('unsuccessful');
+    await expect(orderCard(page, 'KS4').locator('.payment-status')).toHaveText('Unsuccessful');
     await expect(orderCard(page, 'KS1').getByText('Jan 5, 2025', { exact: false })).toBeVisible();
   });
 
@@ -253,16 +253,16 @@ test('the buyer sees each status in turn as the seller moves the order on', asyn
   const boxes = steps(orderCard(page, placed.sub_order_number));
   const colours = () => boxes.evaluateAll((els) => els.map((el) => el.getAttribute('data-colour')));
   await trackButton(page).click();
-  await expect(orderCard(page, placed.sub_order_number).locator('.order-status')).toHaveText('pending');
+  await expect(orderCard(page, placed.sub_order_number).locator('.order-status')).toHaveText('Pending');
   expect(await colours()).toEqual(['success', 'medium', 'medium']);
 
   await sellerStep(api, sellerToken, placed.id, 'confirmation');
   await trackButton(page).click();
-  await expect(orderCard(page, placed.sub_order_number).locator('.order-status')).toHaveText('confirmed');
+  await expect(orderCard(page, placed.sub_order_number).locator('.order-status')).toHaveText('Confirmed');
   expect(await colours()).toEqual(['success', 'success', 'medium']);
 
   await sellerStep(api, sellerToken, placed.id, 'completion', 'picked');
   await trackButton(page).click();
-  await expect(orderCard(page, placed.sub_order_number).locator('.order-status')).toHaveText('completed');
+  await expect(orderCard(page, placed.sub_order_number).locator('.order-status')).toHaveText('Completed');
   expect(await colours()).toEqual(['success', 'success', 'success']);
 });

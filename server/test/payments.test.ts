@@ -25,6 +25,16 @@ beforeEach(async () => {
 const app = () => server.app;
 const BUYER = 2;
 
+/** What each line of the order costs, in the order of its lines. */
+const lineAmounts = (number: string) =>
+  (
+    app()
+      .db.prepare(
+        'SELECT s.unit_price FROM sub_orders s JOIN orders o ON o.id = s.order_id WHERE o.order_number = ? ORDER BY s.position',
+      )
+      .all(number) as { unit_price: number }[]
+  ).map((r) => r.unit_price);
+
 describe('POST /api/orders: what is owed', () => {
   it('prices every line from its own records, one sub-order per line, each with its own number', async () => {
     const lines = [
@@ -43,7 +53,9 @@ describe('POST /api/orders: what is owed', () => {
     const res = await pay(app(), lines, { token, method: 'giftcard', card: giftCard });
     expect(res.json()).toMatchObject({ status: 1 });
     const records = orderRecords(app().db, res.json().order_number);
-    expect(records.map((r) => r.unit_price)).toEqual([9150, 1800, 7200]);
+    expect(lineAmounts(res.json().order_number)).toEqual([9150, 1800, 7200]);
+    // The buyer's form carries the price of one piece.
+    expect(records.map((r) => r.unit_price)).toEqual([4500, 1800, 6900]);
     expect(records[0].order.total).toBe(18150);
     expect(new Set(records.map((r) => r.sub_order_number)).size).toBe(3);
     expect(records[0].order.order_number).toMatch(/^KO[A-Z2-9]{10}$/);
@@ -59,7 +71,7 @@ describe('POST /api/orders: what is owed', () => {
   it('cuts each cart line as a whole, and a buy-now line (id as text) by its unit price, as each page shows', async () => {
     app().db.prepare('UPDATE products SET price = 99.5, stock = 10 WHERE id = 2').run();
     const cart = await pay(app(), [item(app(), 2, 0, { quantity: 3 }), item(app(), 2, 1)], { token });
-    expect(orderRecords(app().db, cart.json().order_number).map((r) => r.unit_price)).toEqual([298, 99]);
+    expect(lineAmounts(cart.json().order_number)).toEqual([298, 99]);
     const buyNow = await pay(
       app(),
       [item(app(), 2, 0, { quantity: 3, productID: '2', price: 0, data: {} })],
@@ -67,7 +79,7 @@ describe('POST /api/orders: what is owed', () => {
         token,
       },
     );
-    expect(orderRecords(app().db, buyNow.json().order_number).map((r) => r.unit_price)).toEqual([297]);
+    expect(lineAmounts(buyNow.json().order_number)).toEqual([297]);
     expect(balanceOf(app(), BUYER)).toBe(15000 - 397 - 297);
   });
 

@@ -117,7 +117,8 @@ describe('tampered order items', () => {
     });
     expect(res.json()).toMatchObject({ status: 1 });
     const [record] = orderRecords(app().db, res.json().order_number);
-    expect([record.unit_price, record.order.total]).toEqual([9150, 9150]);
+    // The buyer's form carries the price of one piece; the order's total holds the line.
+    expect([record.unit_price, record.quantity, record.order.total]).toEqual([4500, 2, 9150]);
     expect(balanceOf(app(), BUYER)).toBe(15000 - 9150);
   });
 });

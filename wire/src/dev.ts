@@ -1,6 +1,6 @@
 // Test-only endpoints of the local server (/dev/…).
 
-export type OutboxKind = 'otp' | 'rma' | 'set-password' | 'reset' | 'channel' | 'message';
+export type OutboxKind = 'otp' | 'rma' | 'set-password' | 'reset' | 'channel' | 'message' | 'order';
 
 /** GET /dev/outbox answers a list of these, newest last. */
 export interface OutboxEntry {

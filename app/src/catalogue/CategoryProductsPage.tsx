@@ -13,6 +13,7 @@ import {
   IonSearchbar,
   IonTitle,
   IonToolbar,
+  useIonRouter,
   useIonViewWillEnter,
 } from '@ionic/react';
 import type { Product } from '@kelvani/wire';
@@ -22,7 +23,7 @@ import { useParams } from 'react-router-dom';
 import { useAuth } from '../net/session.ts';
 import { preferenceStore } from '../platform/storage.ts';
 import { CategoryProductStore, findGroup, useCategoryProducts } from '../stores/catalogue.ts';
-import { loadNextCategoryPage } from '../stores/loaders.ts';
+import { loadMoreOf } from '../stores/categoryPages.ts';
 import { useBackTo } from './backTo.ts';
 import { CartButton, useCartIcon } from './CartIcon.tsx';
 import { CatalogueWait } from './CatalogueWait.tsx';
@@ -37,6 +38,7 @@ import {
   readFetchState,
   wantsNextPage,
 } from './category/categoryList.ts';
+import { EmptyState } from './EmptyState.tsx';
 import { type GridTile, ProductGrid } from './ProductGrid.tsx';
 import { stableKeys } from './tileKeys.ts';
 import './CategoryProductsPage.css';
@@ -58,12 +60,14 @@ export default function CategoryProducts() {
   const { authValues } = useAuth();
   const cartIcon = useCartIcon();
   const backToCategories = useBackTo('/categories');
+  const router = useIonRouter();
   const group = useCategoryProducts((s) => findGroup(s.products, slug));
   const fullyLoaded = useCategoryProducts((s) => s.fullyLoaded);
 
   // From the store at once, so the first check for a next page sees what is already loaded.
   const [list, setList] = useState<Product[]>(() => groupOf(slug)?.products ?? []);
   const [limit, setLimit] = useState(FIRST_LIMIT);
+  const [filterText, setFilterText] = useState('');
   const listNow = useRef(list);
   listNow.current = list;
   const limitNow = useRef(limit);
@@ -85,7 +89,8 @@ export default function CategoryProducts() {
       const loaded = current?.products.length ?? 0;
       if (!wantsNextPage(limitNow.current, listLength, loaded, current?.totalProducts ?? 0)) return;
       loading.current = true;
-      loadNextCategoryPage(slug, current?.currentPage || 1).then(
+      // Shared with the product page's and favourites' look-ups, so that no page is appended twice.
+      loadMoreOf(slug).then(
         () => {
           loading.current = false;
           const after = groupOf(slug)?.products.length ?? 0;
@@ -120,6 +125,7 @@ export default function CategoryProducts() {
   }, [stateKey]);
 
   const onSearch = (text: string) => {
+    setFilterText(text);
     setList(filterByName(groupOf(slug)?.products ?? [], text));
     void preferenceStore.remove(stateKey).catch(() => undefined);
   };
@@ -185,6 +191,13 @@ export default function CategoryProducts() {
         />
         <p className="count-line">{countLine(list.length, name)}</p>
         {waiting && <CatalogueWait inline />}
+        {filterText !== '' && list.length === 0 && (
+          <EmptyState
+            text={`Nothing in ${name} matches “${filterText}”. Try another word, or search all products.`}
+            action="Search all products"
+            onAction={() => router.push('/search', 'forward')}
+          />
+        )}
         <ProductGrid tiles={tiles} cartIcon={cartIcon} />
         <IonInfiniteScroll threshold="100px" onIonInfinite={onInfinite}>
           <IonInfiniteScrollContent loadingSpinner="bubbles" loadingText="Fetching more..." />

@@ -18,7 +18,9 @@ import { useCategoryProducts } from '../stores/catalogue.ts';
 import { useBackTo } from './backTo.ts';
 import { CartButton, useCartIcon } from './CartIcon.tsx';
 import { CatalogueWait } from './CatalogueWait.tsx';
+import { EmptyState } from './EmptyState.tsx';
 import { resolveFavourites } from './favourites/resolveFavourites.ts';
+import { useFavouriteLookup } from './favourites/useFavouriteLookup.ts';
 import { type GridTile, ProductGrid } from './ProductGrid.tsx';
 import { stableKeys } from './tileKeys.ts';
 import './FavouritesPage.css';
@@ -37,6 +39,7 @@ export default function FavouritesPage() {
   const fullyLoaded = useCategoryProducts((s) => s.fullyLoaded);
   const keys = useFavourites((s) => s.product_ids);
   const [limit, setLimit] = useState(FIRST_LIMIT);
+  const lookup = useFavouriteLookup(keys);
 
   // Groups too: a favourite whose page arrives later (the product page loads more) then shows.
   const list = useMemo(
@@ -77,8 +80,25 @@ export default function FavouritesPage() {
       </IonHeader>
       <IonContent>
         <IonToolbar className="content-toolbar">{toolbar(cartIcon)}</IonToolbar>
-        <p className="count-line">{favouritesLine(list.length)}</p>
+        <p className="count-line" role="status">
+          {favouritesLine(list.length)}
+          {lookup.looking && ' – looking for more…'}
+        </p>
         {!fullyLoaded && <CatalogueWait inline />}
+        {lookup.failed && !lookup.looking && (
+          <EmptyState
+            text="Some favourites could not be looked up."
+            action="Try again"
+            onAction={lookup.retry}
+          />
+        )}
+        {fullyLoaded && !lookup.looking && !lookup.failed && list.length === 0 && (
+          <EmptyState
+            text="No favourites yet. Tap the heart on a product to keep it here."
+            action="Browse the categories"
+            to="/categories"
+          />
+        )}
         <ProductGrid tiles={tiles} cartIcon={cartIcon} />
         <IonInfiniteScroll threshold="100px" onIonInfinite={onInfinite}>
           <IonInfiniteScrollContent loadingSpinner="bubbles" loadingText="Fetching more..." />

@@ -317,6 +317,7 @@ export default function Home({ view }: { view: HomeView }) {
           </p>
           <CaptchaNotice subject="application" />
         </footer>
+        <div className="fab-room" aria-hidden="true" />
 
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonFabButton

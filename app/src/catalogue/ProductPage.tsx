@@ -221,6 +221,14 @@ export default function ProductPage() {
                 This product could not be found. It may have been sold or removed.
               </p>
             )}
+            {resolution.status === 'failed' && (
+              <div className="load-failed" role="alert">
+                <p>This product could not be loaded. Please check your connection and try again.</p>
+                <IonButton size="small" onClick={resolution.retry}>
+                  Try again
+                </IonButton>
+              </div>
+            )}
             {resolution.status === 'waiting' && !catalogueFailed && (
               <IonProgressBar type="indeterminate" aria-label="Loading the product" />
             )}
@@ -311,6 +319,7 @@ export default function ProductPage() {
             </IonGrid>
           </section>
         </div>
+        <div className="fab-room" aria-hidden="true" />
 
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonFabButton routerLink={authValues.authenticated ? '/my-products' : '/login'} aria-label="Sell">

@@ -37,6 +37,7 @@ import {
   withRecentSearch,
 } from '../stores/recentSearches.ts';
 import { CartButton, useCartIcon } from './CartIcon.tsx';
+import { EmptyState } from './EmptyState.tsx';
 import { ProductCard } from './ProductCard.tsx';
 import {
   FIRST_LIMIT,
@@ -106,6 +107,13 @@ export default function SearchPage() {
   const [sortKey, setSortKey] = useState<SortKey | null>(null);
   const [recent, setRecent] = useState<RecentSearch[]>([]);
   const [focused, setFocused] = useState(false);
+  // What the count line tells: a search waiting for its answer (or for the first one's pause) is no
+  // empty result, nor is a failed one.
+  const [phase, setPhase] = useState<'idle' | 'searching' | 'done' | 'failed'>(
+    initial.term !== '' ? 'searching' : 'idle',
+  );
+  const latestSearch = useRef(0);
+  const failedSearch = useRef<string | null>(null);
 
   // Answers and timers read the filters as they are when they fire, not as they were when started.
   const live = useRef<Filters>({ term, location: place, priceMin, priceMax });
@@ -153,7 +161,10 @@ export default function SearchPage() {
       if (inFlight.current.has(flight)) return;
       inFlight.current.add(flight);
       progress.start();
+      // Only a new search speaks for the count line; a further page that fails is asked for again.
+      const mine = reset ? ++latestSearch.current : -1;
       if (reset) {
+        setPhase('searching');
         replaceResults([]);
         pages.current = { current: 0, last: 0 };
       }
@@ -170,8 +181,13 @@ export default function SearchPage() {
         if (Number(data.status) === 1 && Array.isArray(answer.data) && answer.data.length > 0)
           insert(answer.data);
         pages.current = { current: numberOr0(answer.current_page), last: numberOr0(answer.last_page) };
+        if (mine === latestSearch.current) setPhase('done');
       } catch (error) {
         console.error('Search failed:', messageOf(error));
+        if (mine === latestSearch.current) {
+          failedSearch.current = text;
+          setPhase('failed');
+        }
       } finally {
         inFlight.current.delete(flight);
         progress.finish();
@@ -223,7 +239,11 @@ export default function SearchPage() {
       usableFetchState(initial.term, initial.location)
         .catch(() => null)
         .then((saved) => {
-          if (gone || (saved && saved.searchResults.length > 0)) return;
+          if (gone) return;
+          if (saved && saved.searchResults.length > 0) {
+            setPhase('done');
+            return;
+          }
           timer = setTimeout(() => void search(live.current.term, 1, true), FIRST_SEARCH_DELAY_MS);
         });
     }
@@ -242,6 +262,7 @@ export default function SearchPage() {
         if (saved.searchResults.length > 0) {
           replaceResults(saved.searchResults);
           raiseBound(saved.searchResults);
+          setPhase('done');
         }
         if (Number.isFinite(saved.amountLoaded) && saved.amountLoaded > 0) changeLimit(saved.amountLoaded);
         const current = numberOr0(saved.currentPage);
@@ -289,6 +310,11 @@ export default function SearchPage() {
     rememberRecent({ name: t, place: l, min_price: min, max_price: max }).catch((error) =>
       console.warn('Recent searches could not be saved:', error),
     );
+  };
+
+  const retrySearch = () => {
+    const failed = failedSearch.current;
+    if (failed) void search(failed, 1, true);
   };
 
   const onClear = () => {
@@ -464,8 +490,15 @@ export default function SearchPage() {
 
         <div className="results-bar ion-padding-horizontal">
           <span className="result-count" role="status">
-            {resultCountText(results.length)}
+            {phase === 'searching' && 'Searching…'}
+            {phase === 'failed' && 'The search could not be completed.'}
+            {(phase === 'idle' || phase === 'done') && resultCountText(results.length)}
           </span>
+          {phase === 'failed' && (
+            <IonButton size="small" fill="outline" onClick={retrySearch}>
+              Try again
+            </IonButton>
+          )}
           <span className="sort">
             Sort By:
             <IonSelect
@@ -483,6 +516,14 @@ export default function SearchPage() {
             </IonSelect>
           </span>
         </div>
+
+        {phase === 'done' && results.length === 0 && (
+          <EmptyState
+            text="No products match this search. Try other words, or clear the location and price filters."
+            action="Browse the categories"
+            to="/categories"
+          />
+        )}
 
         <IonGrid className="results">
           <IonRow>

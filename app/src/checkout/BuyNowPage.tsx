@@ -30,12 +30,14 @@ import { useLocation } from 'react-router-dom';
 import { CartButton } from '../catalogue/CartIcon.tsx';
 import { tilePicture } from '../catalogue/ProductCard.tsx';
 import { endpoints } from '../net/endpoints.ts';
+import { useAuth } from '../net/session.ts';
 import { retryCatalogueLoad } from '../shell/startup.ts';
 import { decodeProductId } from '../stores/cart.ts';
 import { useCatalogueLoad, useCategoryProducts } from '../stores/catalogue.ts';
 import { PurchaserSection } from './checkout/PurchaserSection.tsx';
 import { buildLocalityOptions, isPostOffice, type LocalityOption, readableOffers } from './localities.ts';
 import { PaymentPanel } from './PaymentPanel.tsx';
+import { restartAfterPayment } from './paidNotice.ts';
 import {
   type BuyNowItem,
   buyNowTotal,
@@ -93,6 +95,7 @@ function CatalogueWait() {
 
 /** Orders one product directly, without the cart. */
 export default function BuyNowPage() {
+  const signedIn = useAuth().authValues.authenticated;
   const { search } = useLocation();
   const params = useMemo(() => new URLSearchParams(search), [search]);
   const category = params.get('category') ?? '';
@@ -392,7 +395,7 @@ export default function BuyNowPage() {
                   payLoad={payLoad}
                   api={endpoints.orders.path}
                   total={total}
-                  onSuccess={() => window.location.assign('/my-purchases')}
+                  onSuccess={(answer, message) => restartAfterPayment(answer, message, signedIn)}
                 />
               )}
               {step === 2 ? (

@@ -18,24 +18,28 @@ import {
   IonToolbar,
   useIonRouter,
 } from '@ionic/react';
+import type { PaymentAnswer } from '@kelvani/wire';
 import { arrowBack, arrowForward } from 'ionicons/icons';
 import { useState } from 'react';
+import { useAuth } from '../net/session.ts';
 import { retryCatalogueLoad } from '../shell/startup.ts';
 import { type CartEntry, emptyCart, useCart } from '../stores/cart.ts';
 import { useCatalogueLoad, useCategoryProducts } from '../stores/catalogue.ts';
 import { useCartLookup } from './cart/useCartLookup.ts';
 import { PurchaserSection } from './checkout/PurchaserSection.tsx';
 import { PaymentPanel } from './PaymentPanel.tsx';
+import { restartAfterPayment } from './paidNotice.ts';
 import { initialPurchaser, type PurchaserData } from './purchaser.ts';
-import { formatTotal, orderTotal, selectedLocation } from './totals.ts';
+import { orderSummary } from './summary.ts';
+import { orderTotal, selectedLocation } from './totals.ts';
 import './CheckoutPage.css';
 
 export const ORDERS_API = '/api/orders';
 
-/** After a successful payment: the cart is emptied and the app starts again on the purchases page. */
-export function paymentSuccess(): void {
+/** After a successful payment: the cart is emptied and the app starts again where the buyer follows the order. */
+export function paymentSuccess(answer: PaymentAnswer, message: string, signedIn: boolean): void {
   emptyCart();
-  window.location.assign('/my-purchases');
+  restartAfterPayment(answer, message, signedIn);
 }
 
 function BackToCart() {
@@ -109,20 +113,41 @@ interface PaymentStepProps {
   total: number;
 }
 
-/**
- * Step 2. The payment panel takes the marked place, given
- * `purchaserData={purchaser} payLoad={payLoad} api={ORDERS_API} total={total} onSuccess={paymentSuccess}`.
- */
+/** What is bought, line by line, so that nobody pays without seeing it. */
+function OrderSummary({ entries }: { entries: CartEntry[] }) {
+  const groups = useCategoryProducts((s) => s.products);
+  const lines = orderSummary(groups, entries);
+  return (
+    <section className="order-summary" aria-label="Your order">
+      <h2>Your order</h2>
+      <ul>
+        {lines.map((line, position) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the same product may stand on two lines
+          <li key={position}>
+            <span className="summary-name">
+              {line.name} × {line.quantity}
+            </span>
+            <span className="summary-handover">{line.handover}</span>
+            {line.charge !== 0 && <span className="summary-charge">Charge: Nu. {line.charge}</span>}
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
+}
+
+/** Step 2: the summary, then the payment panel, which shows the total. */
 function PaymentStep(props: PaymentStepProps) {
+  const signedIn = useAuth().authValues.authenticated;
   return (
     <section className="payment-step" aria-label="Payment">
-      <p className="payment-total">Total: {formatTotal(props.total)}</p>
+      <OrderSummary entries={props.payLoad} />
       <PaymentPanel
         purchaserData={props.purchaser}
         payLoad={props.payLoad}
         api={ORDERS_API}
         total={props.total}
-        onSuccess={paymentSuccess}
+        onSuccess={(answer, message) => paymentSuccess(answer, message, signedIn)}
       />
     </section>
   );

@@ -1,5 +1,5 @@
 import { IonButton, IonIcon, IonInput, IonLabel, IonSegment, IonSegmentButton, IonText } from '@ionic/react';
-import type { PaymentMethod } from '@kelvani/wire';
+import type { PaymentAnswer, PaymentMethod } from '@kelvani/wire';
 import { giftOutline, walletOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { PushRegistration } from '../account/PushRegistration.ts';
@@ -31,7 +31,14 @@ export interface PaymentPanelProps {
   /** "/api/orders" or "/api/sponsor". */
   api: string;
   total: number;
-  onSuccess?: () => void;
+  /** Given the server's answer and the success message that the panel shows. */
+  onSuccess?: (answer: PaymentAnswer, message: string) => void;
+}
+
+/** An order the server kept after refusing its payment, for the items it was placed with. */
+interface KeptOrder {
+  number: string;
+  items: string;
 }
 
 /** The one place where money is paid: wallet, gift card or the bank gateway. */
@@ -47,6 +54,8 @@ export function PaymentPanel({ purchaserData, payLoad, api, total, onSuccess }: 
   const [busy, setBusy] = useState(false);
   // Once paid, this panel pays no more: a second tap must not pay the same thing twice.
   const [paid, setPaid] = useState(false);
+  // A refused payment may leave its order behind; paying again pays that order, not a second one.
+  const [kept, setKept] = useState<KeptOrder | null>(null);
   const success = useSuccessToast();
   const overlay = useBusyOverlay();
 
@@ -86,6 +95,8 @@ export function PaymentPanel({ purchaserData, payLoad, api, total, onSuccess }: 
       setMessage('Insufficient wallet balance. Please add funds first.');
       return;
     }
+    const items = Array.isArray(payLoad) ? JSON.stringify(payLoad) : null;
+    const keptOrder = kept !== null && kept.items === items ? kept.number : null;
     const captcha = await paymentCaptcha();
     setBusy(true);
     await overlay.show('Processing. Please wait...');
@@ -99,18 +110,22 @@ export function PaymentPanel({ purchaserData, payLoad, api, total, onSuccess }: 
           cardNumber,
           cardCode,
           otp: otpFrom(authorisation),
-          payLoad,
+          payLoad: keptOrder === null ? payLoad : { order_no: keptOrder },
           purchaser,
           captcha,
         }),
       );
       if (!succeeded(data)) {
+        if (keptOrder === null && items !== null && typeof data?.order_number === 'string') {
+          setKept({ number: data.order_number, items });
+        }
         setMessage(`Payment unsuccessful! ${data?.message ?? ''}`);
         return;
       }
       setPaid(true);
-      onSuccess?.();
-      success(`Payment Successful! ${data.message ?? ''}. Please track your order using the order number.`);
+      const notice = `Payment Successful! ${data.message ?? ''}. Please track your order using the order number.`;
+      onSuccess?.(data, notice);
+      success(notice);
     } catch (error) {
       setMessage(`Unsuccessful! Error: ${messageOf(error)}`);
     } finally {

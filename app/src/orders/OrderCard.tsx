@@ -7,8 +7,10 @@ import {
   canRetry,
   deliveryView,
   formatOrderDate,
+  methodWord,
   type OrderRecord,
   parseDelivery,
+  stateWord,
 } from './orderRecord.ts';
 import { SellerMessages } from './SellerMessages.tsx';
 import { StatusSteps } from './StatusSteps.tsx';
@@ -61,10 +63,10 @@ export function OrderCard({ record, action, onRetry, onAction, onCopy }: OrderCa
                 {order.order_number}
                 {copy('order number', order.order_number)}
               </Line>
-              <Line label="Payment Method: ">{order.payment_method}</Line>
+              <Line label="Payment Method: ">{methodWord(order.payment_method)}</Line>
               <Line label="Payment Status: ">
                 <IonBadge color={failed ? 'danger' : 'success'} className="payment-status">
-                  {order.payment_status}
+                  {stateWord(order.payment_status)}
                 </IonBadge>
               </Line>
               {canRetry(record) && (

@@ -1,6 +1,6 @@
 import { IonBadge } from '@ionic/react';
 import type { ReactNode } from 'react';
-import type { DeliveryView } from './orderRecord.ts';
+import { type DeliveryView, stateWord } from './orderRecord.ts';
 
 export function Line({
   label,
@@ -25,19 +25,25 @@ export function StatusAndHandover({ status, delivery }: { status: string; delive
     <>
       <Line label="Status: ">
         <IonBadge color="medium" className="order-status">
-          {status}
+          {stateWord(status)}
         </IonBadge>
       </Line>
       <Line label="Location: " className="order-location">
         {delivery.location}
       </Line>
-      {delivery.paid && (
-        <Line label="Address: " className="order-address">
-          {delivery.paid.address}
-          <strong> Delivery Charge: Nu. </strong>
-          <IonBadge color="tertiary">{delivery.paid.charge}</IonBadge>
-        </Line>
-      )}
+      {delivery.paid &&
+        // A post office takes no address: the charge then stands alone, without an empty "Address:".
+        (delivery.paid.address.trim() !== '' ? (
+          <Line label="Address: " className="order-address">
+            {delivery.paid.address}
+            <strong> Delivery Charge: Nu. </strong>
+            <IonBadge color="tertiary">{delivery.paid.charge}</IonBadge>
+          </Line>
+        ) : (
+          <Line label="Delivery Charge: Nu. " className="order-charge">
+            <IonBadge color="tertiary">{delivery.paid.charge}</IonBadge>
+          </Line>
+        ))}
     </>
   );
 }

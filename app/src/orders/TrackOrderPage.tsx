@@ -15,8 +15,9 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { search as searchIcon } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
+import { justPaidOrder } from '../checkout/paidNotice.ts';
 import { useAuth } from '../net/session.ts';
 import { useListProgress } from '../shell/useListProgress.ts';
 import { trackCaptcha, trackOrder } from './calls.ts';
@@ -38,8 +39,7 @@ export default function TrackOrderPage() {
   // The number being looked up: a second press for it (a double tap) sends nothing more.
   const pending = useRef<string | null>(null);
 
-  const track = async () => {
-    const orderNo = search;
+  const track = async (orderNo = search) => {
     if (pending.current === orderNo) return;
     pending.current = orderNo;
     const mine = ++latest.current;
@@ -56,6 +56,14 @@ export default function TrackOrderPage() {
       if (mine === latest.current) pending.current = null;
     }
   };
+
+  // Straight after paying, the order is shown at once; a number from a link waits for the button.
+  const opening = useRef(search);
+  const trackOpening = useRef(track);
+  useEffect(() => {
+    const number = opening.current;
+    if (number !== '' && number === justPaidOrder()) void trackOpening.current(number);
+  }, []);
 
   const contactOrReview = (status: string) =>
     authValues.authenticated && status !== 'completed' ? 'contact' : 'review';

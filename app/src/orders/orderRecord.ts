@@ -222,3 +222,15 @@ export function actionToSend(
     success: `${action.toUpperCase()} posted successfully! Please check the "${tab}" tab.`,
   };
 }
+
+const METHOD_WORDS: Record<string, string> = { giftcard: 'Gift card', rma: 'Bank (RMA)', wallet: 'Wallet' };
+
+/** A payment method as the buyer reads it; an unknown one as it came. */
+export const methodWord = (method: string | null | undefined) =>
+  METHOD_WORDS[String(method ?? '')] ?? String(method ?? '');
+
+/** A payment or sub-order status as a word: "unsuccessful" reads "Unsuccessful". */
+export function stateWord(state: string | null | undefined): string {
+  const text = String(state ?? '');
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}

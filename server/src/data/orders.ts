@@ -360,7 +360,9 @@ function buyerForm(row: SubOrderJoined): OrderRecord {
     sub_order_number: row.sub_order_number,
     status: row.status,
     quantity: row.quantity,
-    unit_price: row.unit_price,
+    // The buyer's card shows the price of one piece; the column holds the line's amount, which the
+    // seller's card shows as its total.
+    unit_price: row.price,
     note: row.note,
     created_at: row.created_at,
     delivery_location: deliveryLocationText(row),

@@ -7,6 +7,7 @@ import type {
   SponsorPayload,
 } from '@kelvani/wire';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { sendOrderConfirmation } from '../data/confirmation.ts';
 import { noticeNewOrder, noticeOrderPaid } from '../data/orderNotices.ts';
 import {
   checkOrderStock,
@@ -258,10 +259,12 @@ export async function payments(app: FastifyInstance): Promise<void> {
       }
       const prepared = await preparePayment(db, paymentInput(request, body));
       if (!prepared.ok) return { status: 0, message: prepared.message };
-      if (retry !== null) {
-        return retryOrder(db, request, { ...body, payLoad: { order_no: retry } }, prepared.cardId);
-      }
-      return placeOrder(db, request, body as Envelope<unknown[]>, prepared.cardId);
+      const answer =
+        retry !== null
+          ? retryOrder(db, request, { ...body, payLoad: { order_no: retry } }, prepared.cardId)
+          : placeOrder(db, request, body as Envelope<unknown[]>, prepared.cardId);
+      if (answer.status === 1 && answer.order_number) sendOrderConfirmation(db, answer.order_number);
+      return answer;
     },
   );
 

@@ -7,6 +7,12 @@ export interface FavouriteTile {
   product: Product;
 }
 
+/** The category slug of a favourite key; the id follows the last "/", so a slug may hold one. */
+export function favouriteSlug(key: string): string | null {
+  const cut = key.lastIndexOf('/');
+  return cut < 0 ? null : key.slice(0, cut);
+}
+
 /** The favourites whose category and product are loaded, in the order of the keys; the rest are left out. */
 export function resolveFavourites(groups: CategoryGroup[], keys: readonly string[]): FavouriteTile[] {
   const tiles: FavouriteTile[] = [];

@@ -5,26 +5,29 @@ import { CaptchaClient } from '../../net/CaptchaClient.ts';
 import { call, endpoints } from '../../net/endpoints.ts';
 import { decodeProductId } from '../../stores/cart.ts';
 import { CategoryProductStore, findGroup, productIdOf, useCategoryProducts } from '../../stores/catalogue.ts';
-import { loadNextCategoryPage } from '../../stores/loaders.ts';
+import { loadPagesWhile } from '../../stores/categoryPages.ts';
 import { sellerName, sellerRating } from './productLogic.ts';
 
 export type Resolution =
   | { status: 'waiting'; product: null }
   | { status: 'found'; product: Product }
-  | { status: 'missing'; product: null };
+  | { status: 'missing'; product: null }
+  | { status: 'failed'; product: null; retry: () => void };
 
 const waiting: Resolution = { status: 'waiting', product: null };
 
 /**
- * Finds the route's product among the loaded category pages, loading one further page of its
- * category when it is not there yet. Runs again when the catalogue's first pages are all in.
+ * Finds the route's product among the loaded category pages, loading its category's further pages
+ * one at a time while it is not there and more are left. Runs again when the catalogue's first
+ * pages are all in.
  */
 export function useResolvedProduct(slug: string, encodedId: string, onReset: () => void): Resolution {
   const fullyLoaded = useCategoryProducts((s) => s.fullyLoaded);
   const key = `${slug}\n${encodedId}`;
   const [resolution, setResolution] = useState<{ key: string; value: Resolution }>({ key, value: waiting });
+  const [attempt, setAttempt] = useState(0);
   const currentKey = useRef(key);
-  const extraPageFor = useRef<string | null>(null);
+  const searchedFor = useRef<string | null>(null);
   const reset = useRef(onReset);
   reset.current = onReset;
 
@@ -41,26 +44,26 @@ export function useResolvedProduct(slug: string, encodedId: string, onReset: () 
       findGroup(CategoryProductStore.getState().products, slug)?.products.find(
         (p) => productIdOf(p.id) === wanted,
       );
-    const group = findGroup(groups, slug);
-    if (!group) {
-      if (fullyLoaded) settle({ status: 'missing', product: null });
-      return;
-    }
     const found = lookUp();
     if (found) {
       settle({ status: 'found', product: found });
       return;
     }
-    // Only one further page is tried per product shown.
-    if (extraPageFor.current === key) return;
-    extraPageFor.current = key;
-    loadNextCategoryPage(slug, group.currentPage || 1)
-      .catch((error) => console.error('Next category page could not be loaded:', messageOf(error)))
-      .then(() => {
-        const product = lookUp();
-        settle(product ? { status: 'found', product } : { status: 'missing', product: null });
-      });
-  }, [key, slug, encodedId, fullyLoaded]);
+    // Before the first pages are all in, a category whose first page has not come is waited for.
+    if (!findGroup(groups, slug) && !fullyLoaded) return;
+    const run = `${key}\n${attempt}`;
+    if (searchedFor.current === run) return;
+    searchedFor.current = run;
+    settle(waiting);
+    void loadPagesWhile(slug, () => !lookUp()).then((outcome) => {
+      const product = lookUp();
+      if (product) settle({ status: 'found', product });
+      else if (outcome === 'failed') {
+        console.error('Product could not be looked up:', slug);
+        settle({ status: 'failed', product: null, retry: () => setAttempt((n) => n + 1) });
+      } else settle({ status: 'missing', product: null });
+    });
+  }, [key, slug, encodedId, fullyLoaded, attempt]);
 
   return resolution.key === key ? resolution.value : waiting;
 }

@@ -64,6 +64,25 @@ function SlidingLine({ position, children }: { position: number; children: React
   );
 }
 
+/** The line's own remove control, for those who cannot or do not swipe. */
+function RemoveButton({ position }: { position: number }) {
+  return (
+    <IonButton
+      size="small"
+      fill="clear"
+      color="danger"
+      className="cart-remove"
+      onClick={(event) => {
+        event.stopPropagation();
+        removeCartEntry(position);
+      }}
+    >
+      <IonIcon slot="start" icon={trash} aria-hidden="true" />
+      Remove
+    </IonButton>
+  );
+}
+
 interface CartLineProps {
   position: number;
   entry: CartEntry;
@@ -132,6 +151,9 @@ export function CartLine({ position, entry, group, product }: CartLineProps) {
               <div className="cart-category">{group.name}</div>
               <h2 className="cart-product-name">{product.name}</h2>
               <IonBadge color="danger">Nu. {product.price}</IonBadge>
+              <div>
+                <RemoveButton position={position} />
+              </div>
             </div>
           </IonCol>
 
@@ -306,6 +328,7 @@ export function PendingLine({
             <IonButton size="small" fill="outline" onClick={onRetry}>
               Try again
             </IonButton>
+            <RemoveButton position={position} />
           </>
         ) : (
           <>

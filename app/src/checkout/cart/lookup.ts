@@ -6,7 +6,7 @@ import {
   CategoryStore,
   findGroup,
 } from '../../stores/catalogue.ts';
-import { loadCategoryPage, loadNextCategoryPage } from '../../stores/loaders.ts';
+import { loadMoreOf } from '../../stores/categoryPages.ts';
 import { findProduct } from '../totals.ts';
 
 /**
@@ -33,18 +33,6 @@ export function lookUpLine(groups: CategoryGroup[], categories: Category[], entr
     : { kind: 'gone' };
 }
 
-const loadedCount = (groups: CategoryGroup[], slug: string) => findGroup(groups, slug)?.products.length ?? -1;
-
-/** Loads a category's next page (its first when it never came); true when new products arrived. */
-async function loadMore(slug: string): Promise<boolean> {
-  const groups = () => CategoryProductStore.getState().products;
-  const before = loadedCount(groups(), slug);
-  const group = findGroup(groups(), slug);
-  if (group) await loadNextCategoryPage(slug, group.currentPage);
-  else await loadCategoryPage(slug, 1);
-  return loadedCount(groups(), slug) > before;
-}
-
 const waiting = (slug: string) =>
   CartStore.getState().product_ids.some(
     (entry) =>
@@ -67,7 +55,7 @@ export function settleCategory(slug: string): Promise<boolean> {
   const run = (async () => {
     try {
       while (waiting(slug)) {
-        if (!(await loadMore(slug))) return false;
+        if (!(await loadMoreOf(slug))) return false;
       }
       return true;
     } catch (error) {
