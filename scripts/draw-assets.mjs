@@ -22,7 +22,7 @@ const draw = (kind, size, type) =>
       c.height = size;
       const g = c.getContext('2d');
       const s = size / 100;
-      if (kind === 'icon') {
+      if (kind === 'icon' || kind === 'maskable') {
         g.fillStyle = '#ffffff';
         g.fillRect(0, 0, size, size);
         const grad = g.createLinearGradient(0, 0, size, size);
@@ -30,8 +30,16 @@ const draw = (kind, size, type) =>
         grad.addColorStop(1, '#c2410c');
         g.fillStyle = grad;
         g.beginPath();
-        g.roundRect(4 * s, 4 * s, 92 * s, 92 * s, 22 * s);
-        g.fill();
+        if (kind === 'maskable') {
+          // The launcher cuts its own shape: colour to every edge, the bag inside the central safe circle.
+          g.rect(0, 0, size, size);
+          g.fill();
+          g.translate(size * 0.2, size * 0.2);
+          g.scale(0.6, 0.6);
+        } else {
+          g.roundRect(4 * s, 4 * s, 92 * s, 92 * s, 22 * s);
+          g.fill();
+        }
         // shopping bag
         g.fillStyle = '#ffffff';
         g.beginPath();
@@ -84,6 +92,12 @@ for (const size of [16, 32, 48, 72, 96, 128, 144, 152, 192, 256, 384, 512]) {
   writeFileSync(
     join(icons, `icon-${size}.png`),
     Buffer.from(await draw('icon', size, 'image/png'), 'base64'),
+  );
+}
+for (const size of [192, 512]) {
+  writeFileSync(
+    join(icons, `maskable-${size}.png`),
+    Buffer.from(await draw('maskable', size, 'image/png'), 'base64'),
   );
 }
 const assets = join(root, 'app/src/assets');

@@ -1,3 +1,4 @@
+import type { FaultRule } from '@kelvani/wire';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { accounts, expect, test } from '../fixtures.ts';
 import { shown, tiles } from '../helpers/browsing.ts';
@@ -7,6 +8,7 @@ import {
   expectMessage,
   expectNotBlank,
   type FaultKind,
+  fullSweep,
   kindsFor,
   releaseDelays,
   rule,
@@ -415,6 +417,51 @@ test.describe('an action fails', () => {
         await clearMessages(page);
         await action.act(page);
         await action.done(page);
+        expectClean(seen);
+      });
+    }
+  });
+});
+
+/** A page's own code file, by the name the build gives it (a hash follows). */
+const codeFaults = {
+  'no answer': { abort: true },
+  '503': { status: 503, body: { message: 'Service Unavailable' } },
+  // As after a deploy that replaced the build the tab started with.
+  '404': { status: 404, body: { message: 'Not Found' } },
+} satisfies Record<string, Omit<FaultRule, 'path'>>;
+type CodeFault = keyof typeof codeFaults;
+const codeFaultNames = Object.keys(codeFaults) as CodeFault[];
+
+const codeCases: (RouteCase & { code: string })[] = [
+  { ...route('/gift-card'), code: '/assets/GiftCardPage-' },
+  { ...route('/track-order'), code: '/assets/TrackOrderPage-' },
+  { ...route('/cart'), code: '/assets/CartPage-' },
+  { ...route('/login'), code: '/assets/SignInPage-' },
+];
+
+test.describe("a page's code fails to load", () => {
+  // The files must come from the server: an installed service worker would answer from its cache.
+  test.use({ serviceWorkers: 'block' });
+  codeCases.forEach((route, row) => {
+    const kinds = fullSweep ? codeFaultNames : [codeFaultNames[row % codeFaultNames.length]];
+    for (const kind of kinds) {
+      test(`${route.path} when its code meets ${kind}`, async ({ page, fault, clearFaults, signIn }) => {
+        const seen = watch(page);
+        await prepare(page, route, signIn);
+        await fault({ path: route.code, ...codeFaults[kind], times: 1000 });
+        const loads: string[] = [];
+        page.on('load', () => loads.push(page.url()));
+        await page.goto(route.path);
+        const failed = page.getByRole('alert').filter({ hasText: 'This page could not be loaded.' });
+        await expect(failed).toBeVisible();
+        // A file that is gone is taken for a new build: one reload, and no more.
+        expect(loads.length).toBe(kind === '404' ? 2 : 1);
+        expectClean(seen);
+        await clearFaults();
+        await failed.getByRole('button', { name: 'Try again' }).click();
+        await expect(route.ready(page)).toBeVisible({ timeout: 10_000 });
+        await expect(failed).toBeHidden();
         expectClean(seen);
       });
     }
