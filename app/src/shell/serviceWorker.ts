@@ -22,10 +22,13 @@ export const UpdateStore = createStore<UpdateState>(() => ({ waiting: false, acc
  * none keeps running the old build. A page the worker never controlled (a first visit) sees no
  * controller change, so the worker's own state is watched.
  */
+let offered: ServiceWorker | null = null;
+
 async function offerUpdate(): Promise<void> {
   const registration = await navigator.serviceWorker.getRegistration(import.meta.env.BASE_URL);
   const waiting = registration?.waiting;
-  if (!waiting) return;
+  if (!waiting || waiting === offered) return;
+  offered = waiting;
   waiting.addEventListener('statechange', () => {
     if (waiting.state === 'activated') window.location.reload();
   });
