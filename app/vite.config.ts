@@ -45,12 +45,15 @@ function fixedAssets(): Plugin {
   };
 }
 
+// Build settings live beside the repository's .env.example.
+const envDir = join(import.meta.dirname, '..');
+
 const serverPort = process.env.KELVANI_SERVER_PORT ?? '8100';
 const proxied = ['/api', '/images', '/captcha', '/dev'];
 
 export default defineConfig(({ mode }) => {
   // `--mode release` (npm run build:release, npm run cap:sync): the deployment's own settings, no placeholders.
-  if (mode === 'release') checkReleaseSettings(loadEnv(mode, import.meta.dirname, 'VITE_'));
+  if (mode === 'release') checkReleaseSettings(loadEnv(mode, envDir, 'VITE_'));
   return config;
 });
 
@@ -63,6 +66,7 @@ logger.warn = (message, options) => {
 };
 
 const config: UserConfig = {
+  envDir,
   customLogger: logger,
   plugins: [
     react(),

@@ -6,7 +6,7 @@ import { loadEnv } from 'vite';
 import { root } from './build.mjs';
 
 const mode = process.env.KELVANI_PHONE_MODE ?? 'release';
-const env = { ...loadEnv(mode, join(root, 'app'), 'VITE_'), ...process.env };
+const env = { ...loadEnv(mode, root, 'VITE_'), ...process.env };
 if (!env.VITE_BASE_URL) {
   console.error(
     'VITE_BASE_URL is not set: the phone app needs the address of the marketplace server it talks to ' +
