@@ -39,6 +39,8 @@ interface RouteCase {
   /** A cart line on the device, for the pages that look the cart up. */
   cart?: boolean;
   ready: (page: Page) => Locator;
+  /** Shows its content without any answer from the server (signed out, nothing is asked first). */
+  needsNoAnswer?: boolean;
 }
 
 const text = (value: string | RegExp) => (page: Page) => shown(page).getByText(value).first();
@@ -67,7 +69,7 @@ const routes: RouteCase[] = [
   { path: '/track-order', ready: text('No orders found') },
   { path: '/instructions', ready: text('For Sellers') },
   { path: '/gift-card', ready: text('No Gift Card found') },
-  { path: '/no-such-page', ready: text('404 - Not Found') },
+  { path: '/no-such-page', needsNoAnswer: true, ready: text('404 - Not Found') },
 ];
 
 /** Signs in and fills the cart: before the fault, since signing in asks the server too. */
@@ -115,8 +117,8 @@ test.describe('every page while every request fails', () => {
         await prepare(page, route, signIn);
         await fault(rule('/api/', kind));
         await page.goto(route.path);
-        if (kind === '30 s latency') await expectBusy(page);
-        else await page.waitForLoadState('networkidle');
+        if (kind === '30 s latency' && !route.needsNoAnswer) await expectBusy(page);
+        else if (kind !== '30 s latency') await page.waitForLoadState('networkidle');
         await expectNotBlank(page);
         expectClean(seen);
         if (kind === '30 s latency') {
