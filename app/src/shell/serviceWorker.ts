@@ -17,13 +17,13 @@ export interface UpdateState {
 
 export const UpdateStore = createStore<UpdateState>(() => ({ waiting: false, accept: () => {} }));
 
+let offered: ServiceWorker | null = null;
+
 /**
  * Every open page reloads once the waiting build becomes the active one, whichever page accepted it:
  * none keeps running the old build. A page the worker never controlled (a first visit) sees no
  * controller change, so the worker's own state is watched.
  */
-let offered: ServiceWorker | null = null;
-
 async function offerUpdate(): Promise<void> {
   const registration = await navigator.serviceWorker.getRegistration(import.meta.env.BASE_URL);
   const waiting = registration?.waiting;
@@ -39,6 +39,8 @@ function register(): void {
   registerSW({
     immediate: true,
     onNeedRefresh: () => void offerUpdate(),
+    // The reload comes from offerUpdate's watch, once; not a second time on the controller change.
+    onNeedReload: () => {},
     onRegisteredSW: (_url, registration) => {
       if (!registration) return;
       const check = () => {
