@@ -1,6 +1,7 @@
 import { settings } from '../platform/settings.ts';
 import { secureCredentialStore } from '../platform/storage.ts';
 import { errorText } from './errorText.ts';
+import { isOnline, NEEDS_CONNECTION } from './online.ts';
 
 export type Method = 'get' | 'post' | 'put' | 'patch';
 
@@ -82,7 +83,9 @@ export async function ApiClient<T = unknown>(
   try {
     response = await fetch(url, { method: verb.toUpperCase(), headers, body });
   } catch {
-    return fail(null, null, 'Network Error: the server could not be reached.', path);
+    // Offline, the action is not failing: it is waiting for a connection, and says so.
+    const text = isOnline() ? 'Network Error: the server could not be reached.' : NEEDS_CONNECTION;
+    return fail(null, null, text, path);
   }
   const raw = await response.text().catch(() => '');
   let parsed: unknown = null;

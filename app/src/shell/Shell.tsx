@@ -13,6 +13,8 @@ import { startScrollKeeper, useScrollKeeperRoutes } from './ScrollKeeper.ts';
 import { ShellHeader } from './ShellHeader.tsx';
 import { SideMenu } from './SideMenu.tsx';
 import { attachPushListeners, removeStaleStates, runCatalogueLoad } from './startup.ts';
+import { OfflineNotice } from './OfflineNotice.tsx';
+import { startReconnectRefresh } from './reconnect.ts';
 import { UpdateBanner } from './UpdateBanner.tsx';
 import './shell.css';
 
@@ -37,6 +39,7 @@ function useStartup() {
   useEffect(() => {
     const stopScrollKeeper = startScrollKeeper();
     const stopA11yFixes = startA11yFixes();
+    const stopReconnect = startReconnectRefresh();
     const unloadCaptcha = loadCaptchaClient();
     void removeStaleStates().catch((error) =>
       console.warn('Saved page states could not be cleaned up', error),
@@ -59,6 +62,7 @@ function useStartup() {
       detachRestored?.();
       stopScrollKeeper();
       stopA11yFixes();
+      stopReconnect();
       unloadCaptcha();
       detachPush?.();
     };
@@ -75,6 +79,7 @@ function Frame() {
       <div className="ion-page shell-frame" id="main">
         <ShellHeader />
         <UpdateBanner />
+        <OfflineNotice />
         <div className="shell-outlet">
           <IonRouterOutlet>
             <Routes>{routeElements()}</Routes>

@@ -3,9 +3,11 @@ import { useEffect, useRef, useState } from 'react';
 import { messageOf } from '../../net/ApiClient.ts';
 import { CaptchaClient } from '../../net/CaptchaClient.ts';
 import { call, endpoints } from '../../net/endpoints.ts';
+import { useOnline } from '../../net/online.ts';
 import { decodeProductId } from '../../stores/cart.ts';
 import { CategoryProductStore, findGroup, productIdOf, useCategoryProducts } from '../../stores/catalogue.ts';
 import { loadPagesWhile } from '../../stores/categoryPages.ts';
+import { hasKeptPages } from '../../stores/kept.ts';
 import { sellerName, sellerRating } from './productLogic.ts';
 
 export type Resolution =
@@ -23,6 +25,8 @@ const waiting: Resolution = { status: 'waiting', product: null };
  */
 export function useResolvedProduct(slug: string, encodedId: string, onReset: () => void): Resolution {
   const fullyLoaded = useCategoryProducts((s) => s.fullyLoaded);
+  // Pages from what the device kept may be out of date: "not there" is only judged on the server's.
+  const groupKept = useCategoryProducts((s) => hasKeptPages(findGroup(s.products, slug)?.kept));
   const key = `${slug}\n${encodedId}`;
   const [resolution, setResolution] = useState<{ key: string; value: Resolution }>({ key, value: waiting });
   const [attempt, setAttempt] = useState(0);
@@ -61,9 +65,12 @@ export function useResolvedProduct(slug: string, encodedId: string, onReset: () 
       else if (outcome === 'failed') {
         console.error('Product could not be looked up:', slug);
         settle({ status: 'failed', product: null, retry: () => setAttempt((n) => n + 1) });
+      } else if (hasKeptPages(findGroup(CategoryProductStore.getState().products, slug)?.kept)) {
+        searchedFor.current = null;
+        settle(waiting);
       } else settle({ status: 'missing', product: null });
     });
-  }, [key, slug, encodedId, fullyLoaded, attempt]);
+  }, [key, slug, encodedId, fullyLoaded, attempt, groupKept]);
 
   return resolution.key === key ? resolution.value : waiting;
 }
@@ -84,8 +91,10 @@ export function useSellerRating(owner: Product['owner']): SellerRatingState {
     value: loadingRating,
   });
 
+  // Asked again when the network returns: offline the call fails and the details stay to come.
+  const online = useOnline();
   useEffect(() => {
-    if (owner === undefined || owner === null || owner === '') return;
+    if (owner === undefined || owner === null || owner === '' || !online) return;
     let live = true;
     (async () => {
       const token = await CaptchaClient('SAVE');
@@ -105,7 +114,7 @@ export function useSellerRating(owner: Product['owner']): SellerRatingState {
     return () => {
       live = false;
     };
-  }, [owner]);
+  }, [owner, online]);
 
   return state.owner === owner ? state.value : loadingRating;
 }
