@@ -34,7 +34,9 @@ import { useAuth } from '../net/session.ts';
 import { retryCatalogueLoad } from '../shell/startup.ts';
 import { decodeProductId } from '../stores/cart.ts';
 import { useCatalogueLoad, useCategoryProducts } from '../stores/catalogue.ts';
+import { isKeptProduct } from '../stores/kept.ts';
 import { PurchaserSection } from './checkout/PurchaserSection.tsx';
+import { CHECKING_PRICES, FreshPricesNotice } from './freshPrices.tsx';
 import { buildLocalityOptions, isPostOffice, type LocalityOption, readableOffers } from './localities.ts';
 import { PaymentPanel } from './PaymentPanel.tsx';
 import { restartAfterPayment } from './paidNotice.ts';
@@ -110,6 +112,8 @@ export default function BuyNowPage() {
     [fullyLoaded, groups, category, decodedId],
   );
   const product = found?.product;
+  // A price kept from an earlier visit is shown, but not paid on: the server's is awaited.
+  const keptPrice = !!found && isKeptProduct(found.group.kept, found.product);
 
   const [quantity, setQuantity] = useState(1);
   const [note, setNote] = useState('');
@@ -384,7 +388,8 @@ export default function BuyNowPage() {
               </IonRow>
             </IonGrid>
           )}
-          {product && chosen && (
+          {product && chosen && keptPrice && <FreshPricesNotice />}
+          {product && chosen && !keptPrice && (
             <section className="buy-now-steps" aria-label="Order">
               <IonProgressBar color="primary" value={step === 1 ? 0.5 : 1} aria-label="Order progress" />
               {step === 1 ? (
@@ -420,7 +425,7 @@ export default function BuyNowPage() {
       <IonFooter>
         <IonToolbar>
           <div slot="end" className="buy-now-total">
-            Nu. {total.toFixed(2)}
+            {keptPrice ? CHECKING_PRICES : `Nu. ${total.toFixed(2)}`}
           </div>
         </IonToolbar>
       </IonFooter>

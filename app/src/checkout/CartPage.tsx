@@ -16,6 +16,7 @@ import {
 } from '@ionic/react';
 import { arrowBack, bagCheckOutline, cartOutline } from 'ionicons/icons';
 import { CartButton } from '../catalogue/CartIcon.tsx';
+import { useOnReconnect } from '../shell/reconnect.ts';
 import { retryCatalogueLoad } from '../shell/startup.ts';
 import { useErrorToast } from '../shell/toasts.ts';
 import { useCart, useCartCount } from '../stores/cart.ts';
@@ -65,6 +66,9 @@ export default function CartProducts() {
   const entries = useCart((s) => s.product_ids);
   const count = useCartCount();
   const lookup = useCartLookup({ removeGone: true });
+  useOnReconnect(() => {
+    if (lookup.failed) lookup.retry();
+  });
   const lineCount = lookup.lines.length;
 
   let total = 0;

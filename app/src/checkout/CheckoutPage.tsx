@@ -22,11 +22,13 @@ import type { PaymentAnswer } from '@kelvani/wire';
 import { arrowBack, arrowForward } from 'ionicons/icons';
 import { useState } from 'react';
 import { useAuth } from '../net/session.ts';
+import { useOnReconnect } from '../shell/reconnect.ts';
 import { retryCatalogueLoad } from '../shell/startup.ts';
 import { type CartEntry, emptyCart, useCart } from '../stores/cart.ts';
 import { useCatalogueLoad, useCategoryProducts } from '../stores/catalogue.ts';
 import { useCartLookup } from './cart/useCartLookup.ts';
 import { PurchaserSection } from './checkout/PurchaserSection.tsx';
+import { FreshPricesNotice, pricedFromKept } from './freshPrices.tsx';
 import { PaymentPanel } from './PaymentPanel.tsx';
 import { restartAfterPayment } from './paidNotice.ts';
 import { initialPurchaser, type PurchaserData } from './purchaser.ts';
@@ -55,6 +57,7 @@ function BackToCart() {
 /** Why the cart cannot be paid for yet, while its lines are not all found and placed. */
 function CartNotice({ lookup }: { lookup: ReturnType<typeof useCartLookup> }) {
   const entries = useCart((s) => s.product_ids);
+  const groups = useCategoryProducts((s) => s.products);
   const catalogue = useCatalogueLoad((s) => s);
   // Without the catalogue nothing can be looked up: say so rather than wait for ever.
   if (!lookup.ready && (catalogue.status === 'failed' || catalogue.status === 'throttled')) {
@@ -94,6 +97,7 @@ function CartNotice({ lookup }: { lookup: ReturnType<typeof useCartLookup> }) {
       </p>
     );
   }
+  if (pricedFromKept(groups, entries)) return <FreshPricesNotice />;
   if (entries.some((entry) => selectedLocation(entry) === null)) {
     return (
       <p className="checkout-notice" role="alert">
@@ -157,6 +161,9 @@ export default function CheckoutPage() {
   const entries = useCart((s) => s.product_ids);
   const groups = useCategoryProducts((s) => s.products);
   const lookup = useCartLookup({ removeGone: false });
+  useOnReconnect(() => {
+    if (lookup.failed) lookup.retry();
+  });
   const [step, setStep] = useState<1 | 2>(1);
   const [purchaser, setPurchaser] = useState<PurchaserData>(initialPurchaser);
 
@@ -189,6 +196,8 @@ export default function CheckoutPage() {
     missing === 0 &&
     !lookup.looking &&
     !lookup.failed &&
+    // Paid on the server's prices only, never on those kept from an earlier visit.
+    !pricedFromKept(groups, entries) &&
     entries.every((entry) => selectedLocation(entry) !== null);
 
   return (

@@ -2,7 +2,8 @@ import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
 /** What a call that needs the server says when there is no connection, behind the caller's prefix. */
-export const NEEDS_CONNECTION = 'You are offline: this needs a connection. Please try again once you are online.';
+export const NEEDS_CONNECTION =
+  'You are offline: this needs a connection. Please try again once you are online.';
 
 export const OFFLINE_NOTICE = 'You are offline — showing what was loaded earlier';
 

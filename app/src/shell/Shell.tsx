@@ -8,13 +8,13 @@ import { listenForRestoredPictures } from '../platform/camera.ts';
 import { isNativePlatform } from '../platform/native.ts';
 import { startA11yFixes } from './a11yFixes.ts';
 import { BottomTabs } from './BottomTabs.tsx';
+import { OfflineNotice } from './OfflineNotice.tsx';
+import { startReconnectRefresh } from './reconnect.ts';
 import { routeElements } from './routes.tsx';
 import { startScrollKeeper, useScrollKeeperRoutes } from './ScrollKeeper.ts';
 import { ShellHeader } from './ShellHeader.tsx';
 import { SideMenu } from './SideMenu.tsx';
 import { attachPushListeners, removeStaleStates, runCatalogueLoad } from './startup.ts';
-import { OfflineNotice } from './OfflineNotice.tsx';
-import { startReconnectRefresh } from './reconnect.ts';
 import { UpdateBanner } from './UpdateBanner.tsx';
 import './shell.css';
 

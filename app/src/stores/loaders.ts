@@ -190,7 +190,8 @@ export async function showKeptCatalogue(): Promise<void> {
   const body = answer ? ((await answer.json().catch(() => null)) as Partial<CategoriesAnswer> | null) : null;
   const categories = Array.isArray(body?.data) ? body.data : null;
   if (!categories) return;
-  if (!CategoryStore.getState().hasLoaded) CategoryStore.setState({ categories, hasLoaded: true, kept: true });
+  if (!CategoryStore.getState().hasLoaded)
+    CategoryStore.setState({ categories, hasLoaded: true, kept: true });
   await Promise.all([
     ...categories.map(async (category) => {
       if (await showKeptCategoryPage(category.name)) CategoryProductStore.setState({ hasLoaded: true });

@@ -35,6 +35,7 @@ export function useResolvedProduct(slug: string, encodedId: string, onReset: () 
   const reset = useRef(onReset);
   reset.current = onReset;
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the server's pages in place of kept ones are judged again
   useEffect(() => {
     currentKey.current = key;
     reset.current();
