@@ -1,5 +1,6 @@
 import type { Product } from '@kelvani/wire';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { KeptPages } from '../src/stores/kept.ts';
 
 const prefs = new Map<string, string>();
 vi.mock('../src/platform/storage.ts', () => ({
@@ -15,7 +16,7 @@ vi.mock('../src/platform/storage.ts', () => ({
 const { CatalogueLoadStore, CategoryProductStore, CategoryStore, SponsoredStore, emptyPagination } =
   await import('../src/stores/catalogue.ts');
 const { KEPT_HEADER, fetchCatalogue, isKeptProduct, placePage } = await import('../src/stores/kept.ts');
-const { loadCategoryPage } = await import('../src/stores/loaders.ts');
+const { forgetKeptReadForTests, loadCategoryPage } = await import('../src/stores/loaders.ts');
 const { runCatalogueLoad } = await import('../src/shell/startup.ts');
 const { refreshKeptCatalogue } = await import('../src/shell/reconnect.ts');
 const { ApiClient } = await import('../src/net/ApiClient.ts');
@@ -83,7 +84,7 @@ describe('placePage', () => {
       after: { 2: [3] },
     },
   ])('$name', ({ list, kept, page, incoming, incomingKept, last, products, after }) => {
-    const placed = placePage(list, kept, page, incoming, incomingKept, last);
+    const placed = placePage(list, kept as KeptPages | undefined, page, incoming, incomingKept, last);
     if (products === null) expect(placed).toBeNull();
     else {
       expect(ids(placed?.products ?? [])).toEqual(products);
@@ -123,11 +124,10 @@ beforeEach(() => {
   CategoryProductStore.setState({ products: [], hasLoaded: false, fullyLoaded: false, suggestProducts: [] });
   SponsoredStore.setState({ products: [], hasLoaded: false, pagination: emptyPagination, kept: undefined });
   OnlineStore.setState({ online: true });
+  forgetKeptReadForTests();
   vi.stubGlobal('caches', {
-    open: async () => ({
-      match: async (url: string) => cache.get(url)?.clone(),
-      put: async (url: string, response: Response) => void cache.set(url, response),
-    }),
+    match: async (url: string) => cache.get(url)?.clone(),
+    open: async () => ({ put: async (url: string, response: Response) => void cache.set(url, response) }),
   });
   vi.stubGlobal('fetch', async (url: string) => {
     requested.push(url);

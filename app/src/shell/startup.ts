@@ -52,7 +52,7 @@ async function computeSuggestions(): Promise<void> {
 }
 
 async function loadCatalogue(): Promise<void> {
-  const keptShown = showKeptCatalogue().catch(() => undefined);
+  const keptShown = showKeptCatalogue();
   const response = await fetchCatalogue(`${settings.baseUrl}/api/categories`);
   if (response.status === 429) {
     CatalogueLoadStore.setState({ status: 'throttled', error: SLOW_DOWN });

@@ -18,8 +18,8 @@ const cachesHere = () => typeof caches !== 'undefined';
 export async function keptAnswer(url: string): Promise<Response | null> {
   if (!cachesHere()) return null;
   try {
-    const cache = await caches.open(KEPT_CACHE);
-    return (await cache.match(url, { ignoreVary: true })) ?? null;
+    // One look-up, not an open and a match: on a busy start each wait for the page's thread counts.
+    return (await caches.match(url, { cacheName: KEPT_CACHE, ignoreVary: true })) ?? null;
   } catch {
     return null;
   }

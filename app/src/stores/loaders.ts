@@ -181,11 +181,20 @@ export function resetThrottleAlertForTests(): void {
   throttleAlertShown = false;
 }
 
+let keptRead: Promise<void> | null = null;
+
 /**
  * A warm start: the catalogue as last seen, shown at once from what the device kept, wherever the
- * server's answers have not come yet. They take its place as they arrive.
+ * server's answers have not come yet. They take its place as they arrive. Read once per run, and
+ * started as early as the app's code runs: the reads go on while the page is being built.
  */
-export async function showKeptCatalogue(): Promise<void> {
+export function showKeptCatalogue(): Promise<void> {
+  keptRead ??= readKeptCatalogue().catch(() => undefined);
+  return keptRead;
+}
+
+async function readKeptCatalogue(): Promise<void> {
+  const featured = showKeptSponsoredPage();
   const answer = await keptAnswer(`${settings.baseUrl}/api/categories`);
   const body = answer ? ((await answer.json().catch(() => null)) as Partial<CategoriesAnswer> | null) : null;
   const categories = Array.isArray(body?.data) ? body.data : null;
@@ -196,9 +205,14 @@ export async function showKeptCatalogue(): Promise<void> {
     ...categories.map(async (category) => {
       if (await showKeptCategoryPage(category.name)) CategoryProductStore.setState({ hasLoaded: true });
     }),
-    showKeptSponsoredPage(),
+    featured,
   ]);
   if (CategoryProductStore.getState().hasLoaded) CategoryProductStore.setState({ fullyLoaded: true });
+}
+
+/** Lets the next catalogue load read what was kept again; only for tests that simulate a fresh run. */
+export function forgetKeptReadForTests(): void {
+  keptRead = null;
 }
 
 /** Once the server's category list is in: kept groups of categories that are no more go. */
