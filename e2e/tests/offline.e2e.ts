@@ -3,6 +3,7 @@ import { expect, products, test } from '../fixtures.ts';
 import { presetStorage, shown, tile } from '../helpers/browsing.ts';
 
 const NOTICE = 'You are offline — showing what was loaded earlier';
+const CHECKING_PRICES = 'Checking the current prices with the server before you pay…';
 const PRICES_OFFLINE =
   'The prices shown were loaded earlier. You are offline: paying needs a connection to check them.';
 
@@ -12,6 +13,8 @@ test.describe('browsing without a network', () => {
     context,
     api,
   }) => {
+    // Seven page loads, each on a cold page thread: more than the default on a busy machine.
+    test.setTimeout(60_000);
     const furniture: Product[] = (
       await (await api.get('/api/categoryInventory?category=furniture&page=1')).json()
     ).data.data;
@@ -61,6 +64,15 @@ test.describe('browsing without a network', () => {
     await page.goto('/checkout');
     await expect(shown(page).getByText(PRICES_OFFLINE)).toBeVisible();
     await expect(shown(page).getByRole('button', { name: 'Go to Payment' })).toBeDisabled();
+
+    // Buy-now shows the product as seen, and no total to pay until the server's price is in.
+    await page.goto(
+      `/buynow?category=furniture&product_id=${encodeURIComponent(productPath.split('/').pop() ?? '')}`,
+    );
+    await expect(shown(page).getByRole('heading', { name: chair.name })).toBeVisible();
+    await expect(shown(page).locator('.buy-now-total')).toHaveText(CHECKING_PRICES);
+    await page.goto('/checkout');
+    await expect(shown(page).getByText(PRICES_OFFLINE)).toBeVisible();
 
     // Back online: the notice goes and the page takes the server's answers in place of the kept ones.
     const asked = page.waitForRequest((r) => r.url().includes('/api/categoryInventory?category=furniture'));
