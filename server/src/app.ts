@@ -5,6 +5,7 @@ import { type Config, type DataPaths, dataPaths, defaults } from './config.ts';
 import { type DB, migrate, openDatabase } from './db/index.ts';
 import { Faults } from './dev/faults.ts';
 import { devEndpoints } from './dev/index.ts';
+import { AttemptLimiter } from './http/attempts.ts';
 import { installErrorHandler } from './http/errors.ts';
 import { RateLimiter } from './http/rateLimit.ts';
 import { routePlugins } from './routes/index.ts';
@@ -19,6 +20,8 @@ declare module 'fastify' {
     dataPaths: DataPaths;
     /** Named limiters; the dev endpoint tunes `categoryInventory`. */
     rateLimits: { categoryInventory: RateLimiter } & Record<string, RateLimiter>;
+    /** Password-like attempts; the dev endpoint tunes both. */
+    attempts: { signIn: AttemptLimiter; giftCard: AttemptLimiter };
     faults: Faults;
     /** Reseeds the data folder and forgets in-memory state (POST /dev/reset). */
     resetData(): Promise<void>;
@@ -78,7 +81,8 @@ export async function buildApp(
     }),
     bodyLimit: JSON_LIMIT,
     routerOptions: { ignoreTrailingSlash: true },
-    ajv: { customOptions: { allErrors: true } },
+    // No coercion: `true` read as 1 or "0x10" as 16 let bodies past their number checks.
+    ajv: { customOptions: { allErrors: true, coerceTypes: false } },
   });
 
   const forgetters: (() => void)[] = [];
@@ -89,15 +93,27 @@ export async function buildApp(
       windowMs: config.categoryRateWindowMs,
     }),
   };
+  const attemptSettings = {
+    perAddress: config.attemptsPerAddress,
+    perAccount: config.attemptsPerAccount,
+    windowMs: config.attemptWindowMs,
+  };
+  const attempts = {
+    signIn: new AttemptLimiter(attemptSettings, 'sign-in attempts'),
+    giftCard: new AttemptLimiter(attemptSettings, 'gift card attempts'),
+  };
   forgetters.push(
     () => faults.clear(),
     () => rateLimits.categoryInventory.restore(),
+    () => attempts.signIn.restore(),
+    () => attempts.giftCard.restore(),
   );
 
   app.decorate('db', db);
   app.decorate('config', config);
   app.decorate('dataPaths', paths);
   app.decorate('rateLimits', rateLimits);
+  app.decorate('attempts', attempts);
   app.decorate('faults', faults);
   app.decorate('onDataReset', (forget: () => void) => {
     forgetters.push(forget);

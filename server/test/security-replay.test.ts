@@ -218,8 +218,8 @@ describe('replayed one-time codes and links', () => {
         app()
           .db.prepare('UPDATE gateway_transactions SET code_expires_at = ?')
           .run(Date.now() - 1);
-        return (await pay(app(), [item(app(), 2, 0)], { method: 'rma', otp, purchaser: member })).json()
-          .message;
+        const token = await login(app(), buyer);
+        return (await pay(app(), [item(app(), 2, 0)], { method: 'rma', otp, token })).json().message;
       },
       'The one-time code has expired. Please ask for a new one.',
     ],
@@ -227,5 +227,3 @@ describe('replayed one-time codes and links', () => {
     expect(await late()).toContain(message);
   });
 });
-
-const member = { isExistingUser: true, isUserFormValid: true, userData: { email: buyer.email } };

@@ -92,8 +92,18 @@ function signedIn(request: FastifyRequest): UserRow {
   return request.user;
 }
 
+/** The largest price, charge and stock a listing may name; beyond them a total would lose its cents. */
+export const PRICE_MAX = 10_000_000;
+export const STOCK_MAX = 1_000_000;
+export const DAYS_MAX = 365;
+
+// Plain decimals only: no hex, exponents, signs, "Infinity" or other forms that Number() would take.
+const DECIMAL = /^[0-9]{1,12}(\.[0-9]{1,6})?$/;
+const WHOLE = /^[0-9]{1,15}$/;
+
 function wholeId(text: string | undefined, what: string): number {
-  const n = Number((text ?? '').trim());
+  const trimmed = (text ?? '').trim();
+  const n = WHOLE.test(trimmed) ? Number(trimmed) : Number.NaN;
   if (!Number.isSafeInteger(n) || n < 1) throw httpError(422, `The ${what} is missing or invalid.`);
   return n;
 }
@@ -108,17 +118,17 @@ function ownListing(request: FastifyRequest, text: string | undefined, what = 'p
   return id;
 }
 
+/** A plain decimal, or null when the text is empty or anything else. */
 function number(text: string | undefined): number | null {
   const trimmed = (text ?? '').trim();
-  if (trimmed === '') return null;
-  const n = Number(trimmed);
-  return Number.isFinite(n) ? n : null;
+  return DECIMAL.test(trimmed) ? Number(trimmed) : null;
 }
 
 function stockOf(text: string | undefined): number {
-  const n = number(text);
-  if (n === null || !Number.isSafeInteger(n) || n < 0)
-    throw httpError(422, 'Stock must be a whole number of 0 or more.');
+  const trimmed = (text ?? '').trim();
+  if (!WHOLE.test(trimmed)) throw httpError(422, 'Stock must be a whole number of 0 or more.');
+  const n = Number(trimmed);
+  if (n > STOCK_MAX) throw httpError(422, `Stock may be at most ${STOCK_MAX}.`);
   return n;
 }
 
@@ -126,6 +136,7 @@ function priceOf(text: string | undefined): number {
   const n = number(text);
   if (n === null) throw httpError(422, 'Price is required and should be a number');
   if (n < 1) throw httpError(422, 'Price cannot be less than Nu. 1');
+  if (n > PRICE_MAX) throw httpError(422, `Price cannot be more than Nu. ${PRICE_MAX}`);
   return n;
 }
 
@@ -140,9 +151,12 @@ function parseRow(text: string): Record<string, unknown> {
 }
 
 function daysOf(value: unknown): number {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  if (typeof n !== 'number' || !Number.isSafeInteger(n) || n < 0)
-    throw httpError(422, 'Please enter the number of days (a whole number) for every location.');
+  const n = typeof value === 'string' ? (WHOLE.test(value.trim()) ? Number(value) : Number.NaN) : value;
+  if (typeof n !== 'number' || !Number.isSafeInteger(n) || n < 0 || n > DAYS_MAX)
+    throw httpError(
+      422,
+      `Please enter the number of days (a whole number up to ${DAYS_MAX}) for every location.`,
+    );
   return n;
 }
 
@@ -165,6 +179,7 @@ function offersOf(form: Form): OfferInput[] {
     const charges = typeof row.price === 'number' ? row.price : Number.NaN;
     if (!Number.isFinite(charges) || charges < 1)
       throw httpError(422, 'Every paid delivery location needs a delivery charge of at least Nu. 1.');
+    if (charges > PRICE_MAX) throw httpError(422, `A delivery charge cannot be more than Nu. ${PRICE_MAX}.`);
     offers.push({ location: JSON.stringify([...new Set(keys)]), charges, days: daysOf(row.days) });
   }
   return offers;
@@ -238,7 +253,8 @@ export async function seller(app: FastifyInstance): Promise<void> {
     const name = (one(form, 'name') ?? '').trim();
     const description = (one(form, 'description') ?? '').trim();
     const condition = (one(form, 'condition') ?? '').trim();
-    const categoryId = number(one(form, 'category_id'));
+    const categoryText = (one(form, 'category_id') ?? '').trim();
+    const categoryId = WHOLE.test(categoryText) ? Number(categoryText) : null;
     if (categoryId === null || !Number.isSafeInteger(categoryId) || !categoryExists(app.db, categoryId))
       throw httpError(422, 'Category is required');
     if (name === '') throw httpError(422, 'Title is required');
@@ -316,6 +332,7 @@ export async function seller(app: FastifyInstance): Promise<void> {
         const full = number(one(form, 'full_price'));
         if (full === null || full <= change.price)
           throw httpError(422, 'Full Price cannot be less than or equal to Promo Price');
+        if (full > PRICE_MAX) throw httpError(422, `Full Price cannot be more than Nu. ${PRICE_MAX}`);
         change.fullPrice = full;
       }
       updateStockAndPrice(app.db, id, change);
