@@ -6,11 +6,13 @@ import { type DB, migrate, openDatabase } from './db/index.ts';
 import { Faults } from './dev/faults.ts';
 import { devEndpoints } from './dev/index.ts';
 import { AttemptLimiter } from './http/attempts.ts';
-import { installErrorHandler } from './http/errors.ts';
+import { httpError, installErrorHandler } from './http/errors.ts';
+import { securityHeaders } from './http/headers.ts';
 import { RateLimiter } from './http/rateLimit.ts';
 import { routePlugins } from './routes/index.ts';
 import { reseed, seededMode } from './seed/index.ts';
 import { appFiles } from './web/app.ts';
+import { removeOrphanPictures } from './web/orphans.ts';
 import { pictures } from './web/pictures.ts';
 
 declare module 'fastify' {
@@ -31,6 +33,9 @@ declare module 'fastify' {
 }
 
 const JSON_LIMIT = 1024 * 1024;
+// Beyond this an oversized body is not read to its end: the connection is closed instead.
+const DRAIN_LIMIT = 256 * 1024 * 1024;
+const TOO_LARGE = 'The request is too large.';
 
 // One-time codes ride in the app's own link paths (/verifyemail/CODE, /chanel/CODE).
 const LINK_CODE = /^(\/+(?:verifyemail|chanel)\/+)[^/]+/i;
@@ -58,6 +63,7 @@ export async function buildApp(
     migrate(db);
     // An empty or new data folder is seeded on first start; later starts keep what is there.
     if (!seededMode(db)) await reseed(db, paths, config.seed);
+    await removeOrphanPictures(db, paths);
   } catch (error) {
     db.close();
     throw error;
@@ -128,19 +134,39 @@ export async function buildApp(
   });
 
   installErrorHandler(app);
+  securityHeaders(app, config.scriptOrigins);
 
   // The app sends `Content-Type: application/json` on bodiless POSTs too (logout): read those as {}.
+  // A body over the limit is read to its end and dropped before the 413, so that the client reads
+  // the answer instead of meeting a closed connection.
   const json = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser(
-    'application/json',
-    { parseAs: 'string', bodyLimit: JSON_LIMIT },
-    (request, body, done) => {
-      const text = typeof body === 'string' ? body : body.toString('utf8');
-      if (text.trim() === '') return done(null, {});
-      json(request, text, done);
-    },
-  );
+  app.addContentTypeParser('application/json', (request, payload, done) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let settled = false;
+    const finish = (error: Error | null, body?: unknown) => {
+      if (settled) return;
+      settled = true;
+      done(error, body);
+    };
+    if (Number(request.headers['content-length'] ?? 0) > DRAIN_LIMIT)
+      return finish(httpError(413, TOO_LARGE));
+    payload.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > DRAIN_LIMIT) {
+        finish(httpError(413, TOO_LARGE));
+        payload.destroy();
+      } else if (size <= JSON_LIMIT) chunks.push(chunk);
+    });
+    payload.on('error', (error) => finish(error));
+    payload.on('end', () => {
+      if (size > JSON_LIMIT) return finish(httpError(413, TOO_LARGE));
+      const text = Buffer.concat(chunks).toString('utf8');
+      if (text.trim() === '') return finish(null, {});
+      json(request, text, (error, body) => (error ? finish(error) : finish(null, body)));
+    });
+  });
 
   if (config.devEndpoints) app.addHook('onRequest', faults.hook());
 

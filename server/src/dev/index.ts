@@ -13,6 +13,30 @@ export function isLoopback(request: FastifyRequest): boolean {
   return loopback.has(request.socket.remoteAddress ?? request.ip);
 }
 
+const LOOPBACK_HOST = /^(localhost|127\.0\.0\.1|\[::1\])(:[0-9]{1,5})?$/i;
+
+/**
+ * Only the local tests: the loopback socket, a loopback host name (a rebinding name resolves to
+ * 127.0.0.1 too, but names itself in Host) and no page of another origin behind the request.
+ */
+export function isOwnTest(request: FastifyRequest): boolean {
+  if (!isLoopback(request)) return false;
+  const host = request.headers.host;
+  if (typeof host !== 'string' || !LOOPBACK_HOST.test(host)) return false;
+  const origin = request.headers.origin;
+  if (origin !== undefined) {
+    let from: URL;
+    try {
+      from = new URL(origin);
+    } catch {
+      return false;
+    }
+    if (from.host.toLowerCase() !== host.toLowerCase()) return false;
+  }
+  const site = request.headers['sec-fetch-site'];
+  return site === undefined || site === 'same-origin' || site === 'none';
+}
+
 const faultSchema = {
   body: {
     type: 'object',
@@ -44,7 +68,7 @@ const rateLimitSchema = {
 /** The test-only endpoints; registered only when DEV_ENDPOINTS is on, and loopback only. */
 export async function devEndpoints(app: FastifyInstance): Promise<void> {
   app.addHook('onRequest', async (request) => {
-    if (!isLoopback(request)) throw httpError(404, 'Not Found');
+    if (!isOwnTest(request)) throw httpError(404, 'Not Found');
   });
 
   app.get('/dev/outbox', async () => outbox(app.db));
