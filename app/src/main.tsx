@@ -5,6 +5,7 @@ import { AuthProvider } from './net/AuthProvider.tsx';
 import { watchInstallOffer } from './shell/install.ts';
 import { Shell } from './shell/Shell.tsx';
 import { registerServiceWorkerAfterStartUp } from './shell/serviceWorker.ts';
+import { showKindToast } from './shell/toasts.ts';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -23,11 +24,13 @@ setupIonicReact({ mode: 'md' });
 watchInstallOffer();
 registerServiceWorkerAfterStartUp();
 
+const tellOutsidePages = (message: string) => void showKindToast('error', message);
+
 const root = document.getElementById('root');
 if (!root) throw new Error('no #root element');
 createRoot(root).render(
   <StrictMode>
-    <AuthProvider>
+    <AuthProvider tell={tellOutsidePages}>
       <Shell />
     </AuthProvider>
   </StrictMode>,
