@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
 import { mkdir, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import { Transform } from 'node:stream';
+import type { IncomingMessage } from 'node:http';
+import { Transform, Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
 import { HttpError, httpError } from './errors.ts';
@@ -60,6 +61,28 @@ export const one = (form: { fields: Map<string, string[]> }, name: string): stri
   form.fields.get(name)?.[0];
 
 const MB = 1024 * 1024;
+// Past this much, a refused body is no longer read to its end.
+const DRAIN_LIMIT = 256 * MB;
+
+function drain(raw: IncomingMessage): Promise<void> {
+  if (raw.readableEnded || raw.destroyed) return Promise.resolve();
+  return new Promise((resolve) => {
+    let seen = 0;
+    const done = () => {
+      raw.off('data', onData);
+      resolve();
+    };
+    const onData = (chunk: Buffer) => {
+      seen += chunk.length;
+      if (seen > DRAIN_LIMIT) done();
+    };
+    raw.on('data', onData);
+    raw.once('end', done);
+    raw.once('close', done);
+    raw.once('error', done);
+    raw.resume();
+  });
+}
 
 function refusal(error: unknown, rules: FormRules): unknown {
   if (error instanceof HttpError) return error;
@@ -99,6 +122,15 @@ export async function readForm(request: FastifyRequest, rules: FormRules): Promi
     httpError(413, `The form is too large: its pictures may add up to at most ${rules.totalBytes / MB} MB.`);
 
   let total = 0;
+  const counter = (look?: (chunk: Buffer) => void) =>
+    new Transform({
+      transform(chunk: Buffer, _encoding, next) {
+        total += chunk.length;
+        if (total > rules.totalBytes) return next(tooLarge());
+        look?.(chunk);
+        next(null, chunk);
+      },
+    });
   let checked = false;
   const check = () => {
     if (checked) return;
@@ -117,8 +149,7 @@ export async function readForm(request: FastifyRequest, rules: FormRules): Promi
         continue;
       }
       if (!rules.pictureFields.includes(part.fieldname)) {
-        part.file.resume();
-        await new Promise((done) => part.file.once('close', done));
+        await pipeline(part.file, counter(), new Writable({ write: (_chunk, _encoding, next) => next() }));
         continue;
       }
       check();
@@ -127,13 +158,8 @@ export async function readForm(request: FastifyRequest, rules: FormRules): Promi
       let head = Buffer.alloc(0);
       const picture: HeldPicture = { path, type: 'jpg' };
       pictures.push(picture);
-      const meter = new Transform({
-        transform(chunk: Buffer, _encoding, next) {
-          total += chunk.length;
-          if (total > rules.totalBytes) return next(tooLarge());
-          if (head.length < 12) head = Buffer.concat([head, chunk.subarray(0, 12 - head.length)]);
-          next(null, chunk);
-        },
+      const meter = counter((chunk) => {
+        if (head.length < 12) head = Buffer.concat([head, chunk.subarray(0, 12 - head.length)]);
       });
       await pipeline(part.file, meter, createWriteStream(path, { flags: 'wx' }));
       if (part.file.truncated)
@@ -144,10 +170,10 @@ export async function readForm(request: FastifyRequest, rules: FormRules): Promi
     }
     check();
   } catch (error) {
-    // The rest of the body is read and dropped; the answer goes out meanwhile.
+    // The rest of the body is read and dropped before the answer: a client still sending would
+    // otherwise meet a closed connection instead of the refusal.
     request.raw.unpipe();
-    request.raw.resume();
-    await discard();
+    await Promise.all([drain(request.raw), discard()]);
     throw refusal(error, rules);
   }
 
