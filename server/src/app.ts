@@ -103,6 +103,7 @@ export async function buildApp(
     perAddress: config.attemptsPerAddress,
     perAccount: config.attemptsPerAccount,
     windowMs: config.attemptWindowMs,
+    holdMs: config.attemptHoldMs,
   };
   const attempts = {
     signIn: new AttemptLimiter(attemptSettings, 'sign-in attempts'),

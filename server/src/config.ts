@@ -23,6 +23,8 @@ export interface Config {
   attemptsPerAddress: number;
   attemptsPerAccount: number;
   attemptWindowMs: number;
+  /** How long a refused attempt waits before its 429 goes out. */
+  attemptHoldMs: number;
   /** Origins besides the server's own that pages may load scripts from (the captcha service's). */
   scriptOrigins: string[];
   /** Pino log level; `silent` in tests. */
@@ -47,6 +49,7 @@ export const defaults: Config = {
   attemptsPerAddress: 10,
   attemptsPerAccount: 5,
   attemptWindowMs: 5 * 60_000,
+  attemptHoldMs: 1000,
   scriptOrigins: [],
   logLevel: 'info',
 };
@@ -118,6 +121,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
       1,
     ),
     attemptWindowMs: whole('ATTEMPT_WINDOW_MS', env.ATTEMPT_WINDOW_MS, defaults.attemptWindowMs, 1),
+    attemptHoldMs: whole('ATTEMPT_HOLD_MS', env.ATTEMPT_HOLD_MS, defaults.attemptHoldMs, 0),
     scriptOrigins: origins('SCRIPT_ORIGINS', env.SCRIPT_ORIGINS),
     logLevel: env.LOG_LEVEL || defaults.logLevel,
   };

@@ -246,7 +246,7 @@ describe('bearer tokens that were left unused, or are old', () => {
     ['unused for 30 days', 31, 30.01, 401],
     ['179 days old, used today', 179, 0, 200],
     ['180 days old, used today', 180.01, 0, 401],
-  ])('a token %s answers %s', async (_name, created, used, status) => {
+  ])('a token %s (made %s days ago, used %s days ago) answers %s', async (_name, created, used, status) => {
     const token = await login(app(), buyer);
     age(token, created, used);
     expect((await user(token)).statusCode).toBe(status);

@@ -65,6 +65,20 @@ const rateLimitSchema = {
   },
 };
 
+const attemptLimitSchema = {
+  body: {
+    type: 'object',
+    required: ['perAddress', 'perAccount', 'windowMs'],
+    additionalProperties: false,
+    properties: {
+      perAddress: { type: 'integer', minimum: 1 },
+      perAccount: { type: 'integer', minimum: 1 },
+      windowMs: { type: 'integer', minimum: 1 },
+      holdMs: { type: 'integer', minimum: 0, maximum: 60_000 },
+    },
+  },
+};
+
 /** The test-only endpoints; registered only when DEV_ENDPOINTS is on, and loopback only. */
 export async function devEndpoints(app: FastifyInstance): Promise<void> {
   app.addHook('onRequest', async (request) => {
@@ -115,6 +129,24 @@ export async function devEndpoints(app: FastifyInstance): Promise<void> {
 
   app.delete('/dev/rate-limit', async () => {
     app.rateLimits.categoryInventory.restore();
+    return { status: 1 };
+  });
+
+  // Sign-in and gift card attempts: tests that sign in often lift it, the limit's own tests lower it.
+  app.post<{ Body: { perAddress: number; perAccount: number; windowMs: number; holdMs?: number } }>(
+    '/dev/attempt-limit',
+    { schema: attemptLimitSchema },
+    async (request) => {
+      const settings = { holdMs: app.config.attemptHoldMs, ...request.body };
+      app.attempts.signIn.tune(settings);
+      app.attempts.giftCard.tune(settings);
+      return { status: 1 };
+    },
+  );
+
+  app.delete('/dev/attempt-limit', async () => {
+    app.attempts.signIn.restore();
+    app.attempts.giftCard.restore();
     return { status: 1 };
   });
 

@@ -6,7 +6,15 @@ export interface AttemptSettings {
   /** Failed attempts on one account (or by one signed-in user) in a window. */
   perAccount: number;
   windowMs: number;
+  /**
+   * How long a refusal is held before it is answered: a client that waits for each answer then
+   * makes a few attempts a second, not thousands of refusals that crowd out everyone else.
+   */
+  holdMs: number;
 }
+
+/** Refusals held at once beyond this are answered at once: each held one keeps a socket open. */
+const HOLD_LIMIT = 1000;
 
 interface Entry {
   start: number;
@@ -25,6 +33,7 @@ function minutes(seconds: number): string {
  */
 export class AttemptLimiter {
   private entries = new Map<string, Entry>();
+  private holding = 0;
   settings: AttemptSettings;
 
   constructor(
@@ -70,6 +79,11 @@ export class AttemptLimiter {
     }
     if (wait > 0) {
       const seconds = Math.max(1, Math.ceil(wait));
+      if (this.settings.holdMs > 0 && this.holding < HOLD_LIMIT) {
+        this.holding += 1;
+        await new Promise((resolve) => setTimeout(resolve, this.settings.holdMs));
+        this.holding -= 1;
+      }
       throw new HttpError(429, `Too many ${this.what}. Please try again in ${minutes(seconds)}.`, seconds);
     }
     for (const entry of taken) entry.count += 1;
