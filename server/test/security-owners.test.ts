@@ -427,6 +427,7 @@ describe('headers on every answer', () => {
       "default-src 'self'",
       "script-src 'self'",
       "img-src 'self' blob: data:",
+      "connect-src 'self' blob: data:",
       "frame-ancestors 'none'",
       "object-src 'none'",
     ])

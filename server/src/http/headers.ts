@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 
 /**
  * What the app's pages may load: its own files, the captcha service's script (and what that script
- * frames and calls), pictures from blob: and data: (the editor's previews, the toolkit's icons).
+ * frames and calls), pictures from blob: and data: (the editor's previews, the toolkit's icons), and
+ * the bytes of those pictures.
  * Styles allow inline ones: the toolkit writes `<style>` elements and style attributes at run time.
  */
 export function contentSecurityPolicy(scriptOrigins: string[]): string {
@@ -14,7 +15,8 @@ export function contentSecurityPolicy(scriptOrigins: string[]): string {
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' blob: data:",
     "font-src 'self' data:",
-    `connect-src ${withExtra("'self'")}`,
+    // The app reads chosen pictures back from their blob: and data: addresses to resize them.
+    `connect-src ${withExtra("'self' blob: data:")}`,
     `frame-src ${extra === '' ? "'none'" : extra}`,
     "worker-src 'self'",
     "manifest-src 'self'",
