@@ -6,6 +6,7 @@ import { type DB, migrate, openDatabase } from './db/index.ts';
 import { Faults } from './dev/faults.ts';
 import { devEndpoints } from './dev/index.ts';
 import { AttemptLimiter } from './http/attempts.ts';
+import { DRAIN_LIMIT, drain } from './http/drain.ts';
 import { httpError, installErrorHandler } from './http/errors.ts';
 import { securityHeaders } from './http/headers.ts';
 import { RateLimiter } from './http/rateLimit.ts';
@@ -33,8 +34,6 @@ declare module 'fastify' {
 }
 
 const JSON_LIMIT = 1024 * 1024;
-// Beyond this an oversized body is not read to its end: the connection is closed instead.
-const DRAIN_LIMIT = 256 * 1024 * 1024;
 const TOO_LARGE = 'The request is too large.';
 
 // One-time codes ride in the app's own link paths (/verifyemail/CODE, /chanel/CODE).
@@ -136,6 +135,19 @@ export async function buildApp(
 
   installErrorHandler(app);
   securityHeaders(app, config.scriptOrigins);
+
+  // An oversized JSON body is refused by its declared length before anything else (a sign-in check
+  // included), and any answer given before its body was read waits until the rest is read and
+  // dropped: a client still sending would otherwise meet a closed connection, not the answer.
+  app.addHook('onRequest', async (request) => {
+    const declared = Number(request.headers['content-length'] ?? 0);
+    if (declared > JSON_LIMIT && /^application\/json/i.test(request.headers['content-type'] ?? ''))
+      throw httpError(413, TOO_LARGE);
+  });
+  app.addHook('onSend', async (request, _reply, payload) => {
+    await drain(request.raw);
+    return payload;
+  });
 
   // The app sends `Content-Type: application/json` on bodiless POSTs too (logout): read those as {}.
   // A body over the limit is read to its end and dropped before the 413, so that the client reads

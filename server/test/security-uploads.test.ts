@@ -315,6 +315,23 @@ describe('bodies that are cut short or too large, over a real connection', () =>
     expect(answer).toContain('The request is too large.');
   });
 
+  it.each(['/api/saveProduct', '/api/myProducts', '/api/login', '/api/nowhere'])(
+    'JSON to %s of 40 MB by its length, signed out, answers 413 before the rest, not a reset',
+    async (url) => {
+      const size = 40 * MB;
+      async function* body() {
+        const piece = Buffer.alloc(MB, 'x');
+        for (let i = 0; i < 40; i++) yield piece;
+      }
+      const answer = await overSocket(
+        `POST ${url} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${size}\r\nConnection: close\r\n\r\n`,
+        body(),
+      );
+      expect(answer).toMatch(/^HTTP\/1\.1 413 /);
+      expect(answer).toContain('The request is too large.');
+    },
+  );
+
   it('a listing form of 30 large pictures refused for its fields is answered, and no picture is stored', async () => {
     const picture = Buffer.concat([PNG, Buffer.alloc(4 * MB)]);
     async function* body() {

@@ -1,11 +1,12 @@
 import { randomBytes } from 'node:crypto';
+import { once } from 'node:events';
 import { createWriteStream } from 'node:fs';
 import { mkdir, rename, rm } from 'node:fs/promises';
-import type { IncomingMessage } from 'node:http';
 import { join } from 'node:path';
 import { Transform, Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
+import { drain } from './drain.ts';
 import { HttpError, httpError } from './errors.ts';
 
 export type PictureType = 'jpg' | 'png' | 'webp';
@@ -61,29 +62,6 @@ export const one = (form: { fields: Map<string, string[]> }, name: string): stri
   form.fields.get(name)?.[0];
 
 const MB = 1024 * 1024;
-// Past this much, a refused body is no longer read to its end.
-const DRAIN_LIMIT = 256 * MB;
-
-function drain(raw: IncomingMessage): Promise<void> {
-  if (raw.readableEnded || raw.destroyed) return Promise.resolve();
-  return new Promise((resolve) => {
-    let seen = 0;
-    const done = () => {
-      raw.off('data', onData);
-      resolve();
-    };
-    const onData = (chunk: Buffer) => {
-      seen += chunk.length;
-      if (seen > DRAIN_LIMIT) done();
-    };
-    raw.on('data', onData);
-    raw.once('end', done);
-    raw.once('close', done);
-    raw.once('error', done);
-    raw.resume();
-  });
-}
-
 function refusal(error: unknown, rules: FormRules): unknown {
   if (error instanceof HttpError) return error;
   const code = (error as { code?: string }).code;
@@ -117,7 +95,12 @@ export async function readForm(request: FastifyRequest, rules: FormRules): Promi
   const declared = Number(request.headers['content-length'] ?? 0);
   const fields = new Map<string, string[]>();
   const pictures: HeldPicture[] = [];
-  const discard = () => Promise.all(pictures.map((p) => rm(p.path, { force: true }))).then(() => undefined);
+  // A file stream stopped early may still be opening its file: each is waited for before removal.
+  const closing: Promise<unknown>[] = [];
+  const discard = async () => {
+    await Promise.all(closing);
+    await Promise.all(pictures.map((p) => rm(p.path, { force: true })));
+  };
   const tooLarge = () =>
     httpError(413, `The form is too large: its pictures may add up to at most ${rules.totalBytes / MB} MB.`);
 
@@ -161,7 +144,9 @@ export async function readForm(request: FastifyRequest, rules: FormRules): Promi
       const meter = counter((chunk) => {
         if (head.length < 12) head = Buffer.concat([head, chunk.subarray(0, 12 - head.length)]);
       });
-      await pipeline(part.file, meter, createWriteStream(path, { flags: 'wx' }));
+      const out = createWriteStream(path, { flags: 'wx' });
+      closing.push(once(out, 'close').catch(() => undefined));
+      await pipeline(part.file, meter, out);
       if (part.file.truncated)
         throw httpError(422, `Each picture must be at most ${rules.pictureBytes / MB} MB.`);
       const type = sniffPicture(head);
