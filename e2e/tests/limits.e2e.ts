@@ -36,8 +36,11 @@ test.describe('the attempt limit', () => {
 
     await test.step('two wrong passwords are answered as such', async () => {
       for (let i = 0; i < 2; i++) {
+        const answer = page.waitForResponse((r) => r.url().endsWith('/api/login'));
         await login.click();
+        expect((await answer).status()).toBe(401);
         await expect(message).toHaveText('Failed to authenticate! Invalid credentials');
+        await expect(login).toBeEnabled();
       }
     });
 
