@@ -43,13 +43,13 @@ function signedIn(request: FastifyRequest): UserRow {
   return request.user;
 }
 
-/** The largest price, charge and stock a listing may name; beyond them a total would lose its cents. */
+/** The largest price, charge and stock a listing may name, so that every total stays exact. */
 export const PRICE_MAX = 10_000_000;
 export const STOCK_MAX = 1_000_000;
 export const DAYS_MAX = 365;
 
 // Plain decimals only: no hex, exponents, signs, "Infinity" or other forms that Number() would take.
-const DECIMAL = /^[0-9]{1,12}(\.[0-9]{1,6})?$/;
+const DECIMAL = /^[0-9]{1,12}(\.[0-9]{0,6})?$/;
 const WHOLE = /^[0-9]{1,15}$/;
 
 function wholeId(text: string | undefined, what: string): number {
