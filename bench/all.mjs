@@ -10,6 +10,7 @@ const BENCHMARKS = [
   'images.mjs',
   'category-scroll.mjs',
   'memory.mjs',
+  'abuse.mjs',
 ];
 
 const failed = [];

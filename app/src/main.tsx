@@ -7,6 +7,7 @@ import { watchInstallOffer } from './shell/install.ts';
 import { LoadBoundary } from './shell/LoadBoundary.tsx';
 import { Shell } from './shell/Shell.tsx';
 import { registerServiceWorkerAfterStartUp } from './shell/serviceWorker.ts';
+import { showKindToast } from './shell/toasts.ts';
 import { showKeptCatalogue } from './stores/loaders.ts';
 
 import '@ionic/react/css/core.css';
@@ -27,6 +28,8 @@ watchInstallOffer();
 registerServiceWorkerAfterStartUp();
 showPaidNotice();
 
+const tellOutsidePages = (message: string) => void showKindToast('error', message);
+
 // A warm start (a page the service worker serves) draws the catalogue last seen in its first build:
 // read while nothing else holds the page's thread, that takes a few milliseconds; at most this long.
 const KEPT_WAIT_MS = 150;
@@ -38,7 +41,7 @@ function render() {
   createRoot(root).render(
     <StrictMode>
       <LoadBoundary onRetry={() => window.location.reload()}>
-        <AuthProvider>
+        <AuthProvider tell={tellOutsidePages}>
           <Shell />
         </AuthProvider>
       </LoadBoundary>

@@ -47,6 +47,8 @@ const categoryPageUrl = (key: string, page: number) =>
 export async function loadCategoryPage(key: string, page = 1): Promise<Product[]> {
   const response = await fetchCatalogue(categoryPageUrl(key, page));
   if (response.status === 429) {
+    // Left unread, the answer would hold its connection (API answers are never cached).
+    void response.body?.cancel().catch(() => undefined);
     if (!throttleAlertShown) {
       throttleAlertShown = true;
       systemAlert.show(SLOW_DOWN);
