@@ -5,6 +5,7 @@ import { createLogger, defineConfig, loadEnv, type Plugin, type UserConfig } fro
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './build/precompress.ts';
 import { preloadStart } from './build/preloadStart.ts';
+import { earlyStart } from './build/earlyStart.ts';
 import { checkReleaseSettings } from './build/releaseSettings.ts';
 import { splitToolkit } from './build/splitToolkit.ts';
 
@@ -72,6 +73,7 @@ const config: UserConfig = {
     react(),
     splitToolkit(),
     preloadStart(),
+    earlyStart(),
     fixedAssets(),
     VitePWA({
       // A new build waits until the user accepts it (shell/UpdateBanner.tsx); registered by the app once

@@ -1,4 +1,5 @@
 import { mkdirSync } from 'node:fs';
+import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import { captchaService } from './captcha/index.ts';
 import { type Config, type DataPaths, dataPaths, defaults } from './config.ts';
@@ -130,6 +131,12 @@ export async function buildApp(
   if (config.phoneCors) await allowPhoneOrigins(app);
   if (config.devEndpoints) app.addHook('onRequest', faults.hook());
 
+  // JSON answers go out gzipped to clients that take it; the app's files have gzipped twins of their own.
+  await app.register(fastifyCompress, {
+    encodings: ['gzip'],
+    customTypes: /^application\/json\b/,
+    threshold: 1024,
+  });
   await app.register(captchaService);
   await app.register(pictures);
   for (const plugin of routePlugins) await app.register(plugin);

@@ -1,5 +1,6 @@
 import { settings } from '../platform/settings.ts';
 import { secureCredentialStore } from '../platform/storage.ts';
+import { fetchOnce } from './earlyAnswers.ts';
 import { errorText } from './errorText.ts';
 
 export type Method = 'get' | 'post' | 'put' | 'patch';
@@ -68,10 +69,8 @@ export async function ApiClient<T = unknown>(
   // A multipart body needs the boundary that only the browser can write into its content type.
   if (!multipart) headers['Content-Type'] = contentType;
   headers.Accept = 'application/json';
-  if (withToken) {
-    const token = await secureCredentialStore.get(ACCESS_TOKEN_KEY);
-    if (token) headers.Authorization = `Bearer ${token}`;
-  }
+  const token = withToken ? await secureCredentialStore.get(ACCESS_TOKEN_KEY) : null;
+  if (token) headers.Authorization = `Bearer ${token}`;
   let url = settings.baseUrl + path;
   let body: BodyInit | undefined;
   if (verb === 'get') url += toQuery(data as Query | null);
@@ -80,7 +79,7 @@ export async function ApiClient<T = unknown>(
 
   let response: Response;
   try {
-    response = await fetch(url, { method: verb.toUpperCase(), headers, body });
+    response = await fetchOnce(url, { method: verb.toUpperCase(), headers, body }, token || null);
   } catch {
     return fail(null, null, 'Network Error: the server could not be reached.', path);
   }
