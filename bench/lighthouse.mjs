@@ -1,7 +1,10 @@
 // Lighthouse's mobile performance score (its own simulated slow phone) for the home page, a
 // category page and a product page of the built app on the local server; median of RUNS (default 3)
 // per page, the pages taken in turn in every round.
-// Usage: npm run bench:lighthouse   (RUNS, MIN_SCORE default 90; APP_DIST for another build)
+// COMPARE_DIST scores another build (say, the one before a change) in the same rounds.
+// Usage: npm run bench:lighthouse   (RUNS, MIN_SCORE default 90; APP_DIST for another build; COMPARE_DIST)
+
+import { resolve } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromiumPath, median, startServer } from './lib.mjs';
@@ -23,6 +26,9 @@ const METRICS = [
 ];
 
 const server = await startServer();
+const compare = process.env.COMPARE_DIST
+  ? await startServer({ env: { APP_DIST: resolve(process.env.COMPARE_DIST) } })
+  : null;
 let chrome;
 try {
   chrome = await chromeLauncher.launch({
@@ -35,11 +41,16 @@ try {
       '--disable-background-networking',
     ],
   });
-  const results = PAGES.map((page) => ({ ...page, runs: [] }));
+  const results = [
+    ...PAGES.map((page) => ({ ...page, url: server.url, own: true, runs: [] })),
+    ...(compare
+      ? PAGES.map((page) => ({ ...page, name: `${page.name} (compared build)`, url: compare.url, runs: [] }))
+      : []),
+  ];
   for (let run = 1; run <= RUNS; run++) {
     const line = [];
     for (const page of results) {
-      const answer = await lighthouse(`${server.url}${page.path}`, {
+      const answer = await lighthouse(`${page.url}${page.path}`, {
         port: chrome.port,
         output: 'json',
         logLevel: 'error',
@@ -67,10 +78,11 @@ try {
     console.log(
       `Lighthouse mobile performance, ${page.name}: ${score} (median of ${RUNS}; at least ${MIN_SCORE}); ${metrics}`,
     );
-    if (score < MIN_SCORE) missed = true;
+    if (page.own && score < MIN_SCORE) missed = true;
   }
   if (missed) process.exitCode = 1;
 } finally {
   await chrome?.kill();
   await server.stop();
+  await compare?.stop();
 }
