@@ -2,6 +2,7 @@ import { settings } from '../platform/settings.ts';
 import { secureCredentialStore } from '../platform/storage.ts';
 import { fetchOnce } from './earlyAnswers.ts';
 import { errorText } from './errorText.ts';
+import { reportSessionEnded } from './sessionEnd.ts';
 
 export type Method = 'get' | 'post' | 'put' | 'patch';
 
@@ -71,6 +72,7 @@ export async function ApiClient<T = unknown>(
   headers.Accept = 'application/json';
   const token = withToken ? await secureCredentialStore.get(ACCESS_TOKEN_KEY) : null;
   if (token) headers.Authorization = `Bearer ${token}`;
+  const sentToken = Boolean(token);
   let url = settings.baseUrl + path;
   let body: BodyInit | undefined;
   if (verb === 'get') url += toQuery(data as Query | null);
@@ -99,6 +101,7 @@ export async function ApiClient<T = unknown>(
       return fail(response.status, null, 'The server sent an answer that could not be read.', path);
     return { status: response.status, data: parsed as T };
   }
+  if (response.status === 401 && sentToken) reportSessionEnded();
   return fail(response.status, parsed, `Request failed with status code ${response.status}`, path);
 }
 

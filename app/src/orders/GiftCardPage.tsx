@@ -17,6 +17,7 @@ import {
 import type { GiftCardRecord } from '@kelvani/wire';
 import { search } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { ApiError } from '../net/ApiClient.ts';
 import { useErrorToast } from '../shell/toasts.ts';
 import { checkGiftCard, giftCardCaptcha } from './calls.ts';
 import { giftCardAnswer } from './giftCard.ts';
@@ -71,8 +72,9 @@ export default function GiftCardPage() {
         const answer = giftCardAnswer(await checkGiftCard({ cardNumber, code, captchaData }));
         if (answer.card !== undefined) setCard(answer.card);
         else error(answer.message ?? UNABLE);
-      } catch {
-        error(UNABLE);
+      } catch (failure) {
+        // The attempt limit's answer says how long to wait; other failures keep the page's own text.
+        error(failure instanceof ApiError && failure.status === 429 ? failure.message : UNABLE);
       }
       fill();
     } finally {
