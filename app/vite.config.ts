@@ -3,9 +3,9 @@ import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { createLogger, defineConfig, loadEnv, type Plugin, type UserConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { earlyStart } from './build/earlyStart.ts';
 import { precompress } from './build/precompress.ts';
 import { preloadStart } from './build/preloadStart.ts';
-import { earlyStart } from './build/earlyStart.ts';
 import { checkReleaseSettings } from './build/releaseSettings.ts';
 import { splitToolkit } from './build/splitToolkit.ts';
 
