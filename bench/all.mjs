@@ -7,6 +7,7 @@ const BENCHMARKS = [
   'bundle.mjs',
   'cold-start.mjs',
   'warm-start.mjs',
+  'lighthouse.mjs',
   'images.mjs',
   'category-scroll.mjs',
   'memory.mjs',

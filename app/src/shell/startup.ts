@@ -1,4 +1,5 @@
 import type { CategoriesAnswer, Product } from '@kelvani/wire';
+import { closeEarlyAnswers } from '../net/earlyAnswers.ts';
 import { isNativePlatform } from '../platform/native.ts';
 import { settings } from '../platform/settings.ts';
 import { preferenceStore } from '../platform/storage.ts';
@@ -114,6 +115,8 @@ export async function runCatalogueLoad(): Promise<void> {
       status: 'failed',
       error: 'The catalogue could not be loaded. Please check your connection and try again.',
     });
+  } finally {
+    closeEarlyAnswers();
   }
 }
 

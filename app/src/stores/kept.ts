@@ -1,4 +1,5 @@
 import type { Product } from '@kelvani/wire';
+import { fetchOnce } from '../net/earlyAnswers.ts';
 import { productIdOf } from './catalogue.ts';
 
 // The catalogue answers last seen, kept on the device by the service worker (its runtime caching in
@@ -51,7 +52,8 @@ function keepAnswer(url: string, response: Response): void {
 export async function fetchCatalogue(url: string): Promise<Response> {
   let response: Response;
   try {
-    response = await fetch(url);
+    // The page's own early request for the same address, when it made one (index.html).
+    response = await fetchOnce(url);
   } catch (error) {
     const kept = await keptAnswer(url);
     if (kept) return kept;
