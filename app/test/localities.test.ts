@@ -5,7 +5,7 @@ import {
   isPostOffice,
   LocalityTable,
   PostOfficeTable,
-} from '../src/checkout/localities.ts';
+} from '../src/stores/localities.ts';
 
 const paid = (id: number, charges: number, days: number, keys: string[]): DeliveryLocation => ({
   id,

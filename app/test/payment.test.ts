@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { buildLocalityOptions } from '../src/checkout/localities.ts';
 import { buyNowTotal, findBuyNowProduct, matchingChoices } from '../src/checkout/payment/buyNow.ts';
 import {
   accountAccepted,
@@ -10,6 +9,7 @@ import {
   wholeAmount,
 } from '../src/checkout/payment/calls.ts';
 import type { CategoryGroup } from '../src/stores/catalogue.ts';
+import { buildLocalityOptions } from '../src/stores/localities.ts';
 
 describe('the payment envelope', () => {
   const otp = { code: '123456', rmaAccountNo: '123456789', rmaBank: '1010', bfsTransactionId: 'RMA1' };

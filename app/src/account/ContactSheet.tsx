@@ -2,12 +2,12 @@ import { IonButton, IonContent, IonInput, IonText, IonTextarea } from '@ionic/re
 import { useState } from 'react';
 import { CaptchaClient } from '../net/CaptchaClient.ts';
 import { useAuth, userRecord } from '../net/session.ts';
-import { useBusyAction } from '../shell/busy.ts';
-import { useStayingToast } from '../shell/toasts.ts';
+import { useBusyAction } from '../ui/busy.ts';
+import { useStayingToast } from '../ui/toasts.ts';
 import { contactUs } from './api.ts';
 import { contactProblem } from './checks.ts';
 import './account.css';
-import { SheetHeader } from '../shell/SheetHeader.tsx';
+import { SheetHeader } from '../ui/SheetHeader.tsx';
 
 export const INQUIRY_MAX = 1000;
 

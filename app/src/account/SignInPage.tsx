@@ -29,7 +29,8 @@ import { useAuth } from '../net/session.ts';
 import { biometricAvailable, verifyBiometric } from '../platform/biometric.ts';
 import { isNativePlatform } from '../platform/native.ts';
 import { preferenceStore, secureCredentialStore } from '../platform/storage.ts';
-import { useBusyAction } from '../shell/busy.ts';
+import { useBusyAction } from '../ui/busy.ts';
+import { CaptchaNotice, FormMessage } from '../ui/feedback.tsx';
 import {
   login,
   register,
@@ -40,7 +41,6 @@ import {
   verifyEmail,
 } from './api.ts';
 import { emailProblem, loginProblem, MIN_PASSWORD, registrationProblem } from './checks.ts';
-import { CaptchaNotice, FormMessage } from './feedback.tsx';
 import { PushRegistration } from './PushRegistration.ts';
 import { reloadAt } from './reload.ts';
 import { useRefreshUser } from './useRefreshUser.ts';

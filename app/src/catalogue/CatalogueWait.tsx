@@ -1,8 +1,8 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircleOutline, refreshOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { retryCatalogueLoad } from '../shell/startup.ts';
 import { useCatalogueLoad } from '../stores/catalogue.ts';
+import { retryCatalogueLoad } from '../ui/frame.ts';
 import './CatalogueWait.css';
 
 /** A failure in place of a spinner, with a way to try again; the retry button is busy while it runs. */

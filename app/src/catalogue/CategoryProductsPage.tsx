@@ -24,8 +24,8 @@ import { useAuth } from '../net/session.ts';
 import { preferenceStore } from '../platform/storage.ts';
 import { CategoryProductStore, findGroup, useCategoryProducts } from '../stores/catalogue.ts';
 import { loadMoreOf } from '../stores/categoryPages.ts';
+import { CartButton, useCartIcon } from '../ui/CartIcon.tsx';
 import { useBackTo } from './backTo.ts';
-import { CartButton, useCartIcon } from './CartIcon.tsx';
 import { CatalogueWait } from './CatalogueWait.tsx';
 import {
   type CategoryFetchState,

@@ -21,9 +21,7 @@ import { arrowDownOutline, searchOutline } from 'ionicons/icons';
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { ContactUsLink } from '../account/ContactUs.tsx';
-import { CaptchaNotice } from '../account/feedback.tsx';
 import { useAuth } from '../net/session.ts';
-import { directSave } from '../shell/ScrollKeeper.ts';
 import {
   CategoryProductStore,
   useCatalogueLoad,
@@ -33,7 +31,9 @@ import {
 } from '../stores/catalogue.ts';
 import { loadSponsoredPage } from '../stores/loaders.ts';
 import { type RecentSearch, readRecentSearches, rememberSearch } from '../stores/recentSearches.ts';
-import { CartButton, useCartIcon } from './CartIcon.tsx';
+import { CartButton, useCartIcon } from '../ui/CartIcon.tsx';
+import { CaptchaNotice } from '../ui/feedback.tsx';
+import { saveScrollPosition } from '../ui/frame.ts';
 import { CatalogueWait, LoadProblem } from './CatalogueWait.tsx';
 import { CategoryTiles, categoryPath } from './category/CategoryTiles.tsx';
 import { FavouritesButton } from './FavouritesButton.tsx';
@@ -109,7 +109,7 @@ export default function Home({ view }: { view: HomeView }) {
 
   const go = useCallback(
     async (path: string) => {
-      await directSave();
+      await saveScrollPosition();
       router.push(path, 'forward');
     },
     [router],

@@ -22,17 +22,17 @@ import {
 import { arrowBack, cart, heart, heartOutline, shareSocialOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useParams } from 'react-router-dom';
-import { readableOffers } from '../checkout/localities.ts';
 import { useAuth } from '../net/session.ts';
 import { isNativePlatform } from '../platform/native.ts';
 import { settings } from '../platform/settings.ts';
 import { share } from '../platform/share.ts';
-import { forgetScrollPosition } from '../shell/ScrollKeeper.ts';
-import { retryCatalogueLoad } from '../shell/startup.ts';
-import { useErrorToast, useNoticeToast } from '../shell/toasts.ts';
 import { addToCart, favouriteKey, toggleFavourite, useFavourites } from '../stores/cart.ts';
 import { findGroup, useCatalogueLoad, useCategoryProducts } from '../stores/catalogue.ts';
-import { CartButton, shakeCartIcon, useCartIcon } from './CartIcon.tsx';
+import { readableOffers } from '../stores/localities.ts';
+import { CartButton, shakeCartIcon, useCartIcon } from '../ui/CartIcon.tsx';
+import { forgetScrollPosition, retryCatalogueLoad } from '../ui/frame.ts';
+import { useErrorToast, useNoticeToast } from '../ui/toasts.ts';
+import { ZoomGallery } from '../ui/ZoomGallery.tsx';
 import { NO_DELIVERY_LOCATION, ProductCard } from './ProductCard.tsx';
 import { discountPercent } from './pricing.ts';
 import { ProductCarousel } from './product/ProductCarousel.tsx';
@@ -40,7 +40,6 @@ import { conditionLine, offerLines, relatedProducts, stockWarning } from './prod
 import { Stars } from './product/Stars.tsx';
 import { useResolvedProduct, useSellerRating } from './product/useProductPage.ts';
 import { SellerReviewsSheet } from './SellerReviewsSheet.tsx';
-import { ZoomGallery } from './ZoomGallery.tsx';
 import './product/ProductPage.css';
 
 export const LINK_COPIED = 'Link copied to the clipboard.';

@@ -29,14 +29,14 @@ import { messageOf } from '../net/ApiClient.ts';
 import { CaptchaClient } from '../net/CaptchaClient.ts';
 import { call, endpoints } from '../net/endpoints.ts';
 import { preferenceStore } from '../platform/storage.ts';
-import { useListProgress } from '../shell/useListProgress.ts';
 import {
   RECENT_SEARCHES_KEY,
   type RecentSearch,
   readRecentSearches,
   withRecentSearch,
 } from '../stores/recentSearches.ts';
-import { CartButton, useCartIcon } from './CartIcon.tsx';
+import { CartButton, useCartIcon } from '../ui/CartIcon.tsx';
+import { useListProgress } from '../ui/useListProgress.ts';
 import { EmptyState } from './EmptyState.tsx';
 import { ProductCard } from './ProductCard.tsx';
 import {

@@ -13,7 +13,7 @@ import {
   sortedBanks,
 } from './payment/calls.ts';
 import './payment/payment.css';
-import { useBusyOverlay } from '../shell/busy.ts';
+import { useBusyOverlay } from '../ui/busy.ts';
 
 type GatewayWord = 'Communicating with' | 'Reinitiating';
 

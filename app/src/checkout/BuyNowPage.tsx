@@ -27,15 +27,20 @@ import {
 import { add, arrowBack, arrowForward, locationOutline, remove } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
-import { CartButton } from '../catalogue/CartIcon.tsx';
 import { tilePicture } from '../catalogue/ProductCard.tsx';
 import { endpoints } from '../net/endpoints.ts';
 import { useAuth } from '../net/session.ts';
-import { retryCatalogueLoad } from '../shell/startup.ts';
 import { decodeProductId } from '../stores/cart.ts';
 import { useCatalogueLoad, useCategoryProducts } from '../stores/catalogue.ts';
+import {
+  buildLocalityOptions,
+  isPostOffice,
+  type LocalityOption,
+  readableOffers,
+} from '../stores/localities.ts';
+import { CartButton } from '../ui/CartIcon.tsx';
+import { retryCatalogueLoad } from '../ui/frame.ts';
 import { PurchaserSection } from './checkout/PurchaserSection.tsx';
-import { buildLocalityOptions, isPostOffice, type LocalityOption, readableOffers } from './localities.ts';
 import { PaymentPanel } from './PaymentPanel.tsx';
 import { restartAfterPayment } from './paidNotice.ts';
 import {

@@ -15,11 +15,11 @@ import {
   useIonRouter,
 } from '@ionic/react';
 import { arrowBack, bagCheckOutline, cartOutline } from 'ionicons/icons';
-import { CartButton } from '../catalogue/CartIcon.tsx';
-import { retryCatalogueLoad } from '../shell/startup.ts';
-import { useErrorToast } from '../shell/toasts.ts';
 import { useCart, useCartCount } from '../stores/cart.ts';
 import { useCatalogueLoad } from '../stores/catalogue.ts';
+import { CartButton } from '../ui/CartIcon.tsx';
+import { retryCatalogueLoad } from '../ui/frame.ts';
+import { useErrorToast } from '../ui/toasts.ts';
 import { CartLine, PendingLine } from './cart/CartLine.tsx';
 import { useCartLookup } from './cart/useCartLookup.ts';
 import { formatTotal, lineAmount, selectedLocation } from './totals.ts';

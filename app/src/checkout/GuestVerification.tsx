@@ -3,8 +3,8 @@ import type { GuestContact } from '@kelvani/wire';
 import { shieldCheckmarkOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { messageOf } from '../net/ApiClient.ts';
-import { useBusyOverlay } from '../shell/busy.ts';
-import { showKindToast } from '../shell/toasts.ts';
+import { useBusyOverlay } from '../ui/busy.ts';
+import { showKindToast } from '../ui/toasts.ts';
 import { OtpCodeSheet } from './OtpCodeSheet.tsx';
 import {
   candidateKind,

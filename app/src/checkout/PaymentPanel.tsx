@@ -6,7 +6,7 @@ import { PushRegistration } from '../account/PushRegistration.ts';
 import { messageOf } from '../net/ApiClient.ts';
 import { useAuth } from '../net/session.ts';
 import { isNativePlatform } from '../platform/native.ts';
-import { useSuccessToast } from '../shell/toasts.ts';
+import { useSuccessToast } from '../ui/toasts.ts';
 import { BankGatewayPanel } from './BankGatewayPanel.tsx';
 import { AddFundForm } from './payment/AddFundForm.tsx';
 import {
@@ -21,7 +21,7 @@ import {
   succeeded,
 } from './payment/calls.ts';
 import './payment/payment.css';
-import { useBusyOverlay } from '../shell/busy.ts';
+import { useBusyOverlay } from '../ui/busy.ts';
 
 export interface PaymentPanelProps {
   /** `isUserFormValid` enables the pay buttons; the record goes out whole as `purchaser_details`. */

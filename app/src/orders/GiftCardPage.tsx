@@ -17,7 +17,7 @@ import {
 import type { GiftCardRecord } from '@kelvani/wire';
 import { search } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useErrorToast } from '../shell/toasts.ts';
+import { useErrorToast } from '../ui/toasts.ts';
 import { checkGiftCard, giftCardCaptcha } from './calls.ts';
 import { giftCardAnswer } from './giftCard.ts';
 import './orders.css';

@@ -12,8 +12,8 @@ import {
 import { useEffect, useState } from 'react';
 import { navigateForward } from '../net/navigation.ts';
 import { useAuth } from '../net/session.ts';
-import { useCopyWithToast } from '../shell/toasts.ts';
-import { useListProgress } from '../shell/useListProgress.ts';
+import { useCopyWithToast } from '../ui/toasts.ts';
+import { useListProgress } from '../ui/useListProgress.ts';
 import { myPurchases } from './calls.ts';
 import { OrderCard } from './OrderCard.tsx';
 import type { OrderRecord } from './orderRecord.ts';

@@ -19,7 +19,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { justPaidOrder } from '../checkout/paidNotice.ts';
 import { useAuth } from '../net/session.ts';
-import { useListProgress } from '../shell/useListProgress.ts';
+import { useListProgress } from '../ui/useListProgress.ts';
 import { trackCaptcha, trackOrder } from './calls.ts';
 import { OrderCard } from './OrderCard.tsx';
 import type { OrderRecord } from './orderRecord.ts';

@@ -3,8 +3,8 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { PaymentSheet } from '../checkout/PaymentPage.tsx';
 import { messageOf } from '../net/ApiClient.ts';
 import { useAuth, userRecord } from '../net/session.ts';
-import { useBusyAction } from '../shell/busy.ts';
-import { useErrorToast, useSuccessToast } from '../shell/toasts.ts';
+import { useBusyAction } from '../ui/busy.ts';
+import { useErrorToast, useSuccessToast } from '../ui/toasts.ts';
 import { ContactForm, type ContactResult, RatingForm, type RatingResult } from './BuyerSheets.tsx';
 import { sendOrderMessage, sendOrderReview, trackCaptcha } from './calls.ts';
 import type { BuyerAction } from './OrderCard.tsx';

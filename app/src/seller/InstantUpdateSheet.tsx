@@ -15,8 +15,8 @@ import {
 } from '@ionic/react';
 import { useState } from 'react';
 import { messageOf } from '../net/ApiClient.ts';
-import { useBusyAction } from '../shell/busy.ts';
-import { useErrorToast, useSuccessToast } from '../shell/toasts.ts';
+import { useBusyAction } from '../ui/busy.ts';
+import { useErrorToast, useSuccessToast } from '../ui/toasts.ts';
 import { instantUpdateProblem } from './checks.ts';
 import type { ListingRecord } from './listing.ts';
 import { saveStockAndPrice } from './sellerCalls.ts';

@@ -28,9 +28,9 @@ import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react'
 import { messageOf } from '../net/ApiClient.ts';
 import { navigateForward } from '../net/navigation.ts';
 import { useAuth } from '../net/session.ts';
-import { LoadFailure } from '../shell/LoadFailure.tsx';
-import { useListProgress } from '../shell/useListProgress.ts';
 import { useCategories } from '../stores/catalogue.ts';
+import { LoadFailure } from '../ui/LoadFailure.tsx';
+import { useListProgress } from '../ui/useListProgress.ts';
 import { InstantUpdateSheet } from './InstantUpdateSheet.tsx';
 import {
   type ChosenProduct,

@@ -5,14 +5,26 @@ import { Routes } from 'react-router-dom';
 import { loadCaptchaClient } from '../net/CaptchaClient.ts';
 import { setNavigator } from '../net/navigation.ts';
 import { isNativePlatform } from '../platform/native.ts';
+import { connectFrame } from '../ui/frame.ts';
 import { startA11yFixes } from './a11yFixes.ts';
 import { BottomTabs } from './BottomTabs.tsx';
 import { routeElements } from './routes.tsx';
-import { startScrollKeeper, useScrollKeeperRoutes } from './ScrollKeeper.ts';
+import {
+  directSave,
+  forgetScrollPosition,
+  startScrollKeeper,
+  useScrollKeeperRoutes,
+} from './ScrollKeeper.ts';
 import { ShellHeader } from './ShellHeader.tsx';
 import { SideMenu } from './SideMenu.tsx';
 import { attachPushListeners, removeStaleStates, runCatalogueLoad } from './startup.ts';
 import './shell.css';
+
+connectFrame({
+  saveScrollPosition: directSave,
+  forgetScrollPosition,
+  retryCatalogueLoad: runCatalogueLoad,
+});
 
 /** Runs the start-up sequence each time the shell is built, and undoes what it started. */
 function useStartup() {

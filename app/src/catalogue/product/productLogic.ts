@@ -1,6 +1,6 @@
 import type { DeliveryLocation, Product, SellerRecord, SellerReview } from '@kelvani/wire';
-import { localityName, readableOffers } from '../../checkout/localities.ts';
 import { productIdOf } from '../../stores/catalogue.ts';
+import { localityName, readableOffers } from '../../stores/localities.ts';
 
 export const NO_PICKUP_LOCATIONS = ' - No pickup locations';
 

@@ -22,12 +22,12 @@ import {
 import type { Product } from '@kelvani/wire';
 import { add, remove, trash } from 'ionicons/icons';
 import { type ReactNode, useMemo, useRef } from 'react';
-import { NO_IMAGE } from '../../catalogue/LazyImage.tsx';
 import { productPath } from '../../catalogue/ProductCard.tsx';
 import { imageBase } from '../../platform/settings.ts';
 import { type CartEntry, CartStore, removeCartEntry, setCartAddress } from '../../stores/cart.ts';
 import type { CategoryGroup } from '../../stores/catalogue.ts';
-import { buildLocalityOptions, isPostOffice, readableOffers } from '../localities.ts';
+import { buildLocalityOptions, isPostOffice, readableOffers } from '../../stores/localities.ts';
+import { NO_IMAGE } from '../../ui/LazyImage.tsx';
 import { boundedQuantity, quantityFromText, selectedLocation } from '../totals.ts';
 import { saveLine, withLocality, withMode, withNote, withPickupPoint, withQuantity } from './lineChoices.ts';
 

@@ -1,6 +1,6 @@
 import type { Product } from '@kelvani/wire';
 import { type CategoryGroup, findGroup, productIdOf } from '../../stores/catalogue.ts';
-import type { LocalityOption } from '../localities.ts';
+import type { LocalityOption } from '../../stores/localities.ts';
 
 // Amounts are cut to whole ngultrum; rounding to micro-units first keeps 4.35 × 100 at 435.
 const wholePart = (amount: number) => {

@@ -1,8 +1,8 @@
 import type { SpinnerTypes } from '@ionic/core/components';
 import type { AddFundBody } from '@kelvani/wire';
 import { useRef, useState } from 'react';
-import { useBusyOverlay } from '../../shell/busy.ts';
-import { useSuccessToast } from '../../shell/toasts.ts';
+import { useBusyOverlay } from '../../ui/busy.ts';
+import { useSuccessToast } from '../../ui/toasts.ts';
 import { paymentCaptcha, sendAddFund, succeeded } from './calls.ts';
 
 type FundRequest = Omit<AddFundBody, 'type' | 'captchaData'>;
