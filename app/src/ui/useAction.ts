@@ -1,0 +1,70 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { messageOf } from '../net/ApiClient.ts';
+import { useBusyOverlay } from './busy.ts';
+
+export interface RunOptions<T> {
+  /** The busy overlay's message while the work runs; no overlay when left out. */
+  busy?: string;
+  /** The page's fixed prefix, put before the server's or the network's message. */
+  failure?: string;
+  /** Called with the work's answer, before the overlay closes. */
+  onDone?: (value: T) => void;
+  /** Called with the prefixed text of a failure, before the overlay closes. Without it, a failure is thrown. */
+  onError?: (text: string, error: unknown) => void;
+}
+
+export interface Action {
+  /**
+   * Runs one piece of work. While it runs, another run is ignored, so a double tap never sends twice:
+   * the answer is true once the work went through, false for an ignored run or a failure.
+   */
+  run: <T>(work: () => Promise<T>, options?: RunOptions<T>) => Promise<boolean>;
+  /** Whether a run is under way (for a button's disabled state or label). */
+  pending: boolean;
+}
+
+/** The one way a page runs an action against the server. */
+export function useAction(): Action {
+  const running = useRef(false);
+  const mounted = useRef(true);
+  const [pending, setPending] = useState(false);
+  const overlay = useBusyOverlay();
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const run = useCallback(
+    async <T>(work: () => Promise<T>, options: RunOptions<T> = {}): Promise<boolean> => {
+      if (running.current) return false;
+      running.current = true;
+      setPending(true);
+      // The request goes out while the overlay opens; it closes only once it has opened.
+      const shown = options.busy === undefined ? null : overlay.show(options.busy);
+      try {
+        const value = await work();
+        options.onDone?.(value);
+        return true;
+      } catch (error) {
+        if (!options.onError) throw error;
+        options.onError((options.failure ?? '') + messageOf(error), error);
+        return false;
+      } finally {
+        running.current = false;
+        if (mounted.current) setPending(false);
+        if (shown) {
+          await shown;
+          // Closed before the caller goes on: a sheet closing while the overlay closes can leave the
+          // page hidden from screen readers.
+          await overlay.hide();
+        }
+      }
+    },
+    [overlay],
+  );
+
+  return { run, pending };
+}

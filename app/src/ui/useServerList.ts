@@ -1,0 +1,80 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useListProgress } from './useListProgress.ts';
+
+type ProgressPace = Parameters<typeof useListProgress>[0];
+
+export interface ServerListOptions<T> {
+  /** Takes the newest answer. */
+  onData: (data: T) => void;
+  /** Takes the newest load's failure; without it, the bar stops where it was and nothing else changes. */
+  onError?: (error: unknown) => void;
+  /** The progress bar's pace (the list pages' by default). */
+  pace?: ProgressPace;
+}
+
+export interface ServerList<T> {
+  /**
+   * Loads anew. Only the newest load's answer or failure is taken, so a slow earlier answer never
+   * replaces a later one; a load with the key of the one under way (a double tap) is ignored.
+   */
+  load: (fetch: () => Promise<T>, key?: string) => Promise<void>;
+  /** Runs the last load again. */
+  retry: () => Promise<void>;
+  /** Whether a load is under way. */
+  loading: boolean;
+  /** The progress bar's figures. */
+  value: number;
+  buffer: number;
+}
+
+/** The one way a page reads a list (or a record) from the server. */
+export function useServerList<T>({ onData, onError, pace }: ServerListOptions<T>): ServerList<T> {
+  const { value, buffer, start, finish } = useListProgress(pace);
+  const [loading, setLoading] = useState(false);
+  const newest = useRef(0);
+  const underWay = useRef<string | undefined>(undefined);
+  const last = useRef<(() => Promise<T>) | null>(null);
+  const mounted = useRef(true);
+  // The handlers of the latest render: a load started earlier still hands its answer to the page as it is now.
+  const handlers = useRef({ onData, onError });
+  handlers.current = { onData, onError };
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      // An answer arriving after the page has gone is dropped.
+      newest.current += 1;
+    };
+  }, []);
+
+  const load = useCallback(
+    async (fetch: () => Promise<T>, key?: string) => {
+      if (key !== undefined && underWay.current === key) return;
+      const mine = ++newest.current;
+      underWay.current = key;
+      last.current = fetch;
+      setLoading(true);
+      start();
+      try {
+        const data = await fetch();
+        if (mine !== newest.current) return;
+        handlers.current.onData(data);
+        finish();
+      } catch (error) {
+        if (mine !== newest.current) return;
+        handlers.current.onError?.(error);
+      } finally {
+        if (mine === newest.current) {
+          underWay.current = undefined;
+          if (mounted.current) setLoading(false);
+        }
+      }
+    },
+    [start, finish],
+  );
+
+  const retry = useCallback(() => (last.current ? load(last.current) : Promise.resolve()), [load]);
+
+  return { load, retry, loading, value, buffer };
+}
