@@ -56,7 +56,7 @@ describe('useAction', () => {
   });
 
   it.each([
-    ['an answer from the server', new ApiError('Wrong code.', 422), 'Could not check: Wrong code.'],
+    ['an answer from the server', new ApiError('Wrong code.', 422, null), 'Could not check: Wrong code.'],
     ['a network failure', new TypeError('Failed to fetch'), 'Could not check: Failed to fetch'],
   ])('puts the fixed prefix before the text of %s', async (_, error, expected) => {
     const { result } = renderHook(() => useAction());

@@ -14,11 +14,10 @@ import {
 import type { ChannelType } from '@kelvani/wire';
 import { personCircleOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { messageOf } from '../net/ApiClient.ts';
 import { useAuth, userRecord } from '../net/session.ts';
-import { useBusyAction } from '../ui/busy.ts';
 import { CaptchaNotice, FormMessage } from '../ui/feedback.tsx';
 import { useStayingToast } from '../ui/toasts.ts';
+import { useAction } from '../ui/useAction.ts';
 import { requestDeletion, resetPassword, sendVerifyLink, updateUser } from './api.ts';
 import { BankFields, bankOf } from './BankFields.tsx';
 import { emailProblem } from './checks.ts';
@@ -77,7 +76,7 @@ function UpdateRequestForm({ type, isOpen, onCancel, onConfirm }: UpdateRequestF
 export default function AccountPage() {
   const { authValues } = useAuth();
   const router = useIonRouter();
-  const busy = useBusyAction();
+  const { run } = useAction();
   const showToast = useStayingToast();
   const [presentAlert] = useIonAlert();
 
@@ -103,21 +102,22 @@ export default function AccountPage() {
     return problem === null;
   };
 
-  const run = (work: () => Promise<unknown>, success: string, failure: string) =>
-    busy('Please wait...', async () => {
-      try {
-        await work();
+  // Every action of the page: the busy overlay, then a success toast or the error above the form.
+  const act = (work: () => Promise<unknown>, success: string, failure: string) =>
+    run(work, {
+      busy: 'Please wait...',
+      failure,
+      onDone: () => {
         // What went through leaves no old error standing above the form.
         setMessage('');
         showToast('success', success);
-      } catch (error) {
-        setMessage(failure + messageOf(error));
-      }
+      },
+      onError: setMessage,
     });
 
   const onSave = () => {
     if (!emailGuard()) return;
-    void run(
+    void act(
       async () => {
         const answer = await updateUser({ name, email, store_name: storeName, ...bank });
         const saved = answer.data?.data;
@@ -136,7 +136,7 @@ export default function AccountPage() {
 
   const onReset = () => {
     if (!emailGuard()) return;
-    void run(
+    void act(
       () => resetPassword({ email }),
       'Reset password link sent to your email. Please check your email.',
       'Unable to reset. ',
@@ -151,7 +151,7 @@ export default function AccountPage() {
   const onConfirmUpdate = (type: ChannelType | '', value: string) => {
     setFormOpen(false);
     if (type === '') return setMessage('Please enter a valid data');
-    void run(
+    void act(
       () => sendVerifyLink({ type, value }),
       `A link is sent to your ${type} ${value}. Please validate.`,
       'Unable to verify account. ',
@@ -170,7 +170,7 @@ export default function AccountPage() {
           role: 'confirm',
           handler: () => {
             if (!emailGuard()) return;
-            void run(
+            void act(
               () => requestDeletion({ name, email }),
               'Account submitted for deletion. We will confirm through your email.',
               'Unable to submit. ',

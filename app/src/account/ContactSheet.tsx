@@ -2,8 +2,8 @@ import { IonButton, IonContent, IonInput, IonText, IonTextarea } from '@ionic/re
 import { useState } from 'react';
 import { CaptchaClient } from '../net/CaptchaClient.ts';
 import { useAuth, userRecord } from '../net/session.ts';
-import { useBusyAction } from '../ui/busy.ts';
 import { useStayingToast } from '../ui/toasts.ts';
+import { useAction } from '../ui/useAction.ts';
 import { contactUs } from './api.ts';
 import { contactProblem } from './checks.ts';
 import './account.css';
@@ -15,7 +15,7 @@ export const INQUIRY_MAX = 1000;
 export default function ContactSheet({ onClose }: { onClose: () => void }) {
   const { authValues } = useAuth();
   const record = userRecord(authValues);
-  const busy = useBusyAction();
+  const { run } = useAction();
   const showToast = useStayingToast();
   const [name, setName] = useState(() => record?.name ?? '');
   const [email, setEmail] = useState(() => record?.email ?? '');
@@ -26,23 +26,26 @@ export default function ContactSheet({ onClose }: { onClose: () => void }) {
     const problem = contactProblem(name, email, message);
     if (problem) return setError(problem);
     let sent = false;
-    await busy('Sending. Please wait...', async () => {
-      const captcha = await CaptchaClient('CONTACT');
-      setError('');
-      try {
-        const answer = await contactUs({
-          name,
-          email,
-          message,
-          captchaToken: captcha ?? '',
-          captchaAction: 'CONTACT',
-        });
-        if (answer.data?.status === 1) sent = true;
-        else setError(`Inquiry submission unsuccessful! ${answer.data?.message ?? ''}`);
-      } catch {
-        setError('Inquiry submission unsuccessful! Please try again.');
-      }
-    });
+    await run(
+      async () => {
+        const captcha = await CaptchaClient('CONTACT');
+        setError('');
+        try {
+          const answer = await contactUs({
+            name,
+            email,
+            message,
+            captchaToken: captcha ?? '',
+            captchaAction: 'CONTACT',
+          });
+          if (answer.data?.status === 1) sent = true;
+          else setError(`Inquiry submission unsuccessful! ${answer.data?.message ?? ''}`);
+        } catch {
+          setError('Inquiry submission unsuccessful! Please try again.');
+        }
+      },
+      { busy: 'Sending. Please wait...' },
+    );
     if (sent) {
       showToast('success', 'Inquiry submission successful! We will get back to you soon.');
       onClose();

@@ -22,19 +22,19 @@ import {
 } from 'ionicons/icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
-import { ACCESS_TOKEN_KEY, messageOf } from '../net/ApiClient.ts';
+import { messageOf } from '../net/ApiClient.ts';
 import { CaptchaClient } from '../net/CaptchaClient.ts';
 import { navigateForward } from '../net/navigation.ts';
 import { useAuth } from '../net/session.ts';
 import { biometricAvailable, verifyBiometric } from '../platform/biometric.ts';
 import { isNativePlatform } from '../platform/native.ts';
 import { preferenceStore, secureCredentialStore } from '../platform/storage.ts';
-import { useBusyAction } from '../ui/busy.ts';
 import { CaptchaNotice, FormMessage } from '../ui/feedback.tsx';
+import { useAction } from '../ui/useAction.ts';
 import {
-  login,
-  register,
   resetPassword,
+  signIn,
+  signUp,
   USER_EMAIL_KEY,
   USER_PASSWORD_KEY,
   verifyChannel,
@@ -105,7 +105,7 @@ export default function SignInPage() {
   const location = useLocation();
   const { code } = useParams<{ code?: string }>();
   const router = useIonRouter();
-  const busy = useBusyAction();
+  const { run } = useAction();
 
   // The path this page instance was opened for; the outlet keeps other instances alive, hidden.
   const [ownPath] = useState(() => location.pathname);
@@ -124,7 +124,6 @@ export default function SignInPage() {
   const [storedEmail, setStoredEmail] = useState<string | null>(null);
   const pushToken = useRef('');
   const channelSent = useRef(false);
-  const resetting = useRef(false);
 
   // Each time the page is shown.
   useEffect(() => {
@@ -167,91 +166,52 @@ export default function SignInPage() {
   const runLogin = async (emailText: string, passwordText: string) => {
     const problem = loginProblem(emailText, passwordText);
     if (problem) return setMessage(problem);
-    let succeeded = false;
-    await busy('Please wait...', async () => {
-      try {
-        const captcha = await CaptchaClient('LOGIN');
-        const answer = await login({
-          email: emailText,
-          password: passwordText,
-          captchaToken: captcha,
-          captchaAction: captcha ? 'LOGIN' : '',
-          device_fcm_token: pushToken.current,
-        });
-        await secureCredentialStore.set(ACCESS_TOKEN_KEY, answer.data.access_token);
-        if (isNativePlatform()) {
-          await preferenceStore.set(USER_EMAIL_KEY, emailText);
-          await secureCredentialStore.set(USER_PASSWORD_KEY, passwordText);
-        }
-        succeeded = true;
-      } catch (error) {
-        setMessage(`Failed to authenticate! ${messageOf(error)}`);
-      }
+    const done = await run(() => signIn(emailText, passwordText, pushToken.current), {
+      busy: 'Please wait...',
+      failure: 'Failed to authenticate! ',
+      onError: setMessage,
     });
-    if (succeeded) reloadAt(AFTER_LOGIN);
+    if (done) reloadAt(AFTER_LOGIN);
   };
 
   const onRegister = async () => {
     const problem = registrationProblem(email, phone, termsAccepted);
     if (problem) return setMessage(problem);
-    let succeeded = false;
-    await busy('Please wait...', async () => {
-      try {
-        const captcha = await CaptchaClient('SIGNUP');
-        await register({
-          ...(name === undefined ? {} : { name }),
-          email,
-          phone,
-          captchaToken: captcha,
-          captchaAction: captcha ? 'SIGNUP' : '',
-          device_fcm_token: pushToken.current,
-        });
-        succeeded = true;
-      } catch (error) {
-        setMessage(messageOf(error));
-      }
+    const registration = { ...(name === undefined ? {} : { name }), email, phone };
+    const done = await run(() => signUp({ ...registration, device_fcm_token: pushToken.current }), {
+      busy: 'Please wait...',
+      onError: setMessage,
     });
-    if (succeeded) toLogin('Please check your email for a link. ');
+    if (done) toLogin('Please check your email for a link. ');
   };
 
   const onReset = async () => {
     const problem = emailProblem(email);
     if (problem) return setMessage(problem);
-    // The token comes before the overlay: a second tap meanwhile must not send twice.
-    if (resetting.current) return;
-    resetting.current = true;
-    try {
-      const captcha = await CaptchaClient('RESET');
-      await busy('Please wait...', async () => {
-        try {
-          await resetPassword({ email, captchaToken: captcha, captchaAction: captcha ? 'RESET' : '' });
-          setMessage('Password Reset Email sent. Please check your email.');
-        } catch (error) {
-          setMessage(`Reset request failed. ${messageOf(error)}`);
-        } finally {
-          // The overlay's own guard holds while it closes; the answer is in, so a new request may start.
-          resetting.current = false;
-        }
-      });
-    } finally {
-      resetting.current = false;
-    }
+    await run(
+      async () => {
+        const captcha = await CaptchaClient('RESET');
+        await resetPassword({ email, captchaToken: captcha, captchaAction: captcha ? 'RESET' : '' });
+      },
+      {
+        busy: 'Please wait...',
+        failure: 'Reset request failed. ',
+        onDone: () => setMessage('Password Reset Email sent. Please check your email.'),
+        onError: setMessage,
+      },
+    );
   };
 
   const onSetPassword = async () => {
     if (password.length < MIN_PASSWORD) return setMessage('Please enter your password');
     // The note under the second field already says so.
     if (password !== rePassword) return;
-    let succeeded = false;
-    await busy('Please wait...', async () => {
-      try {
-        await verifyEmail({ password, re_password: password, code: code ?? '' });
-        succeeded = true;
-      } catch (error) {
-        setMessage(`Unable to verify account. ${messageOf(error)}`);
-      }
+    const done = await run(() => verifyEmail({ password, re_password: password, code: code ?? '' }), {
+      busy: 'Please wait...',
+      failure: 'Unable to verify account. ',
+      onError: setMessage,
     });
-    if (succeeded) {
+    if (done) {
       setMessage('Password successfully set. You can now login.');
       toLogin('Password successfully set. You can now login.');
     }

@@ -22,9 +22,9 @@ import { CaptchaClient } from '../net/CaptchaClient.ts';
 import { type AuthValues, userRecord } from '../net/session.ts';
 import { takePicture } from '../platform/camera.ts';
 import { loadPicture, resizeToJpeg } from '../platform/images.ts';
-import { useBusyAction } from '../ui/busy.ts';
 import { LAZY_PLACEHOLDER, NO_IMAGE } from '../ui/LazyImage.tsx';
 import { useStayingToast } from '../ui/toasts.ts';
+import { useAction } from '../ui/useAction.ts';
 import { ZoomGallery } from '../ui/ZoomGallery.tsx';
 import { saveIdDocument } from './api.ts';
 import { useRefreshUser } from './useRefreshUser.ts';
@@ -55,7 +55,7 @@ function revokeIfLocal(address: string | undefined) {
 export function VerificationSheet({ authValues, onClose }: { authValues: AuthValues; onClose: () => void }) {
   const record = userRecord(authValues);
   const status = computeVerificationStatus(authValues);
-  const busy = useBusyAction();
+  const { run } = useAction();
   const refreshUser = useRefreshUser();
   const showToast = useStayingToast();
   const showError = (message: string) => showToast('error', message);
@@ -134,31 +134,34 @@ export function VerificationSheet({ authValues, onClose }: { authValues: AuthVal
       return showError('Images of the Photo ID are required, and a selfie of you displaying the ID.');
     // The whole set goes every time: pictures already on the server are downloaded again.
     const list = pictures;
-    await busy('Saving. Please wait...', async () => {
-      try {
-        const form = new FormData();
-        form.append('idNumber', idNumber);
-        form.append('tfn', tfn);
-        for (const picture of list) {
-          const original =
-            'name' in picture ? await fetchUserPicture(picture.name) : await loadPicture(picture.address);
-          const jpeg = await resizeToJpeg(original, MAX_SIDE, MAX_SIDE, 1);
-          const subtype = (jpeg.type.split('/')[1] || 'jpeg').toLowerCase();
-          form.append('images[]', jpeg, `${Math.floor(Math.random() * 1e9)}.${subtype}`);
+    await run(
+      async () => {
+        try {
+          const form = new FormData();
+          form.append('idNumber', idNumber);
+          form.append('tfn', tfn);
+          for (const picture of list) {
+            const original =
+              'name' in picture ? await fetchUserPicture(picture.name) : await loadPicture(picture.address);
+            const jpeg = await resizeToJpeg(original, MAX_SIDE, MAX_SIDE, 1);
+            const subtype = (jpeg.type.split('/')[1] || 'jpeg').toLowerCase();
+            form.append('images[]', jpeg, `${Math.floor(Math.random() * 1e9)}.${subtype}`);
+          }
+          const captcha = await CaptchaClient('SAVE');
+          if (captcha) {
+            form.append('captchaToken', captcha);
+            form.append('captchaAction', 'SAVE');
+          }
+          await saveIdDocument(form);
+          showToast('success', 'ID Submitted. It will go through a verification process!');
+          // The badges and the panel show the submission now, not after the next start.
+          void refreshUser();
+        } catch (error) {
+          showError(messageOf(error));
         }
-        const captcha = await CaptchaClient('SAVE');
-        if (captcha) {
-          form.append('captchaToken', captcha);
-          form.append('captchaAction', 'SAVE');
-        }
-        await saveIdDocument(form);
-        showToast('success', 'ID Submitted. It will go through a verification process!');
-        // The badges and the panel show the submission now, not after the next start.
-        void refreshUser();
-      } catch (error) {
-        showError(messageOf(error));
-      }
-    });
+      },
+      { busy: 'Saving. Please wait...' },
+    );
   };
 
   const items = statusItems(status);

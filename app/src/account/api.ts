@@ -15,12 +15,54 @@ import type {
   VerifyChannelBody,
   VerifyEmailBody,
 } from '@kelvani/wire';
+import { ACCESS_TOKEN_KEY, messageOf } from '../net/ApiClient.ts';
+import { CaptchaClient } from '../net/CaptchaClient.ts';
 import { call, endpoints } from '../net/endpoints.ts';
+import { isNativePlatform } from '../platform/native.ts';
+import { preferenceStore, secureCredentialStore } from '../platform/storage.ts';
 
 // Signing in and up, the account page, identity documents, notifications and inquiries.
 
-export const login = (body: LoginBody) => call<LoginAnswer>(endpoints.login, body);
-export const register = (body: RegisterBody) => call<StatusAnswer>(endpoints.register, body);
+/**
+ * Logs in and keeps the access token for the session reload that follows; on the phone also what the
+ * biometric login needs. The one login of the app: the sign-in page and checkout's panel both use it.
+ */
+export async function signIn(email: string, password: string, pushToken?: string): Promise<void> {
+  const captcha = await CaptchaClient('LOGIN');
+  const body: LoginBody = {
+    email,
+    password,
+    captchaToken: captcha,
+    captchaAction: captcha ? 'LOGIN' : '',
+    ...(pushToken === undefined ? {} : { device_fcm_token: pushToken }),
+  };
+  const answer = await call<LoginAnswer>(endpoints.login, body);
+  const accessToken = answer.data?.access_token;
+  if (typeof accessToken !== 'string' || accessToken === '') {
+    throw new Error('The server sent no access token.');
+  }
+  // Stored before the session reload, which reads it.
+  await secureCredentialStore.set(ACCESS_TOKEN_KEY, accessToken);
+  if (isNativePlatform()) {
+    await Promise.all([
+      preferenceStore.set(USER_EMAIL_KEY, email),
+      secureCredentialStore.set(USER_PASSWORD_KEY, password),
+    ]).catch((error: unknown) => console.warn('Biometric login details could not be kept', messageOf(error)));
+  }
+}
+
+/** Registers with a captcha token; `name` only once the field was typed in. */
+export async function signUp(
+  registration: Omit<RegisterBody, 'captchaToken' | 'captchaAction'>,
+): Promise<void> {
+  const captcha = await CaptchaClient('SIGNUP');
+  await call<StatusAnswer>(endpoints.register, {
+    ...registration,
+    captchaToken: captcha,
+    captchaAction: captcha ? 'SIGNUP' : '',
+  });
+}
+
 export const resetPassword = (body: ResetPasswordBody) => call<StatusAnswer>(endpoints.resetPassword, body);
 export const verifyEmail = (body: VerifyEmailBody) => call<StatusAnswer>(endpoints.verifyEmail, body);
 export const verifyChannel = (body: VerifyChannelBody) =>

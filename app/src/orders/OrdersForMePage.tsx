@@ -21,9 +21,9 @@ import { computeVerificationStatus } from '../account/verification.ts';
 import { messageOf } from '../net/ApiClient.ts';
 import { navigateForward } from '../net/navigation.ts';
 import { useAuth, userRecord } from '../net/session.ts';
-import { useBusyAction } from '../ui/busy.ts';
 import { LoadFailure } from '../ui/LoadFailure.tsx';
 import { useCopyWithToast, useErrorToast, useSuccessToast } from '../ui/toasts.ts';
+import { useAction } from '../ui/useAction.ts';
 import { useListProgress } from '../ui/useListProgress.ts';
 import { ActionForm, type ActionResult } from './ActionSheet.tsx';
 import { incomingOrders, sendSellerAction } from './calls.ts';
@@ -59,7 +59,7 @@ export default function OrdersForMePage() {
   const [open, setOpen] = useState(false);
   const openings = useRef(0);
   const { value, buffer, start, finish } = useListProgress();
-  const busy = useBusyAction();
+  const { run } = useAction();
   const success = useSuccessToast();
   const error = useErrorToast();
   const copy = useCopyWithToast();
@@ -119,13 +119,16 @@ export default function OrdersForMePage() {
             completionMethod: result.completionMethod,
           };
     const failed: { text: string | null } = { text: null };
-    const ran = await busy('Saving. Please wait...', async () => {
-      try {
-        await sendSellerAction(body);
-      } catch (failure) {
-        failed.text = messageOf(failure);
-      }
-    });
+    const ran = await run(
+      async () => {
+        try {
+          await sendSellerAction(body);
+        } catch (failure) {
+          failed.text = messageOf(failure);
+        }
+      },
+      { busy: 'Saving. Please wait...' },
+    );
     if (!ran) return;
     if (failed.text !== null) {
       error(failed.text);

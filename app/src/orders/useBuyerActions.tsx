@@ -3,8 +3,8 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { PaymentSheet } from '../checkout/PaymentPage.tsx';
 import { messageOf } from '../net/ApiClient.ts';
 import { useAuth, userRecord } from '../net/session.ts';
-import { useBusyAction } from '../ui/busy.ts';
 import { useErrorToast, useSuccessToast } from '../ui/toasts.ts';
+import { useAction } from '../ui/useAction.ts';
 import { ContactForm, type ContactResult, RatingForm, type RatingResult } from './BuyerSheets.tsx';
 import { sendOrderMessage, sendOrderReview, trackCaptcha } from './calls.ts';
 import type { BuyerAction } from './OrderCard.tsx';
@@ -46,7 +46,7 @@ export function useBuyerActions(fromTrackOrder: boolean): {
   const [open, setOpen] = useState(false);
   const [retry, setRetry] = useState<Retry | null>(null);
   const openings = useRef(0);
-  const busy = useBusyAction();
+  const { run } = useAction();
   const success = useSuccessToast();
   const error = useErrorToast();
 
@@ -77,15 +77,18 @@ export function useBuyerActions(fromTrackOrder: boolean): {
   const send = async (kind: BuyerAction, result: ContactResult | RatingResult) => {
     if (fromTrackOrder && !signedIn.current) return;
     const failed: { text: string | null } = { text: null };
-    const ran = await busy(STEPS[kind].overlay, async () => {
-      try {
-        const captcha = fromTrackOrder ? await trackCaptcha() : {};
-        if (kind === 'contact') await sendOrderMessage({ ...(result as ContactResult), ...captcha });
-        else await sendOrderReview({ ...(result as RatingResult), ...captcha });
-      } catch (failure) {
-        failed.text = messageOf(failure);
-      }
-    });
+    const ran = await run(
+      async () => {
+        try {
+          const captcha = fromTrackOrder ? await trackCaptcha() : {};
+          if (kind === 'contact') await sendOrderMessage({ ...(result as ContactResult), ...captcha });
+          else await sendOrderReview({ ...(result as RatingResult), ...captcha });
+        } catch (failure) {
+          failed.text = messageOf(failure);
+        }
+      },
+      { busy: STEPS[kind].overlay },
+    );
     if (!ran) return;
     if (failed.text === null) success(STEPS[kind].done);
     else error(failed.text);

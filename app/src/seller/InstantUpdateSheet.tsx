@@ -15,8 +15,8 @@ import {
 } from '@ionic/react';
 import { useState } from 'react';
 import { messageOf } from '../net/ApiClient.ts';
-import { useBusyAction } from '../ui/busy.ts';
 import { useErrorToast, useSuccessToast } from '../ui/toasts.ts';
+import { useAction } from '../ui/useAction.ts';
 import { instantUpdateProblem } from './checks.ts';
 import type { ListingRecord } from './listing.ts';
 import { saveStockAndPrice } from './sellerCalls.ts';
@@ -73,7 +73,7 @@ export function InstantUpdateSheet({ product, onComplete }: InstantUpdateSheetPr
   const [fullPrice, setFullPrice] = useState(text(product.promo_price_info?.full_price));
   const showError = useErrorToast();
   const showSuccess = useSuccessToast();
-  const busy = useBusyAction();
+  const { run } = useAction();
 
   const togglePromo = (on: boolean) => {
     setOnPromo(on);
@@ -88,13 +88,16 @@ export function InstantUpdateSheet({ product, onComplete }: InstantUpdateSheetPr
       return;
     }
     let failure: string | null = null;
-    const ran = await busy('Saving. Please wait...', async () => {
-      try {
-        await saveStockAndPrice({ id: product.id, ...values });
-      } catch (error) {
-        failure = messageOf(error);
-      }
-    });
+    const ran = await run(
+      async () => {
+        try {
+          await saveStockAndPrice({ id: product.id, ...values });
+        } catch (error) {
+          failure = messageOf(error);
+        }
+      },
+      { busy: 'Saving. Please wait...' },
+    );
     if (!ran) return;
     if (failure !== null) {
       showError(failure);

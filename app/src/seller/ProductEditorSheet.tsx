@@ -21,8 +21,8 @@ import { messageOf } from '../net/ApiClient.ts';
 import { chooseFiles, readAsDataUrl, takePicture } from '../platform/camera.ts';
 import { useCategories } from '../stores/catalogue.ts';
 import { systemAlert } from '../stores/loaders.ts';
-import { useBusyAction } from '../ui/busy.ts';
 import { clearToast, useErrorToast, useSuccessToast } from '../ui/toasts.ts';
+import { useAction } from '../ui/useAction.ts';
 import { ZoomGallery } from '../ui/ZoomGallery.tsx';
 import { conditionValue, type EditorValues, type FieldErrors, fieldErrors, saveProblem } from './checks.ts';
 import type { ChosenProduct, ImageEntry } from './listing.ts';
@@ -63,7 +63,7 @@ export function ProductEditorSheet({ product, onClose, onComplete, onArchived }:
   const categories = useCategories((s) => s.categories);
   const showError = useErrorToast();
   const showSuccess = useSuccessToast();
-  const busy = useBusyAction();
+  const { run } = useAction();
   const [presentAlert] = useIonAlert();
 
   const [categoryId, setCategoryId] = useState(text(product.category_id));
@@ -220,20 +220,23 @@ export function ProductEditorSheet({ product, onClose, onComplete, onArchived }:
     }
     let failure: string | null = null;
     // The overlay covers preparing the pictures too: that is the long part, and nothing may be pressed twice.
-    const ran = await busy('Saving. Please wait...', async () => {
-      const pictures: File[] = [];
-      try {
-        for (const image of current.images) pictures.push(await preparePicture(image.src));
-      } catch (error) {
-        failure = `A picture could not be prepared for upload. ${messageOf(error)}`;
-        return;
-      }
-      try {
-        await saveProduct({ ...current, address: text(product.address), id: product.id }, pictures);
-      } catch (error) {
-        failure = messageOf(error);
-      }
-    });
+    const ran = await run(
+      async () => {
+        const pictures: File[] = [];
+        try {
+          for (const image of current.images) pictures.push(await preparePicture(image.src));
+        } catch (error) {
+          failure = `A picture could not be prepared for upload. ${messageOf(error)}`;
+          return;
+        }
+        try {
+          await saveProduct({ ...current, address: text(product.address), id: product.id }, pictures);
+        } catch (error) {
+          failure = messageOf(error);
+        }
+      },
+      { busy: 'Saving. Please wait...' },
+    );
     if (!ran) return;
     if (failure !== null) {
       showError(failure);
@@ -249,13 +252,16 @@ export function ProductEditorSheet({ product, onClose, onComplete, onArchived }:
     const id = product.id;
     if (id === undefined) return;
     let failure: string | null = null;
-    const ran = await busy('Deleting. Please wait...', async () => {
-      try {
-        await archiveProduct(id);
-      } catch (error) {
-        failure = messageOf(error);
-      }
-    });
+    const ran = await run(
+      async () => {
+        try {
+          await archiveProduct(id);
+        } catch (error) {
+          failure = messageOf(error);
+        }
+      },
+      { busy: 'Deleting. Please wait...' },
+    );
     if (!ran) return;
     if (failure !== null) {
       showError(failure);

@@ -1,18 +1,22 @@
 import { IonButton, IonInput, IonInputPasswordToggle, IonRouterLink, IonText } from '@ionic/react';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { ACCESS_TOKEN_KEY, messageOf } from '../../net/ApiClient.ts';
+import { resetPassword, signIn, signUp, USER_EMAIL_KEY, USER_PASSWORD_KEY } from '../../account/api.ts';
+import { messageOf } from '../../net/ApiClient.ts';
 import { useAuth } from '../../net/session.ts';
 import { biometricAvailable, verifyBiometric } from '../../platform/biometric.ts';
 import { isNativePlatform } from '../../platform/native.ts';
 import { preferenceStore, secureCredentialStore } from '../../platform/storage.ts';
+import { useAction } from '../../ui/useAction.ts';
 import { initialPurchaser, type PurchaserData } from '../purchaser.ts';
-import { checkoutLogin, checkoutRegister, checkoutResetPassword, type Registration } from './accountCalls.ts';
 
 type Mode = 'login' | 'register' | 'reset';
 
-// Kept on the phone after a login, for the biometric login.
-const USER_EMAIL_KEY = 'userEmail';
-const USER_PASSWORD_KEY = 'userPassword';
+/** The fields an on-the-spot registration sends; `name` only once the field was typed in. */
+export interface Registration {
+  name?: string;
+  email: string;
+  phone: string;
+}
 
 /** A link that switches the panel's mode; it does not navigate. */
 function ModeLink({ onClick, children }: { onClick(): void; children: ReactNode }) {
@@ -49,7 +53,9 @@ export function LoginPanel({
   const [phone, setPhone] = useState('');
   const [message, setMessage] = useState('');
   const [storedEmail, setStoredEmail] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  const { run, pending } = useAction();
+  // Held once a login went through, while the session is built anew.
+  const busy = pending || authValues.isLoading;
 
   const shown = useRef(false);
   useEffect(() => {
@@ -75,54 +81,36 @@ export function LoginPanel({
   const login = async (loginEmail: string, loginPassword: string) => {
     if (loginEmail === '') return setMessage('Please enter a valid email');
     if (loginPassword.length < 6) return setMessage('Please enter your password');
-    setBusy(true);
-    try {
-      const token = await checkoutLogin(loginEmail, loginPassword);
-      // Stored before the session reload, which reads it.
-      await secureCredentialStore.set(ACCESS_TOKEN_KEY, token);
-      if (isNativePlatform()) {
-        await Promise.all([
-          preferenceStore.set(USER_EMAIL_KEY, loginEmail),
-          secureCredentialStore.set(USER_PASSWORD_KEY, loginPassword),
-        ]).catch((error: unknown) =>
-          console.warn('Biometric login details could not be kept', messageOf(error)),
-        );
-      }
-      setPurchaser({ isExistingUser: true, isUserFormValid: true });
-      // The shell is rebuilt signed in; the page comes back at step 1 with the same cart.
-      updateUser({ ...authValues, isLoading: true });
-    } catch (error) {
-      setMessage(`CheckOut- Auth failure! ${messageOf(error)}`);
-      setBusy(false);
-    }
+    await run(() => signIn(loginEmail, loginPassword), {
+      failure: 'CheckOut- Auth failure! ',
+      onDone: () => {
+        setPurchaser({ isExistingUser: true, isUserFormValid: true });
+        // The shell is rebuilt signed in; the page comes back at step 1 with the same cart.
+        updateUser({ ...authValues, isLoading: true });
+      },
+      onError: setMessage,
+    });
   };
 
   const register = async () => {
     if (email === '') return setMessage('Please enter a valid email');
     if (phone === '') return setMessage('Please enter a valid phone');
     const registration: Registration = { ...(name === undefined ? {} : { name }), email, phone };
-    setBusy(true);
-    try {
-      await checkoutRegister(registration);
-      onRegistered(registration);
-    } catch (error) {
-      setMessage(`Unable to create account. ${messageOf(error)}`);
-    } finally {
-      setBusy(false);
-    }
+    await run(() => signUp(registration), {
+      failure: 'Unable to create account. ',
+      onDone: () => onRegistered(registration),
+      onError: setMessage,
+    });
   };
 
   const reset = async () => {
     if (email === '') return setMessage('Please enter a valid email');
-    setBusy(true);
-    try {
-      await checkoutResetPassword(email);
-      setMessage('Password Reset Email sent. Please check your email.');
-    } catch (error) {
-      setMessage(`Unable to reset password. ${messageOf(error)}`);
-    } finally {
-      setBusy(false);
-    }
+    // A reset request from checkout carries the address alone.
+    await run(() => resetPassword({ email }), {
+      failure: 'Unable to reset password. ',
+      onDone: () => setMessage('Password Reset Email sent. Please check your email.'),
+      onError: setMessage,
+    });
   };
 
   const biometricLogin = async () => {
