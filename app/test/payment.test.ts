@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { buyNowTotal, findBuyNowProduct, matchingChoices } from '../src/checkout/payment/buyNow.ts';
 import {
   accountAccepted,
   giftCardComplete,
@@ -7,7 +6,8 @@ import {
   reasonText,
   sortedBanks,
   wholeAmount,
-} from '../src/checkout/payment/calls.ts';
+} from '../src/checkout/api.ts';
+import { buyNowTotal, findBuyNowProduct, matchingChoices } from '../src/checkout/payment/buyNow.ts';
 import type { CategoryGroup } from '../src/stores/catalogue.ts';
 import { buildLocalityOptions } from '../src/stores/localities.ts';
 

@@ -1,6 +1,7 @@
 import type { DeliveryLocation, SellerProduct } from '@kelvani/wire';
 import { describe, expect, it } from 'vitest';
 import { fitInto } from '../src/platform/images.ts';
+import { saveForm, stockAndPriceForm } from '../src/seller/api.ts';
 import {
   conditionValue,
   type EditorValues,
@@ -17,7 +18,6 @@ import {
   rowsFromOffers,
   wholeNumber,
 } from '../src/seller/rows.ts';
-import { saveForm, stockAndPriceForm } from '../src/seller/sellerCalls.ts';
 
 const offer = (id: number, location: string, charges: number, data: string | null): DeliveryLocation =>
   ({ id, location, charges, data }) as DeliveryLocation;

@@ -11,6 +11,7 @@ import type {
   SendVerifyLinkBody,
   StatusAnswer,
   UpdateUserBody,
+  UserAnswer,
   UserRecord,
   VerifyChannelBody,
   VerifyEmailBody,
@@ -69,6 +70,9 @@ export const verifyChannel = (body: VerifyChannelBody) =>
   call<StatusAnswer>(endpoints.verifyEmailPhone, body);
 export const saveDeviceToken = (body: SaveDeviceTokenBody) =>
   call<StatusAnswer>(endpoints.saveDeviceToken, body);
+
+/** The signed-in user's record, as the server has it now. */
+export const loadUser = async () => (await call<UserAnswer>(endpoints.user)).data.data;
 
 export const updateUser = (body: UpdateUserBody) =>
   call<StatusAnswer & { data?: UserRecord }>(endpoints.updateUser, body);

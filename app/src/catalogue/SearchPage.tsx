@@ -21,13 +21,11 @@ import {
   useIonRouter,
   useIonViewWillEnter,
 } from '@ionic/react';
-import type { Product, SearchInventoryAnswer } from '@kelvani/wire';
+import type { Product } from '@kelvani/wire';
 import { arrowBack, close, search as searchIcon } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
 import { messageOf } from '../net/ApiClient.ts';
-import { CaptchaClient } from '../net/CaptchaClient.ts';
-import { call, endpoints } from '../net/endpoints.ts';
 import { preferenceStore } from '../platform/storage.ts';
 import {
   RECENT_SEARCHES_KEY,
@@ -37,6 +35,7 @@ import {
 } from '../stores/recentSearches.ts';
 import { CartButton, useCartIcon } from '../ui/CartIcon.tsx';
 import { useListProgress } from '../ui/useListProgress.ts';
+import { searchInventory } from './api.ts';
 import { EmptyState } from './EmptyState.tsx';
 import { ProductCard } from './ProductCard.tsx';
 import {
@@ -169,17 +168,8 @@ export default function SearchPage() {
         pages.current = { current: 0, last: 0 };
       }
       try {
-        const token = await CaptchaClient('PAYMENT');
-        const { data } = await call<SearchInventoryAnswer>(endpoints.searchInventory, {
-          searchTerm: text,
-          captchaToken: token ?? '',
-          captchaAction: 'SEARCH',
-          page,
-        });
-        const answer = data?.data;
-        if (!answer || typeof answer !== 'object') throw new Error('The answer has no data');
-        if (Number(data.status) === 1 && Array.isArray(answer.data) && answer.data.length > 0)
-          insert(answer.data);
+        const { status, answer } = await searchInventory(text, page);
+        if (status === 1 && Array.isArray(answer.data) && answer.data.length > 0) insert(answer.data);
         pages.current = { current: numberOr0(answer.current_page), last: numberOr0(answer.last_page) };
         if (mine === latestSearch.current) setPhase('done');
       } catch (error) {

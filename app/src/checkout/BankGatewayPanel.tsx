@@ -2,7 +2,6 @@ import { IonButton, IonIcon, IonInput, IonSelect, IonSelectOption, IonText } fro
 import { cardOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { CaptchaClient } from '../net/CaptchaClient.ts';
-import { OtpCodeSheet } from './OtpCodeSheet.tsx';
 import {
   accountAccepted,
   type GatewayAuthorisation,
@@ -11,7 +10,8 @@ import {
   requestAccountCode,
   requestIntent,
   sortedBanks,
-} from './payment/calls.ts';
+} from './api.ts';
+import { OtpCodeSheet } from './OtpCodeSheet.tsx';
 import './payment/payment.css';
 import { useBusyOverlay } from '../ui/busy.ts';
 

@@ -5,6 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { messageOf } from '../net/ApiClient.ts';
 import { useBusyOverlay } from '../ui/busy.ts';
 import { showKindToast } from '../ui/toasts.ts';
+import { checkVerificationCode, sendVerificationCode } from './api.ts';
 import { OtpCodeSheet } from './OtpCodeSheet.tsx';
 import {
   candidateKind,
@@ -13,7 +14,6 @@ import {
   readVerifiedList,
   rememberVerified,
 } from './purchaser.ts';
-import { checkVerificationCode, sendVerificationCode } from './verificationCalls.ts';
 
 const UNSUCCESSFUL = 'Phone/Email verification unsuccessful! ';
 /** After a code went out, the button rests so that codes are not asked for in a burst. */

@@ -7,8 +7,6 @@ import { messageOf } from '../net/ApiClient.ts';
 import { useAuth } from '../net/session.ts';
 import { isNativePlatform } from '../platform/native.ts';
 import { useSuccessToast } from '../ui/toasts.ts';
-import { BankGatewayPanel } from './BankGatewayPanel.tsx';
-import { AddFundForm } from './payment/AddFundForm.tsx';
 import {
   fetchWalletBalance,
   type GatewayAuthorisation,
@@ -19,7 +17,9 @@ import {
   paymentRequest,
   sendPayment,
   succeeded,
-} from './payment/calls.ts';
+} from './api.ts';
+import { BankGatewayPanel } from './BankGatewayPanel.tsx';
+import { AddFundForm } from './payment/AddFundForm.tsx';
 import './payment/payment.css';
 import { useBusyOverlay } from '../ui/busy.ts';
 

@@ -1,7 +1,7 @@
 import { IonBadge, IonButton, IonIcon, IonSpinner, useIonModal } from '@ionic/react';
 import { addCircleOutline } from 'ionicons/icons';
 import { type ComponentProps, lazy, Suspense, useEffect, useState } from 'react';
-import { fetchWalletBalance } from './payment/calls.ts';
+import { fetchWalletBalance } from './api.ts';
 import './payment/payment.css';
 
 // The sheet (and the gateway it carries) loads when first opened, not with the menu.

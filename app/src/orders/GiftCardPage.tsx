@@ -18,7 +18,7 @@ import type { GiftCardRecord } from '@kelvani/wire';
 import { search } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useErrorToast } from '../ui/toasts.ts';
-import { checkGiftCard, giftCardCaptcha } from './calls.ts';
+import { checkGiftCard, giftCardCaptcha } from './api.ts';
 import { giftCardAnswer } from './giftCard.ts';
 import './orders.css';
 

@@ -14,7 +14,7 @@ import { navigateForward } from '../net/navigation.ts';
 import { useAuth } from '../net/session.ts';
 import { useCopyWithToast } from '../ui/toasts.ts';
 import { useListProgress } from '../ui/useListProgress.ts';
-import { myPurchases } from './calls.ts';
+import { myPurchases } from './api.ts';
 import { OrderCard } from './OrderCard.tsx';
 import type { OrderRecord } from './orderRecord.ts';
 import { useBuyerActions } from './useBuyerActions.tsx';

@@ -26,7 +26,7 @@ import { useCopyWithToast, useErrorToast, useSuccessToast } from '../ui/toasts.t
 import { useAction } from '../ui/useAction.ts';
 import { useListProgress } from '../ui/useListProgress.ts';
 import { ActionForm, type ActionResult } from './ActionSheet.tsx';
-import { incomingOrders, sendSellerAction } from './calls.ts';
+import { incomingOrders, sendSellerAction } from './api.ts';
 import { OrderSheet, type SheetRole } from './OrderSheet.tsx';
 import { actionToSend, type SellerOrderRecord } from './orderRecord.ts';
 import { SellerOrderCard } from './SellerOrderCard.tsx';

@@ -20,7 +20,7 @@ import { useLocation } from 'react-router-dom';
 import { justPaidOrder } from '../checkout/paidNotice.ts';
 import { useAuth } from '../net/session.ts';
 import { useListProgress } from '../ui/useListProgress.ts';
-import { trackCaptcha, trackOrder } from './calls.ts';
+import { trackCaptcha, trackOrder } from './api.ts';
 import { OrderCard } from './OrderCard.tsx';
 import type { OrderRecord } from './orderRecord.ts';
 import { useBuyerActions } from './useBuyerActions.tsx';

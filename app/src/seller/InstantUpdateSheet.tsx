@@ -17,9 +17,9 @@ import { useState } from 'react';
 import { messageOf } from '../net/ApiClient.ts';
 import { useErrorToast, useSuccessToast } from '../ui/toasts.ts';
 import { useAction } from '../ui/useAction.ts';
+import { saveStockAndPrice } from './api.ts';
 import { instantUpdateProblem } from './checks.ts';
 import type { ListingRecord } from './listing.ts';
-import { saveStockAndPrice } from './sellerCalls.ts';
 import './InstantUpdateSheet.css';
 
 const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));

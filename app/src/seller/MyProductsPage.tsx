@@ -31,6 +31,7 @@ import { useAuth } from '../net/session.ts';
 import { useCategories } from '../stores/catalogue.ts';
 import { LoadFailure } from '../ui/LoadFailure.tsx';
 import { useListProgress } from '../ui/useListProgress.ts';
+import { loadMyProducts } from './api.ts';
 import { InstantUpdateSheet } from './InstantUpdateSheet.tsx';
 import {
   type ChosenProduct,
@@ -39,7 +40,6 @@ import {
   STATUS_SEGMENTS,
   statusBadge,
 } from './listing.ts';
-import { loadMyProducts } from './sellerCalls.ts';
 import './MyProductsPage.css';
 
 // These two carry a carousel (and the calendar): they load when first opened, not with the list.

@@ -3,13 +3,15 @@ import { useListProgress } from './useListProgress.ts';
 
 type ProgressPace = Parameters<typeof useListProgress>[0];
 
+const noop = () => undefined;
+
 export interface ServerListOptions<T> {
   /** Takes the newest answer. */
   onData: (data: T) => void;
   /** Takes the newest load's failure; without it, the bar stops where it was and nothing else changes. */
   onError?: (error: unknown) => void;
-  /** The progress bar's pace (the list pages' by default). */
-  pace?: ProgressPace;
+  /** The progress bar's pace (the list pages' by default); false for a read that shows no bar. */
+  pace?: ProgressPace | false;
 }
 
 export interface ServerList<T> {
@@ -29,7 +31,10 @@ export interface ServerList<T> {
 
 /** The one way a page reads a list (or a record) from the server. */
 export function useServerList<T>({ onData, onError, pace }: ServerListOptions<T>): ServerList<T> {
-  const { value, buffer, start, finish } = useListProgress(pace);
+  const bar = useListProgress(pace === false ? undefined : pace);
+  const { value, buffer } = bar;
+  const start = pace === false ? noop : bar.start;
+  const finish = pace === false ? noop : bar.finish;
   const [loading, setLoading] = useState(false);
   const newest = useRef(0);
   const underWay = useRef<string | undefined>(undefined);

@@ -1,11 +1,11 @@
-import type { Product, SellerReview, UserRatingAnswer } from '@kelvani/wire';
+import type { Product, SellerReview } from '@kelvani/wire';
 import { useEffect, useRef, useState } from 'react';
 import { messageOf } from '../../net/ApiClient.ts';
-import { CaptchaClient } from '../../net/CaptchaClient.ts';
-import { call, endpoints } from '../../net/endpoints.ts';
 import { decodeProductId } from '../../stores/cart.ts';
 import { CategoryProductStore, findGroup, productIdOf, useCategoryProducts } from '../../stores/catalogue.ts';
 import { loadPagesWhile } from '../../stores/categoryPages.ts';
+import { useServerList } from '../../ui/useServerList.ts';
+import { sellerRatingOf } from '../api.ts';
 import { sellerName, sellerRating } from './productLogic.ts';
 
 export type Resolution =
@@ -84,28 +84,22 @@ export function useSellerRating(owner: Product['owner']): SellerRatingState {
     value: loadingRating,
   });
 
+  const { load } = useServerList<{ owner: unknown; value: SellerRatingState }>({
+    onData: setState,
+    onError: (error) => console.error('Seller rating could not be loaded:', messageOf(error)),
+    pace: false,
+  });
+
   useEffect(() => {
     if (owner === undefined || owner === null || owner === '') return;
-    let live = true;
-    (async () => {
-      const token = await CaptchaClient('SAVE');
-      const { data } = await call<UserRatingAnswer>(endpoints.userRating, {
-        user_id: owner,
-        captchaData: { captchaToken: token ?? '', captchaAction: token ? 'SAVE' : '' },
-      });
-      const seller = Array.isArray(data?.seller) ? data.seller[0] : undefined;
-      if (!seller) throw new Error('The answer has no seller record');
-      const reviews = Array.isArray(data.rating) ? data.rating : [];
-      if (live)
-        setState({
-          owner,
-          value: { loading: false, rating: sellerRating(reviews), reviews, seller: sellerName(seller) },
-        });
-    })().catch((error) => console.error('Seller rating could not be loaded:', messageOf(error)));
-    return () => {
-      live = false;
-    };
-  }, [owner]);
+    void load(async () => {
+      const { seller, reviews } = await sellerRatingOf(owner);
+      return {
+        owner,
+        value: { loading: false, rating: sellerRating(reviews), reviews, seller: sellerName(seller) },
+      };
+    });
+  }, [owner, load]);
 
   return state.owner === owner ? state.value : loadingRating;
 }

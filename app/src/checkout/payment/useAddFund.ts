@@ -3,7 +3,7 @@ import type { AddFundBody } from '@kelvani/wire';
 import { useRef, useState } from 'react';
 import { useBusyOverlay } from '../../ui/busy.ts';
 import { useSuccessToast } from '../../ui/toasts.ts';
-import { paymentCaptcha, sendAddFund, succeeded } from './calls.ts';
+import { paymentCaptcha, sendAddFund, succeeded } from '../api.ts';
 
 type FundRequest = Omit<AddFundBody, 'type' | 'captchaData'>;
 
