@@ -16,8 +16,9 @@ import {
 } from '@ionic/react';
 import type { GiftCardRecord } from '@kelvani/wire';
 import { search } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useErrorToast } from '../ui/toasts.ts';
+import { useServerList } from '../ui/useServerList.ts';
 import { checkGiftCard, giftCardCaptcha } from './api.ts';
 import { giftCardAnswer } from './giftCard.ts';
 import './orders.css';
@@ -29,28 +30,15 @@ export default function GiftCardPage() {
   const [cardNumber, setCardNumber] = useState('');
   const [code, setCode] = useState('');
   const [card, setCard] = useState<GiftCardRecord | [] | null>(null);
-  const [progress, setProgress] = useState({ value: 0, buffer: 0.06 });
-  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-  // A second press while a check is under way would send the card's code again.
-  const checking = useRef(false);
   const error = useErrorToast();
-
-  const stopTimer = useCallback(() => {
-    if (timer.current) clearInterval(timer.current);
-    timer.current = null;
-  }, []);
-  useEffect(() => stopTimer, [stopTimer]);
-
-  const fill = () => {
-    stopTimer();
-    timer.current = setInterval(() => {
-      setProgress((current) => {
-        const next = { value: Math.min(1, current.value + 0.25), buffer: Math.min(1, current.buffer + 0.25) };
-        if (next.value >= 1 && next.buffer >= 1) stopTimer();
-        return next;
-      });
-    }, 100);
-  };
+  // A failure is told like a refusal, and the bar fills either way.
+  const progress = useServerList<{ card?: GiftCardRecord | []; message?: string }>({
+    pace: { tickMs: 100, capped: true },
+    onData: (answer) => {
+      if (answer.card !== undefined) setCard(answer.card);
+      else error(answer.message ?? UNABLE);
+    },
+  });
 
   const check = async () => {
     if (cardNumber.length < 10) {
@@ -61,23 +49,18 @@ export default function GiftCardPage() {
       error('Please enter code');
       return;
     }
-    if (checking.current) return;
-    checking.current = true;
-    try {
-      const captchaData = await giftCardCaptcha();
-      stopTimer();
-      setProgress({ value: 0.25, buffer: 0.06 });
-      try {
-        const answer = giftCardAnswer(await checkGiftCard({ cardNumber, code, captchaData }));
-        if (answer.card !== undefined) setCard(answer.card);
-        else error(answer.message ?? UNABLE);
-      } catch {
-        error(UNABLE);
-      }
-      fill();
-    } finally {
-      checking.current = false;
-    }
+    // Keyed alike: a second press while a check is under way would send the card's code again.
+    await progress.load(
+      async () => {
+        const captchaData = await giftCardCaptcha();
+        try {
+          return giftCardAnswer(await checkGiftCard({ cardNumber, code, captchaData }));
+        } catch {
+          return { message: UNABLE };
+        }
+      },
+      { key: 'check' },
+    );
   };
 
   const shown = card && !Array.isArray(card) ? card : null;

@@ -13,7 +13,7 @@ import { useEffect, useState } from 'react';
 import { navigateForward } from '../net/navigation.ts';
 import { useAuth } from '../net/session.ts';
 import { useCopyWithToast } from '../ui/toasts.ts';
-import { useListProgress } from '../ui/useListProgress.ts';
+import { useServerList } from '../ui/useServerList.ts';
 import { myPurchases } from './api.ts';
 import { OrderCard } from './OrderCard.tsx';
 import type { OrderRecord } from './orderRecord.ts';
@@ -25,7 +25,8 @@ export default function MyPurchasesPage() {
   const { authValues } = useAuth();
   const signedIn = authValues.authenticated;
   const [records, setRecords] = useState<OrderRecord[]>([]);
-  const { value, buffer, start, finish } = useListProgress();
+  // A failure leaves an empty page: nothing to show.
+  const { load, value, buffer } = useServerList<OrderRecord[]>({ onData: setRecords });
   const { onAction, onRetry, sheets } = useBuyerActions(false);
   const copy = useCopyWithToast();
 
@@ -34,22 +35,8 @@ export default function MyPurchasesPage() {
   }, [authValues.isLoading, signedIn]);
 
   useEffect(() => {
-    if (!signedIn) return;
-    let gone = false;
-    start();
-    myPurchases()
-      .then((list) => {
-        if (gone) return;
-        setRecords(list);
-        finish();
-      })
-      .catch(() => {
-        // An empty page: nothing to show.
-      });
-    return () => {
-      gone = true;
-    };
-  }, [signedIn, start, finish]);
+    if (signedIn) void load(myPurchases);
+  }, [signedIn, load]);
 
   return (
     <IonPage className="orders-page my-purchases-page">

@@ -13,7 +13,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import type { SellerAction, SellerActionBody, SubOrderStatus } from '@kelvani/wire';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { bankOf } from '../account/BankFields.tsx';
 import { useRefreshUser } from '../account/useRefreshUser.ts';
 import { VerificationPanel } from '../account/VerificationPanel.tsx';
@@ -24,7 +24,7 @@ import { useAuth, userRecord } from '../net/session.ts';
 import { LoadFailure } from '../ui/LoadFailure.tsx';
 import { useCopyWithToast, useErrorToast, useSuccessToast } from '../ui/toasts.ts';
 import { useAction } from '../ui/useAction.ts';
-import { useListProgress } from '../ui/useListProgress.ts';
+import { useServerList } from '../ui/useServerList.ts';
 import { ActionForm, type ActionResult } from './ActionSheet.tsx';
 import { incomingOrders, sendSellerAction } from './api.ts';
 import { OrderSheet, type SheetRole } from './OrderSheet.tsx';
@@ -58,42 +58,30 @@ export default function OrdersForMePage() {
   const [chosen, setChosen] = useState<Chosen | null>(null);
   const [open, setOpen] = useState(false);
   const openings = useRef(0);
-  const { value, buffer, start, finish } = useListProgress();
   const { run } = useAction();
   const success = useSuccessToast();
   const error = useErrorToast();
   const copy = useCopyWithToast();
   // Only the newest load fills the list, so a quick change of segment never shows another segment's orders.
-  const latest = useRef(0);
-  const shownStatus = useRef(status);
-  shownStatus.current = status;
+  const list = useServerList<SellerOrderRecord[]>({
+    onData: (orders) => {
+      setRecords(orders);
+      setLoadError(null);
+    },
+    onError: (failure) => {
+      // Said as a failure, and no list is left standing that may be another segment's.
+      setRecords([]);
+      setLoadError(messageOf(failure));
+    },
+  });
+  const { load, value, buffer } = list;
 
   useEffect(() => {
     if (!authValues.isLoading && !signedIn) navigateForward('/login');
   }, [authValues.isLoading, signedIn]);
 
-  const load = useCallback(
-    async (which: SubOrderStatus) => {
-      const mine = ++latest.current;
-      start();
-      try {
-        const list = await incomingOrders(which);
-        if (mine !== latest.current) return;
-        setRecords(list);
-        setLoadError(null);
-        finish();
-      } catch (failure) {
-        if (mine !== latest.current) return;
-        // Said as a failure, and no list is left standing that may be another segment's.
-        setRecords([]);
-        setLoadError(messageOf(failure));
-      }
-    },
-    [start, finish],
-  );
-
   useEffect(() => {
-    if (signedIn) void load(status);
+    if (signedIn) void load(() => incomingOrders(status));
   }, [signedIn, status, load]);
 
   const onAction = (action: SellerAction, record: SellerOrderRecord) => {
@@ -118,24 +106,11 @@ export default function OrdersForMePage() {
             msg: result.msg,
             completionMethod: result.completionMethod,
           };
-    const failed: { text: string | null } = { text: null };
-    const ran = await run(
-      async () => {
-        try {
-          await sendSellerAction(body);
-        } catch (failure) {
-          failed.text = messageOf(failure);
-        }
-      },
-      { busy: 'Saving. Please wait...' },
-    );
-    if (!ran) return;
-    if (failed.text !== null) {
-      error(failed.text);
-      return;
-    }
+    const sent = await run(() => sendSellerAction(body), { busy: 'Saving. Please wait...', onError: error });
+    if (!sent) return;
     success(done);
-    void load(shownStatus.current);
+    // The segment shown now is the one last loaded.
+    void list.retry();
     // The server keeps the bank details a payout was requested with; the next one starts from them.
     if (action === 'payment_request') void refreshUser();
   };
@@ -178,7 +153,7 @@ export default function OrdersForMePage() {
           </IonRow>
         </IonGrid>
         {loadError !== null && (
-          <LoadFailure what="Your orders" error={loadError} onRetry={() => void load(status)} />
+          <LoadFailure what="Your orders" error={loadError} onRetry={() => void list.retry()} />
         )}
         {records.map((record) => (
           <SellerOrderCard

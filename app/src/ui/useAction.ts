@@ -1,3 +1,4 @@
+import type { SpinnerTypes } from '@ionic/core/components';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { messageOf } from '../net/ApiClient.ts';
 import { useBusyOverlay } from './busy.ts';
@@ -7,9 +8,9 @@ export interface RunOptions<T> {
   busy?: string;
   /** The page's fixed prefix, put before the server's or the network's message. */
   failure?: string;
-  /** Called with the work's answer, before the overlay closes. */
+  /** Called with the work's answer, once the overlay has closed. */
   onDone?: (value: T) => void;
-  /** Called with the prefixed text of a failure, before the overlay closes. Without it, a failure is thrown. */
+  /** Called with the prefixed text of a failure, once the overlay has closed. Without it, a failure is thrown. */
   onError?: (text: string, error: unknown) => void;
 }
 
@@ -24,11 +25,11 @@ export interface Action {
 }
 
 /** The one way a page runs an action against the server. */
-export function useAction(): Action {
+export function useAction(spinner?: SpinnerTypes): Action {
   const running = useRef(false);
   const mounted = useRef(true);
   const [pending, setPending] = useState(false);
-  const overlay = useBusyOverlay();
+  const overlay = useBusyOverlay(spinner);
 
   useEffect(() => {
     mounted.current = true;
@@ -44,24 +45,27 @@ export function useAction(): Action {
       setPending(true);
       // The request goes out while the overlay opens; it closes only once it has opened.
       const shown = options.busy === undefined ? null : overlay.show(options.busy);
+      let outcome: { ok: true; value: T } | { ok: false; error: unknown };
       try {
-        const value = await work();
-        options.onDone?.(value);
-        return true;
+        outcome = { ok: true, value: await work() };
       } catch (error) {
-        if (!options.onError) throw error;
-        options.onError((options.failure ?? '') + messageOf(error), error);
-        return false;
-      } finally {
-        running.current = false;
-        if (mounted.current) setPending(false);
-        if (shown) {
-          await shown;
-          // Closed before the caller goes on: a sheet closing while the overlay closes can leave the
-          // page hidden from screen readers.
-          await overlay.hide();
-        }
+        outcome = { ok: false, error };
       }
+      running.current = false;
+      if (mounted.current) setPending(false);
+      if (shown) {
+        await shown;
+        // Closed before the page goes on: a sheet or toast opening while the overlay closes can leave
+        // the page hidden from screen readers.
+        await overlay.hide();
+      }
+      if (outcome.ok) {
+        options.onDone?.(outcome.value);
+        return true;
+      }
+      if (!options.onError) throw outcome.error;
+      options.onError((options.failure ?? '') + messageOf(outcome.error), outcome.error);
+      return false;
     },
     [overlay],
   );

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useBusyOverlay } from './busy.ts';
 import { useListProgress } from './useListProgress.ts';
 
 type ProgressPace = Parameters<typeof useListProgress>[0];
@@ -14,12 +15,19 @@ export interface ServerListOptions<T> {
   pace?: ProgressPace | false;
 }
 
+export interface LoadOptions {
+  /** Names the load: one with the key of the load under way is ignored. */
+  key?: string;
+  /** The busy overlay's message while the load is the newest under way; no overlay when left out. */
+  busy?: string;
+}
+
 export interface ServerList<T> {
   /**
    * Loads anew. Only the newest load's answer or failure is taken, so a slow earlier answer never
    * replaces a later one; a load with the key of the one under way (a double tap) is ignored.
    */
-  load: (fetch: () => Promise<T>, key?: string) => Promise<void>;
+  load: (fetch: () => Promise<T>, options?: LoadOptions) => Promise<void>;
   /** Runs the last load again. */
   retry: () => Promise<void>;
   /** Whether a load is under way. */
@@ -36,6 +44,7 @@ export function useServerList<T>({ onData, onError, pace }: ServerListOptions<T>
   const start = pace === false ? noop : bar.start;
   const finish = pace === false ? noop : bar.finish;
   const [loading, setLoading] = useState(false);
+  const overlay = useBusyOverlay();
   const newest = useRef(0);
   const underWay = useRef<string | undefined>(undefined);
   const last = useRef<(() => Promise<T>) | null>(null);
@@ -54,13 +63,15 @@ export function useServerList<T>({ onData, onError, pace }: ServerListOptions<T>
   }, []);
 
   const load = useCallback(
-    async (fetch: () => Promise<T>, key?: string) => {
+    async (fetch: () => Promise<T>, { key, busy }: LoadOptions = {}) => {
       if (key !== undefined && underWay.current === key) return;
       const mine = ++newest.current;
       underWay.current = key;
       last.current = fetch;
       setLoading(true);
       start();
+      // A newer load's overlay replaces this one's.
+      const shown = busy === undefined ? null : overlay.show(busy);
       try {
         const data = await fetch();
         if (mine !== newest.current) return;
@@ -73,10 +84,11 @@ export function useServerList<T>({ onData, onError, pace }: ServerListOptions<T>
         if (mine === newest.current) {
           underWay.current = undefined;
           if (mounted.current) setLoading(false);
+          if (shown) await shown.then(() => overlay.hide());
         }
       }
     },
-    [start, finish],
+    [start, finish, overlay],
   );
 
   const retry = useCallback(() => (last.current ? load(last.current) : Promise.resolve()), [load]);
