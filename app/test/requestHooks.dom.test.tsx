@@ -3,12 +3,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 const overlay = { shown: [] as string[], hidden: 0 };
 vi.mock('../src/ui/busy.ts', () => ({
-  useBusyOverlay: () => ({
-    show: async (message: string) => void overlay.shown.push(message),
-    hide: async () => {
-      overlay.hidden += 1;
-    },
-  }),
+  showBusy: async (message: string) => void overlay.shown.push(message),
+  hideBusy: async () => {
+    overlay.hidden += 1;
+  },
 }));
 
 const { ApiError } = await import('../src/net/ApiClient.ts');

@@ -34,6 +34,7 @@ import { type RecentSearch, readRecentSearches, rememberSearch } from '../stores
 import { CartButton, useCartIcon } from '../ui/CartIcon.tsx';
 import { CaptchaNotice } from '../ui/feedback.tsx';
 import { saveScrollPosition } from '../ui/frame.ts';
+import { useAction } from '../ui/useAction.ts';
 import { CatalogueWait, LoadProblem } from './CatalogueWait.tsx';
 import { CategoryTiles, categoryPath } from './category/CategoryTiles.tsx';
 import { FavouritesButton } from './FavouritesButton.tsx';
@@ -83,25 +84,21 @@ export default function Home({ view }: { view: HomeView }) {
   const [recent, setRecent] = useState<RecentSearch[]>([]);
   const [suggestions, setSuggestions] = useState<string[]>([]);
   const [focused, setFocused] = useState(false);
-  const [loadingMore, setLoadingMore] = useState(false);
   const box = useRef<HTMLIonSearchbarElement>(null);
   const blurTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const refreshTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const searching = useRef(false);
-  const loadingMoreNow = useRef(false);
+  const searching = useAction();
+  const moreAction = useAction();
+  const loadingMore = moreAction.pending;
 
   const currentPage = pagination.current_page;
   const more = pagination.current_page < pagination.last_page;
 
   useEffect(() => {
-    let gone = false;
     void readRecentSearches()
-      .then((list) => {
-        if (!gone) setRecent(list ?? []);
-      })
+      .then((list) => setRecent(list ?? []))
       .catch((error) => console.warn('Recent searches could not be read', error));
     return () => {
-      gone = true;
       clearTimeout(blurTimer.current);
       clearTimeout(refreshTimer.current);
     };
@@ -115,10 +112,8 @@ export default function Home({ view }: { view: HomeView }) {
     [router],
   );
 
-  const search = async (given?: string, place?: string | null) => {
-    if (searching.current) return;
-    searching.current = true;
-    try {
+  const search = (given?: string, place?: string | null) =>
+    searching.run(async () => {
       const text = given ?? box.current?.value ?? '';
       const state: { data: string; location?: string } = { data: text };
       if (place) state.location = place;
@@ -129,10 +124,7 @@ export default function Home({ view }: { view: HomeView }) {
         console.warn('Recent searches could not be saved', error);
       }
       navigate('/search', { state });
-    } finally {
-      searching.current = false;
-    }
-  };
+    });
 
   const onTyped = (value: string | null | undefined) => {
     setSuggestions(quickSuggestions(CategoryProductStore.getState().products, value ?? ''));
@@ -149,17 +141,9 @@ export default function Home({ view }: { view: HomeView }) {
     blurTimer.current = setTimeout(() => setFocused(false), RECENT_LINGER_MS);
   };
 
-  const loadMore = () => {
-    if (loadingMoreNow.current) return;
-    loadingMoreNow.current = true;
-    setLoadingMore(true);
-    void loadSponsoredPage(currentPage + 1)
-      .catch(() => undefined)
-      .finally(() => {
-        loadingMoreNow.current = false;
-        setLoadingMore(false);
-      });
-  };
+  // A failed page is left for the next press; the button stays.
+  const loadMore = () =>
+    void moreAction.run(() => loadSponsoredPage(currentPage + 1), { onError: () => undefined });
 
   const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
     clearTimeout(refreshTimer.current);

@@ -1,7 +1,7 @@
 import type { SpinnerTypes } from '@ionic/core/components';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { messageOf } from '../net/ApiClient.ts';
-import { useBusyOverlay } from './busy.ts';
+import { useLazyOverlay } from './lazyOverlay.ts';
 
 export interface RunOptions<T> {
   /** The busy overlay's message while the work runs; no overlay when left out. */
@@ -29,7 +29,7 @@ export function useAction(spinner?: SpinnerTypes): Action {
   const running = useRef(false);
   const mounted = useRef(true);
   const [pending, setPending] = useState(false);
-  const overlay = useBusyOverlay(spinner);
+  const overlay = useLazyOverlay(spinner);
 
   useEffect(() => {
     mounted.current = true;

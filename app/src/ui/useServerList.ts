@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useBusyOverlay } from './busy.ts';
+import { useLazyOverlay } from './lazyOverlay.ts';
 import { useListProgress } from './useListProgress.ts';
 
 type ProgressPace = Parameters<typeof useListProgress>[0];
@@ -44,7 +44,7 @@ export function useServerList<T>({ onData, onError, pace }: ServerListOptions<T>
   const start = pace === false ? noop : bar.start;
   const finish = pace === false ? noop : bar.finish;
   const [loading, setLoading] = useState(false);
-  const overlay = useBusyOverlay();
+  const overlay = useLazyOverlay();
   const newest = useRef(0);
   const underWay = useRef<string | undefined>(undefined);
   const last = useRef<(() => Promise<T>) | null>(null);
