@@ -16,7 +16,16 @@ export default defineConfig({
           server: { deps: { inline: ionicInline } },
         },
       },
-      { test: { name: 'server', environment: 'node', include: ['server/test/**/*.test.ts'] } },
+      {
+        test: {
+          name: 'server',
+          environment: 'node',
+          include: ['server/test/**/*.test.ts'],
+          // Each file seeds a server of its own (pictures drawn, database filled); on a busy machine
+          // with a file per core that takes longer than the default 10 s.
+          hookTimeout: 30_000,
+        },
+      },
     ],
   },
 });

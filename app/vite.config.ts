@@ -1,10 +1,11 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import { createLogger, defineConfig, loadEnv, type Plugin, type UserConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './build/precompress.ts';
 import { preloadStart } from './build/preloadStart.ts';
+import { checkReleaseSettings } from './build/releaseSettings.ts';
 import { splitToolkit } from './build/splitToolkit.ts';
 
 // Ionic's packages declare side effects they do not have; without this the whole toolkit ships.
@@ -44,21 +45,44 @@ function fixedAssets(): Plugin {
   };
 }
 
+// Build settings live beside the repository's .env.example.
+const envDir = join(import.meta.dirname, '..');
+
 const serverPort = process.env.KELVANI_SERVER_PORT ?? '8100';
 const proxied = ['/api', '/images', '/captcha', '/dev'];
 
-export default defineConfig({
+export default defineConfig(({ mode }) => {
+  // `--mode release` (npm run build:release, npm run cap:sync): the deployment's own settings, no placeholders.
+  if (mode === 'release') checkReleaseSettings(loadEnv(mode, envDir, 'VITE_'));
+  return config;
+});
+
+// Ionic's global utility classes carry `:host-context` rules meant for its shadow roots; in a page's
+// stylesheet they match nothing (and do no harm), and the CSS minifier warns once per rule.
+const logger = createLogger();
+const warn = logger.warn.bind(logger);
+logger.warn = (message, options) => {
+  if (!message.includes("'host-context' is not recognized")) warn(message, options);
+};
+
+const config: UserConfig = {
+  envDir,
+  customLogger: logger,
   plugins: [
     react(),
     splitToolkit(),
     preloadStart(),
     fixedAssets(),
     VitePWA({
-      registerType: 'autoUpdate',
-      // Registered by the app once its start-up requests are done (shell/serviceWorker.ts).
+      // A new build waits until the user accepts it (shell/UpdateBanner.tsx); registered by the app once
+      // its start-up requests are done (shell/serviceWorker.ts).
+      registerType: 'prompt',
       injectRegister: false,
-      includeAssets: ['icons/*.png'],
+      // Precached: what the app shows offline. The other icon sizes and the screenshots are for the
+      // install dialog and the launcher, which fetch them when they need them.
+      includeManifestIcons: false,
       manifest: {
+        id: '/',
         name: 'Kelvani',
         short_name: 'Kelvani',
         description: 'Kelvani Online Shopping',
@@ -66,17 +90,45 @@ export default defineConfig({
         display: 'standalone',
         theme_color: '#ffffff',
         background_color: '#ffffff',
-        icons: [16, 32, 48, 72, 96, 128, 144, 152, 192, 256, 384, 512].map((size) => ({
-          src: `icons/icon-${size}.png`,
-          sizes: `${size}x${size}`,
-          type: 'image/png',
-          purpose: 'any',
-        })),
+        icons: [
+          ...[16, 32, 48, 72, 96, 128, 144, 152, 192, 256, 384, 512].map((size) => ({
+            src: `icons/icon-${size}.png`,
+            sizes: `${size}x${size}`,
+            type: 'image/png',
+            purpose: 'any',
+          })),
+          ...[192, 512].map((size) => ({
+            src: `icons/maskable-${size}.png`,
+            sizes: `${size}x${size}`,
+            type: 'image/png',
+            purpose: 'maskable',
+          })),
+        ],
+        screenshots: [
+          {
+            src: 'screenshots/home-narrow.png',
+            sizes: '540x1080',
+            type: 'image/png',
+            form_factor: 'narrow',
+            label: 'Featured products on a phone',
+          },
+          {
+            src: 'screenshots/home-wide.png',
+            sizes: '1280x720',
+            type: 'image/png',
+            form_factor: 'wide',
+            label: 'Featured products on a wide screen',
+          },
+        ],
       },
       workbox: {
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/images\//, /^\/dev\//, /^\/captcha\//],
-        globPatterns: ['**/*.{js,css,html,png,jpg,gif,svg,woff2}'],
+        globPatterns: [
+          '**/*.{js,css,html}',
+          'assets/*.{png,jpg,gif,svg,woff2}',
+          'icons/icon-{16,32,48,192}.png',
+        ],
       },
     }),
     precompress(),
@@ -90,4 +142,4 @@ export default defineConfig({
     port: 5173,
     proxy: Object.fromEntries(proxied.map((p) => [p, `http://127.0.0.1:${serverPort}`])),
   },
-});
+};

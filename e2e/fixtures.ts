@@ -42,9 +42,9 @@ export interface LocalServer {
   output: () => { text: string; total: number };
 }
 
-const serverEntry = join(dirname(fileURLToPath(import.meta.url)), '../server/dist/index.js');
+export const serverEntry = join(dirname(fileURLToPath(import.meta.url)), '../server/dist/index.js');
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', reject);
@@ -57,7 +57,11 @@ function freePort(): Promise<number> {
   });
 }
 
-async function waitUntilAnswering(url: string, child: ChildProcess, output: () => string): Promise<void> {
+export async function waitUntilAnswering(
+  url: string,
+  child: ChildProcess,
+  output: () => string,
+): Promise<void> {
   const deadline = Date.now() + 45_000;
   while (Date.now() < deadline) {
     if (child.exitCode !== null)
@@ -72,7 +76,7 @@ async function waitUntilAnswering(url: string, child: ChildProcess, output: () =
   throw new Error(`The local server did not answer within 45 s:\n${output()}`);
 }
 
-function stopServer(child: ChildProcess): Promise<void> {
+export function stopServer(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => {
     if (child.exitCode !== null) return resolve();
     const killer = setTimeout(() => child.kill('SIGKILL'), 5_000);

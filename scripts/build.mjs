@@ -6,7 +6,8 @@ import { fileURLToPath } from 'node:url';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-const skipped = new Set(['node_modules', 'dist', 'test', 'data', '.vite']);
+// The phone projects receive a copy of the build (cap sync), which must not make the build look stale.
+const skipped = new Set(['node_modules', 'dist', 'test', 'data', '.vite', 'android', 'ios']);
 
 function newestSource(paths) {
   let newest = 0;

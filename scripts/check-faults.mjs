@@ -1,4 +1,4 @@
-// The whole table of pages, reads and actions under every kind of fault (npm test runs one kind per row).
+// The whole table of pages, reads, actions and page code under every kind of fault (npm test runs one kind per row).
 // Extra arguments go to Playwright, e.g. `npm run check:faults -- --workers 3 -g checkout`.
 import { buildIfStale, forwardSignals, root, run } from './build.mjs';
 

@@ -1,9 +1,10 @@
 // Draws the app's own pictures (icons, the missing-picture image, the lazy placeholder) in Chromium.
 // Run once when the artwork changes: node scripts/draw-assets.mjs
 import { execSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { crc32, deflateSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -14,24 +15,48 @@ const browser = await chromium.launch({
 });
 const page = await browser.newPage();
 
-const draw = (kind, size, type) =>
+const phoneKinds = ['round', 'foreground', 'splash'];
+const draw = (kind, size, type, height = size) =>
   page.evaluate(
-    ([kind, size, type]) => {
+    ([kind, size, type, height, phoneKinds]) => {
       const c = document.createElement('canvas');
       c.width = size;
-      c.height = size;
+      c.height = height;
       const g = c.getContext('2d');
-      const s = size / 100;
-      if (kind === 'icon') {
+      if (kind === 'splash') {
+        // The icon in the middle of a white screen, a third of its shorter side.
         g.fillStyle = '#ffffff';
-        g.fillRect(0, 0, size, size);
+        g.fillRect(0, 0, size, height);
+        const icon = Math.round(Math.min(size, height) / 3);
+        g.translate((size - icon) / 2, (height - icon) / 2);
+        size = icon;
+      }
+      const s = size / 100;
+      if (kind === 'icon' || kind === 'maskable' || phoneKinds.includes(kind)) {
+        if (kind !== 'splash' && kind !== 'round' && kind !== 'foreground') {
+          g.fillStyle = '#ffffff';
+          g.fillRect(0, 0, size, size);
+        }
         const grad = g.createLinearGradient(0, 0, size, size);
         grad.addColorStop(0, '#f59f00');
         grad.addColorStop(1, '#c2410c');
         g.fillStyle = grad;
         g.beginPath();
-        g.roundRect(4 * s, 4 * s, 92 * s, 92 * s, 22 * s);
-        g.fill();
+        if (kind === 'maskable' || kind === 'round') {
+          // The launcher cuts its own shape: colour to every edge, the bag inside the central safe circle.
+          if (kind === 'round') g.arc(size / 2, size / 2, size / 2, 0, Math.PI * 2);
+          else g.rect(0, 0, size, size);
+          g.fill();
+          g.translate(size * 0.2, size * 0.2);
+          g.scale(0.6, 0.6);
+        } else if (kind === 'foreground') {
+          // Android's adaptive icon: the bag alone over the background colour, inside its safe zone.
+          g.translate(size * 0.125, size * 0.125);
+          g.scale(0.75, 0.75);
+        } else {
+          g.roundRect(4 * s, 4 * s, 92 * s, 92 * s, 22 * s);
+          g.fill();
+        }
         // shopping bag
         g.fillStyle = '#ffffff';
         g.beginPath();
@@ -73,9 +98,16 @@ const draw = (kind, size, type) =>
         g.textAlign = 'center';
         g.fillText('No image available', 50 * s, 74 * s);
       }
+      if (type === 'rgba') {
+        const bytes = g.getImageData(0, 0, size, height).data;
+        let text = '';
+        for (let i = 0; i < bytes.length; i += 0x8000)
+          text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+        return btoa(text);
+      }
       return c.toDataURL(type, 0.85).split(',')[1];
     },
-    [kind, size, type],
+    [kind, size, type, height, phoneKinds],
   );
 
 const icons = join(root, 'app/public/icons');
@@ -86,6 +118,68 @@ for (const size of [16, 32, 48, 72, 96, 128, 144, 152, 192, 256, 384, 512]) {
     Buffer.from(await draw('icon', size, 'image/png'), 'base64'),
   );
 }
+for (const size of [192, 512]) {
+  writeFileSync(
+    join(icons, `maskable-${size}.png`),
+    Buffer.from(await draw('maskable', size, 'image/png'), 'base64'),
+  );
+}
+// The phone projects: launcher icons and splash screens in place of the Capacitor template's.
+const png = async (path, kind, size, height = size) =>
+  writeFileSync(path, Buffer.from(await draw(kind, size, 'image/png', height), 'base64'));
+const res = join(root, 'app/android/app/src/main/res');
+const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+for (const [name, scale] of Object.entries(densities)) {
+  await png(join(res, `mipmap-${name}/ic_launcher.png`), 'icon', 48 * scale);
+  await png(join(res, `mipmap-${name}/ic_launcher_round.png`), 'round', 48 * scale);
+  await png(join(res, `mipmap-${name}/ic_launcher_foreground.png`), 'foreground', 108 * scale);
+}
+writeFileSync(
+  join(res, 'values/ic_launcher_background.xml'),
+  '<?xml version="1.0" encoding="utf-8"?>\n<resources>\n    <color name="ic_launcher_background">#E0700A</color>\n</resources>\n',
+);
+// Each splash keeps the size of the template's file it replaces (the width and height of its PNG header).
+const splashes = readdirSync(res)
+  .filter((dir) => dir.startsWith('drawable'))
+  .map((dir) => join(res, dir, 'splash.png'));
+const ios = join(root, 'app/ios/App/App/Assets.xcassets');
+splashes.push(...['', '-1', '-2'].map((n) => join(ios, `Splash.imageset/splash-2732x2732${n}.png`)));
+for (const path of splashes) {
+  if (!existsSync(path)) continue;
+  const header = readFileSync(path);
+  await png(path, 'splash', header.readUInt32BE(16), header.readUInt32BE(20));
+}
+// iOS refuses an app icon with an alpha channel, and the browser writes every PNG with one.
+function rgbPng(width, height, rgba) {
+  const rows = Buffer.alloc((width * 3 + 1) * height);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++)
+      rgba.copy(rows, y * (width * 3 + 1) + 1 + x * 3, (y * width + x) * 4, (y * width + x) * 4 + 3);
+  }
+  const chunk = (type, data) => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(data.length);
+    head.write(type, 4, 'ascii');
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])));
+    return Buffer.concat([head, data, crc]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(rows, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+writeFileSync(
+  join(ios, 'AppIcon.appiconset/AppIcon-512@2x.png'),
+  rgbPng(1024, 1024, Buffer.from(await draw('maskable', 1024, 'rgba'), 'base64')),
+);
+
 const assets = join(root, 'app/src/assets');
 mkdirSync(assets, { recursive: true });
 writeFileSync(

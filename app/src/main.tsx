@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { showPaidNotice } from './checkout/paidNotice.ts';
 import { AuthProvider } from './net/AuthProvider.tsx';
 import { watchInstallOffer } from './shell/install.ts';
+import { LoadBoundary } from './shell/LoadBoundary.tsx';
 import { Shell } from './shell/Shell.tsx';
 import { registerServiceWorkerAfterStartUp } from './shell/serviceWorker.ts';
 
@@ -29,8 +30,10 @@ const root = document.getElementById('root');
 if (!root) throw new Error('no #root element');
 createRoot(root).render(
   <StrictMode>
-    <AuthProvider>
-      <Shell />
-    </AuthProvider>
+    <LoadBoundary onRetry={() => window.location.reload()}>
+      <AuthProvider>
+        <Shell />
+      </AuthProvider>
+    </LoadBoundary>
   </StrictMode>,
 );

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 // The device's storage as text, kept across "reloads": a reload imports the modules afresh, so the stores

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { expect, test } from '../fixtures.ts';
 import { settled, shown, tile } from '../helpers/browsing.ts';
 import { CART_KEY, cartLines, findProduct, swipeAway } from '../helpers/checkout.ts';

@@ -1,3 +1,4 @@
+import type { FaultRule } from '@kelvani/wire';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { accounts, expect, test } from '../fixtures.ts';
 import { shown, tiles } from '../helpers/browsing.ts';
@@ -7,6 +8,7 @@ import {
   expectMessage,
   expectNotBlank,
   type FaultKind,
+  fullSweep,
   kindsFor,
   releaseDelays,
   rule,
@@ -37,6 +39,8 @@ interface RouteCase {
   /** A cart line on the device, for the pages that look the cart up. */
   cart?: boolean;
   ready: (page: Page) => Locator;
+  /** Shows its content without any answer from the server (signed out, nothing is asked first). */
+  needsNoAnswer?: boolean;
 }
 
 const text = (value: string | RegExp) => (page: Page) => shown(page).getByText(value).first();
@@ -65,7 +69,7 @@ const routes: RouteCase[] = [
   { path: '/track-order', ready: text('No orders found') },
   { path: '/instructions', ready: text('For Sellers') },
   { path: '/gift-card', ready: text('No Gift Card found') },
-  { path: '/no-such-page', ready: text('404 - Not Found') },
+  { path: '/no-such-page', needsNoAnswer: true, ready: text('404 - Not Found') },
 ];
 
 /** Signs in and fills the cart: before the fault, since signing in asks the server too. */
@@ -113,8 +117,8 @@ test.describe('every page while every request fails', () => {
         await prepare(page, route, signIn);
         await fault(rule('/api/', kind));
         await page.goto(route.path);
-        if (kind === '30 s latency') await expectBusy(page);
-        else await page.waitForLoadState('networkidle');
+        if (kind === '30 s latency' && !route.needsNoAnswer) await expectBusy(page);
+        else if (kind !== '30 s latency') await page.waitForLoadState('networkidle');
         await expectNotBlank(page);
         expectClean(seen);
         if (kind === '30 s latency') {
@@ -415,6 +419,51 @@ test.describe('an action fails', () => {
         await clearMessages(page);
         await action.act(page);
         await action.done(page);
+        expectClean(seen);
+      });
+    }
+  });
+});
+
+/** A page's own code file, by the name the build gives it (a hash follows). */
+const codeFaults = {
+  'no answer': { abort: true },
+  '503': { status: 503, body: { message: 'Service Unavailable' } },
+  // As after a deploy that replaced the build the tab started with.
+  '404': { status: 404, body: { message: 'Not Found' } },
+} satisfies Record<string, Omit<FaultRule, 'path'>>;
+type CodeFault = keyof typeof codeFaults;
+const codeFaultNames = Object.keys(codeFaults) as CodeFault[];
+
+const codeCases: (RouteCase & { code: string })[] = [
+  { ...route('/gift-card'), code: '/assets/GiftCardPage-' },
+  { ...route('/track-order'), code: '/assets/TrackOrderPage-' },
+  { ...route('/cart'), code: '/assets/CartPage-' },
+  { ...route('/login'), code: '/assets/SignInPage-' },
+];
+
+test.describe("a page's code fails to load", () => {
+  // The files must come from the server: an installed service worker would answer from its cache.
+  test.use({ serviceWorkers: 'block' });
+  codeCases.forEach((route, row) => {
+    const kinds = fullSweep ? codeFaultNames : [codeFaultNames[row % codeFaultNames.length]];
+    for (const kind of kinds) {
+      test(`${route.path} when its code meets ${kind}`, async ({ page, fault, clearFaults, signIn }) => {
+        const seen = watch(page);
+        await prepare(page, route, signIn);
+        await fault({ path: route.code, ...codeFaults[kind], times: 1000 });
+        const loads: string[] = [];
+        page.on('load', () => loads.push(page.url()));
+        await page.goto(route.path);
+        const failed = page.getByRole('alert').filter({ hasText: 'This page could not be loaded.' });
+        await expect(failed).toBeVisible();
+        // A file that is gone is taken for a new build: one reload, and no more.
+        expect(loads.length).toBe(kind === '404' ? 2 : 1);
+        expectClean(seen);
+        await clearFaults();
+        await failed.getByRole('button', { name: 'Try again' }).click();
+        await expect(route.ready(page)).toBeVisible({ timeout: 10_000 });
+        await expect(failed).toBeHidden();
         expectClean(seen);
       });
     }

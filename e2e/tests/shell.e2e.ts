@@ -129,7 +129,9 @@ test.describe('header, menu and tabs', () => {
 });
 
 test.describe('session', () => {
-  test('a slow user answer shows only the spinner, then the shell', async ({ page, fault }) => {
+  test('a slow user answer shows only the spinner, then the shell', async ({ page, fault, signIn }) => {
+    // Signed in: without a stored token there is nothing to ask the server.
+    await signIn(page, 'buyer');
     await fault({ path: '/api/user', latencyMs: 1500, times: 1 });
     const categories: number[] = [];
     page.on('request', (r) => r.url().includes('/api/categories') && categories.push(Date.now()));

@@ -6,6 +6,7 @@ import { type DB, migrate, openDatabase } from './db/index.ts';
 import { Faults } from './dev/faults.ts';
 import { devEndpoints } from './dev/index.ts';
 import { installErrorHandler } from './http/errors.ts';
+import { allowPhoneOrigins } from './http/phoneCors.ts';
 import { RateLimiter } from './http/rateLimit.ts';
 import { routePlugins } from './routes/index.ts';
 import { reseed, seededMode } from './seed/index.ts';
@@ -126,6 +127,7 @@ export async function buildApp(
     },
   );
 
+  if (config.phoneCors) await allowPhoneOrigins(app);
   if (config.devEndpoints) app.addHook('onRequest', faults.hook());
 
   await app.register(captchaService);

@@ -21,6 +21,8 @@ export interface Config {
   categoryRateWindowMs: number;
   /** Pino log level; `silent` in tests. */
   logLevel: string;
+  /** When on, `/api/` and `/images/` answer the phone app's origins with CORS. */
+  phoneCors: boolean;
 }
 
 // The server package's folder, both from src/ (tests) and from dist/ (the bundle).
@@ -39,6 +41,7 @@ export const defaults: Config = {
   categoryRateLimit: 120,
   categoryRateWindowMs: 10_000,
   logLevel: 'info',
+  phoneCors: false,
 };
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -62,7 +65,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
   if (port > 65535) throw new Error('PORT must be at most 65535');
   return {
     port,
-    host: defaults.host,
+    host: env.HOST || defaults.host,
     dataDir: resolve(env.DATA_DIR || defaults.dataDir),
     seed: seed as SeedMode,
     devEndpoints: flag(env.DEV_ENDPOINTS, defaults.devEndpoints),
@@ -78,6 +81,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
       1,
     ),
     logLevel: env.LOG_LEVEL || defaults.logLevel,
+    phoneCors: flag(env.PHONE_CORS, defaults.phoneCors),
   };
 }
 

@@ -11,6 +11,7 @@ const lines = [
   `Kelvani local marketplace server at ${address.replace('127.0.0.1', 'localhost')} (ready in ${Date.now() - started} ms)`,
   `data folder: ${app.dataPaths.dir}`,
   config.devEndpoints ? 'test endpoints: on (/dev/, loopback only)' : 'test endpoints: off',
+  ...(config.phoneCors ? ['phone app origins: allowed on /api/ and /images/'] : []),
   ...startupLines(seededMode(app.db)),
 ];
 console.log(lines.join('\n'));

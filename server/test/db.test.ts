@@ -1,7 +1,6 @@
 import { inflateSync } from 'node:zlib';
-import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { migrate, migrations } from '../src/db/index.ts';
+import { Database, migrate, migrations } from '../src/db/index.ts';
 import { encodePng } from '../src/seed/png.ts';
 
 describe('migrate', () => {

@@ -15,6 +15,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const fetchUser = useCallback(async () => {
     try {
+      // Without a token the answer can only be 401, which the browser would log as an error.
+      if (!(await secureCredentialStore.get(ACCESS_TOKEN_KEY))) {
+        setAuthValues(signedOut);
+        return;
+      }
       const answer = await call<UserAnswer>(endpoints.user);
       setAuthValues({ authenticated: true, user: answer.data, isLoading: false });
     } catch {

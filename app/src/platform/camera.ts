@@ -25,6 +25,8 @@ export function chooseFiles(options: { multiple?: boolean; accept?: string } = {
  */
 export async function takePicture(): Promise<string | null> {
   if (isNativePlatform()) {
+    const restored = takeRestoredPicture();
+    if (restored) return restored;
     const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
     const photo = await Camera.getPhoto({
       quality: 100,
@@ -40,6 +42,47 @@ export async function takePicture(): Promise<string | null> {
   }
   const [file] = await chooseFiles();
   return file ? URL.createObjectURL(file) : null;
+}
+
+interface RestoredResult {
+  pluginId: string;
+  methodName: string;
+  success: boolean;
+  data?: { webPath?: string; path?: string };
+}
+
+// Long enough to reopen the form the picture was for; older pictures were plainly abandoned.
+const RESTORED_FOR_MS = 15 * 60_000;
+let restored: { address: string; at: number } | null = null;
+
+/**
+ * Android may end the app while the camera is in front. The picture then comes back with the next
+ * start as a restored result; it is kept here and handed to the next `takePicture`, so that the
+ * user's next tap on "add picture" brings it back instead of asking again.
+ */
+export function keepRestoredPicture(result: RestoredResult, now = Date.now()): boolean {
+  if (result.pluginId !== 'Camera' || result.methodName !== 'getPhoto' || !result.success) return false;
+  const address = result.data?.webPath ?? result.data?.path;
+  if (!address) return false;
+  restored = { address, at: now };
+  return true;
+}
+
+/** The picture restored after a restart, once; null when none or when it is too old. */
+export function takeRestoredPicture(now = Date.now()): string | null {
+  const kept = restored;
+  restored = null;
+  return kept && now - kept.at <= RESTORED_FOR_MS ? kept.address : null;
+}
+
+/** On the phone, listens for the camera's result delivered after the app was restarted. */
+export async function listenForRestoredPictures(): Promise<() => void> {
+  if (!isNativePlatform()) return () => {};
+  const { App } = await import('@capacitor/app');
+  const handle = await App.addListener('appRestoredResult', (event) => {
+    keepRestoredPicture(event);
+  });
+  return () => void handle.remove();
 }
 
 /** Reads a file as inline data (a data: address). */

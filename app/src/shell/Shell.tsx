@@ -4,6 +4,7 @@ import { useEffect, useRef } from 'react';
 import { Routes } from 'react-router-dom';
 import { loadCaptchaClient } from '../net/CaptchaClient.ts';
 import { setNavigator } from '../net/navigation.ts';
+import { listenForRestoredPictures } from '../platform/camera.ts';
 import { isNativePlatform } from '../platform/native.ts';
 import { connectFrame } from '../ui/frame.ts';
 import { startA11yFixes } from './a11yFixes.ts';
@@ -18,6 +19,7 @@ import {
 import { ShellHeader } from './ShellHeader.tsx';
 import { SideMenu } from './SideMenu.tsx';
 import { attachPushListeners, removeStaleStates, runCatalogueLoad } from './startup.ts';
+import { UpdateBanner } from './UpdateBanner.tsx';
 import './shell.css';
 
 connectFrame({
@@ -52,15 +54,21 @@ function useStartup() {
       console.warn('Saved page states could not be cleaned up', error),
     );
     let detachPush: (() => void) | undefined;
+    let detachRestored: (() => void) | undefined;
     let gone = false;
     if (isNativePlatform()) {
       void attachPushListeners().then((detach) => {
         if (gone) detach();
         else detachPush = detach;
       });
+      void listenForRestoredPictures().then((detach) => {
+        if (gone) detach();
+        else detachRestored = detach;
+      });
     }
     return () => {
       gone = true;
+      detachRestored?.();
       stopScrollKeeper();
       stopA11yFixes();
       unloadCaptcha();
@@ -78,6 +86,7 @@ function Frame() {
       <SideMenu contentId="main" />
       <div className="ion-page shell-frame" id="main">
         <ShellHeader />
+        <UpdateBanner />
         <div className="shell-outlet">
           <IonRouterOutlet>
             <Routes>{routeElements()}</Routes>

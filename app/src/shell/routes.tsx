@@ -1,11 +1,44 @@
 import { IonSpinner } from '@ionic/react';
-import { type ComponentType, type LazyExoticComponent, lazy, type ReactNode, Suspense } from 'react';
+import {
+  type ComponentType,
+  type LazyExoticComponent,
+  lazy,
+  type ReactNode,
+  Suspense,
+  useState,
+} from 'react';
 import { Route } from 'react-router-dom';
 import Home from '../catalogue/HomePage.tsx';
+import { loadPageCode } from './chunks.ts';
+import { LoadBoundary } from './LoadBoundary.tsx';
 import NotFoundPage from './NotFoundPage.tsx';
 
+interface PageCode {
+  load: () => Promise<{ default: ComponentType }>;
+  /** Made anew by "Try again": a lazy component keeps its first failure for good. */
+  component: LazyExoticComponent<ComponentType>;
+}
+
 // Every page but the home page loads its code on its first visit.
-const page = (load: () => Promise<{ default: ComponentType }>) => lazy(load);
+const page = (load: PageCode['load']): PageCode => ({ load, component: lazy(() => loadPageCode(load)) });
+
+/** A page whose code loads on first visit; a failed load shows the boundary's message and retry. */
+function LazyPage({ code }: { code: PageCode }) {
+  const [, redraw] = useState(0);
+  const Page = code.component;
+  return (
+    <LoadBoundary
+      onRetry={() => {
+        code.component = lazy(() => loadPageCode(code.load));
+        redraw((n) => n + 1);
+      }}
+    >
+      <Suspense fallback={<Loading />}>
+        <Page />
+      </Suspense>
+    </LoadBoundary>
+  );
+}
 
 const CategoriesPage = page(() => import('../catalogue/CategoriesPage.tsx'));
 const CategoryProducts = page(() => import('../catalogue/CategoryProductsPage.tsx'));
@@ -33,11 +66,7 @@ function Loading() {
   );
 }
 
-const lazyPage = (Page: LazyExoticComponent<ComponentType>): ReactNode => (
-  <Suspense fallback={<Loading />}>
-    <Page />
-  </Suspense>
-);
+const lazyPage = (code: PageCode): ReactNode => <LazyPage code={code} />;
 
 /** Every path of the app and the page it shows; unlisted paths show the not-found page. */
 export const routeTable: { path: string; element: ReactNode }[] = [

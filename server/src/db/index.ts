@@ -1,6 +1,7 @@
-import Database from 'better-sqlite3';
+import { Database, type Statement } from './sqlite.ts';
 
-export type DB = Database.Database;
+export { Database, type Statement } from './sqlite.ts';
+export type DB = Database;
 
 export interface Migration {
   version: number;
@@ -78,10 +79,10 @@ export function nowIso(at: number = Date.now()): string {
   return new Date(at).toISOString();
 }
 
-const statements = new WeakMap<DB, Map<string, Database.Statement>>();
+const statements = new WeakMap<DB, Map<string, Statement>>();
 
 /** A prepared statement, made once per connection. Values always go in as parameters. */
-export function sql(db: DB, text: string): Database.Statement {
+export function sql(db: DB, text: string): Statement {
   let cache = statements.get(db);
   if (!cache) {
     cache = new Map();

@@ -1,7 +1,6 @@
 import { rmSync } from 'node:fs';
-import Database from 'better-sqlite3';
 import type { DataPaths, SeedMode } from '../config.ts';
-import { type DB, migrate, sql } from '../db/index.ts';
+import { Database, type DB, migrate, sql } from '../db/index.ts';
 import { account } from './account.ts';
 import { accounts } from './accounts.ts';
 import { bench } from './bench.ts';
