@@ -9,11 +9,10 @@ import {
   IonTitle,
   IonToolbar,
   useIonAlert,
-  useIonRouter,
 } from '@ionic/react';
 import type { ChannelType } from '@kelvani/wire';
 import { personCircleOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useAuth, userRecord } from '../net/session.ts';
 import { CaptchaNotice, FormMessage } from '../ui/feedback.tsx';
 import { useStayingToast } from '../ui/toasts.ts';
@@ -75,7 +74,6 @@ function UpdateRequestForm({ type, isOpen, onCancel, onConfirm }: UpdateRequestF
 
 export default function AccountPage() {
   const { authValues } = useAuth();
-  const router = useIonRouter();
   const { run } = useAction();
   const showToast = useStayingToast();
   const [presentAlert] = useIonAlert();
@@ -91,10 +89,6 @@ export default function AccountPage() {
   const [message, setMessage] = useState('');
   const [updateType, setUpdateType] = useState<ChannelType | ''>('');
   const [formOpen, setFormOpen] = useState(false);
-
-  useEffect(() => {
-    if (!authValues.authenticated) router.push('/login', 'forward', 'replace');
-  }, [authValues.authenticated, router]);
 
   const emailGuard = (): boolean => {
     const problem = emailProblem(email);

@@ -10,7 +10,6 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { navigateForward } from '../net/navigation.ts';
 import { useAuth } from '../net/session.ts';
 import { useCopyWithToast } from '../ui/toasts.ts';
 import { useServerList } from '../ui/useServerList.ts';
@@ -29,10 +28,6 @@ export default function MyPurchasesPage() {
   const { load, value, buffer } = useServerList<OrderRecord[]>({ onData: setRecords });
   const { onAction, onRetry, sheets } = useBuyerActions(false);
   const copy = useCopyWithToast();
-
-  useEffect(() => {
-    if (!authValues.isLoading && !signedIn) navigateForward('/login');
-  }, [authValues.isLoading, signedIn]);
 
   useEffect(() => {
     if (signedIn) void load(myPurchases);

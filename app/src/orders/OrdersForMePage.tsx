@@ -19,7 +19,6 @@ import { useRefreshUser } from '../account/useRefreshUser.ts';
 import { VerificationPanel } from '../account/VerificationPanel.tsx';
 import { computeVerificationStatus } from '../account/verification.ts';
 import { messageOf } from '../net/ApiClient.ts';
-import { navigateForward } from '../net/navigation.ts';
 import { useAuth, userRecord } from '../net/session.ts';
 import { LoadFailure } from '../ui/LoadFailure.tsx';
 import { useCopyWithToast, useErrorToast, useSuccessToast } from '../ui/toasts.ts';
@@ -75,10 +74,6 @@ export default function OrdersForMePage() {
     },
   });
   const { load, value, buffer } = list;
-
-  useEffect(() => {
-    if (!authValues.isLoading && !signedIn) navigateForward('/login');
-  }, [authValues.isLoading, signedIn]);
 
   useEffect(() => {
     if (signedIn) void load(() => incomingOrders(status));

@@ -26,7 +26,6 @@ import type { ListingStatus } from '@kelvani/wire';
 import { add, refresh } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { messageOf } from '../net/ApiClient.ts';
-import { navigateForward } from '../net/navigation.ts';
 import { useAuth } from '../net/session.ts';
 import { useCategories } from '../stores/catalogue.ts';
 import { LoadFailure } from '../ui/LoadFailure.tsx';
@@ -173,10 +172,6 @@ export default function MyProductsPage() {
     },
   });
   const { load, value, buffer } = list;
-
-  useEffect(() => {
-    if (!authValues.isLoading && !signedIn) navigateForward('/login');
-  }, [authValues.isLoading, signedIn]);
 
   useEffect(() => {
     if (signedIn) void load(() => loadMyProducts(status));
