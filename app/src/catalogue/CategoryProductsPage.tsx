@@ -25,9 +25,9 @@ import { preferenceStore } from '../platform/storage.ts';
 import { CategoryProductStore, findGroup, useCategoryProducts } from '../stores/catalogue.ts';
 import { loadMoreOf } from '../stores/categoryPages.ts';
 import { CartButton, useCartIcon } from '../ui/CartIcon.tsx';
+import { CatalogueWait } from '../ui/CatalogueWait.tsx';
 import { useAction } from '../ui/useAction.ts';
 import { useBackTo } from './backTo.ts';
-import { CatalogueWait } from './CatalogueWait.tsx';
 import {
   type CategoryFetchState,
   countLine,

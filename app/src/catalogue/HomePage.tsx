@@ -24,7 +24,6 @@ import { ContactUsLink } from '../account/ContactUs.tsx';
 import { useAuth } from '../net/session.ts';
 import {
   CategoryProductStore,
-  useCatalogueLoad,
   useCategories,
   useCategoryProducts,
   useSponsored,
@@ -32,10 +31,10 @@ import {
 import { loadSponsoredPage } from '../stores/loaders.ts';
 import { type RecentSearch, readRecentSearches, rememberSearch } from '../stores/recentSearches.ts';
 import { CartButton, useCartIcon } from '../ui/CartIcon.tsx';
+import { CatalogueWait } from '../ui/CatalogueWait.tsx';
 import { CaptchaNotice } from '../ui/feedback.tsx';
 import { saveScrollPosition } from '../ui/frame.ts';
 import { useAction } from '../ui/useAction.ts';
-import { CatalogueWait, LoadProblem } from './CatalogueWait.tsx';
 import { CategoryTiles, categoryPath } from './category/CategoryTiles.tsx';
 import { FavouritesButton } from './FavouritesButton.tsx';
 import { quickSuggestions, recentLabel, suggestionRow } from './home/quickSuggestions.ts';
@@ -55,16 +54,12 @@ const RECENT_LINGER_MS = 200;
 const REFRESH_DELAY_MS = 1000;
 
 function HomeWait() {
-  const failed = useCatalogueLoad((s) => s.status === 'failed');
   const refreshFailed = useRefreshFailed();
-  if (!failed && refreshFailed) {
-    return (
-      <div className="catalogue-wait">
-        <LoadProblem message={REFRESH_FAILED} onRetry={reloadSponsored} />
-      </div>
-    );
-  }
-  return <CatalogueWait />;
+  return (
+    <CatalogueWait
+      pageProblem={refreshFailed ? { message: REFRESH_FAILED, onRetry: reloadSponsored } : undefined}
+    />
+  );
 }
 
 export default function Home({ view }: { view: HomeView }) {

@@ -11,7 +11,6 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
-  IonProgressBar,
   IonRow,
   IonSpinner,
   IonText,
@@ -27,10 +26,11 @@ import { isNativePlatform } from '../platform/native.ts';
 import { settings } from '../platform/settings.ts';
 import { share } from '../platform/share.ts';
 import { addToCart, favouriteKey, toggleFavourite, useFavourites } from '../stores/cart.ts';
-import { findGroup, useCatalogueLoad, useCategoryProducts } from '../stores/catalogue.ts';
+import { findGroup, useCategoryProducts } from '../stores/catalogue.ts';
 import { readableOffers } from '../stores/localities.ts';
 import { CartButton, shakeCartIcon, useCartIcon } from '../ui/CartIcon.tsx';
-import { forgetScrollPosition, retryCatalogueLoad } from '../ui/frame.ts';
+import { CatalogueWait } from '../ui/CatalogueWait.tsx';
+import { forgetScrollPosition } from '../ui/frame.ts';
 import { useErrorToast, useNoticeToast } from '../ui/toasts.ts';
 import { ZoomGallery } from '../ui/ZoomGallery.tsx';
 import { NO_DELIVERY_LOCATION, ProductCard } from './ProductCard.tsx';
@@ -76,7 +76,6 @@ export default function ProductPage() {
   const resolution = useResolvedProduct(slug, encodedId, onReset);
   const product = resolution.product;
   const group = useCategoryProducts((s) => findGroup(s.products, slug));
-  const catalogueFailed = useCatalogueLoad((s) => s.status === 'failed');
   const favourite = useFavourites((s) => !!product && s.product_ids.includes(favouriteKey(slug, product.id)));
   const rating = useSellerRating(product?.owner);
 
@@ -228,16 +227,12 @@ export default function ProductPage() {
                 </IonButton>
               </div>
             )}
-            {resolution.status === 'waiting' && !catalogueFailed && (
-              <IonProgressBar type="indeterminate" aria-label="Loading the product" />
-            )}
-            {resolution.status === 'waiting' && catalogueFailed && (
-              <div className="load-failed" role="alert">
-                <p>The catalogue could not be loaded. Please check your connection and try again.</p>
-                <IonButton size="small" onClick={() => void retryCatalogueLoad()}>
-                  Try again
-                </IonButton>
-              </div>
+            {resolution.status === 'waiting' && (
+              <CatalogueWait
+                inline
+                waitingFor="Loading the product"
+                failure="The catalogue could not be loaded. Please check your connection and try again."
+              />
             )}
           </IonCardContent>
         </IonCard>

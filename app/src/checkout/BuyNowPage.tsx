@@ -17,7 +17,6 @@ import {
   IonRadioGroup,
   IonRow,
   IonSearchbar,
-  IonSpinner,
   IonText,
   IonTextarea,
   IonTitle,
@@ -31,7 +30,7 @@ import { tilePicture } from '../catalogue/ProductCard.tsx';
 import { endpoints } from '../net/endpoints.ts';
 import { useAuth } from '../net/session.ts';
 import { decodeProductId } from '../stores/cart.ts';
-import { useCatalogueLoad, useCategoryProducts } from '../stores/catalogue.ts';
+import { useCategoryProducts } from '../stores/catalogue.ts';
 import {
   buildLocalityOptions,
   isPostOffice,
@@ -39,7 +38,7 @@ import {
   readableOffers,
 } from '../stores/localities.ts';
 import { CartButton } from '../ui/CartIcon.tsx';
-import { retryCatalogueLoad } from '../ui/frame.ts';
+import { CatalogueWait } from '../ui/CatalogueWait.tsx';
 import { PurchaserSection } from './checkout/PurchaserSection.tsx';
 import { PaymentPanel } from './PaymentPanel.tsx';
 import { restartAfterPayment } from './paidNotice.ts';
@@ -76,25 +75,6 @@ function BackToProduct({ path }: { path: string }) {
       <IonIcon slot="start" icon={arrowBack} aria-hidden="true" />
       Back
     </IonButton>
-  );
-}
-
-function CatalogueWait() {
-  const status = useCatalogueLoad((s) => s.status);
-  if (status === 'failed' || status === 'throttled') {
-    return (
-      <p role="alert">
-        <IonText color="danger">The products could not be loaded. </IonText>
-        <IonButton size="small" fill="outline" onClick={() => void retryCatalogueLoad()}>
-          Try again
-        </IonButton>
-      </p>
-    );
-  }
-  return (
-    <p role="status">
-      <IonSpinner name="crescent" aria-hidden="true" /> Loading the product…
-    </p>
   );
 }
 
@@ -232,7 +212,13 @@ export default function BuyNowPage() {
           </IonButtons>
         </IonToolbar>
         <div className="ion-padding">
-          {!fullyLoaded && <CatalogueWait />}
+          {!fullyLoaded && (
+            <CatalogueWait
+              inline
+              waitingFor="Loading the product…"
+              failure="The products could not be loaded."
+            />
+          )}
           {fullyLoaded && !product && (
             <p role="alert">
               <IonText color="danger">This product is not available. </IonText>
