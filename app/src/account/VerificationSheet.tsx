@@ -25,6 +25,7 @@ import { loadPicture, resizeToJpeg } from '../platform/images.ts';
 import { LAZY_PLACEHOLDER, NO_IMAGE } from '../ui/LazyImage.tsx';
 import { useStayingToast } from '../ui/toasts.ts';
 import { useAction } from '../ui/useAction.ts';
+import { useServerList } from '../ui/useServerList.ts';
 import { ZoomGallery } from '../ui/ZoomGallery.tsx';
 import { saveIdDocument } from './api.ts';
 import { useRefreshUser } from './useRefreshUser.ts';
@@ -77,29 +78,32 @@ export function VerificationSheet({ authValues, onClose }: { authValues: AuthVal
   };
 
   // Server pictures need the bearer token: fetched into object addresses, released when the sheet goes.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: only the pictures on record when the sheet opened
+  const [onRecord] = useState(() => pictures.filter((picture) => 'name' in picture));
+  const downloads = useServerList<PromiseSettledResult<Blob>[]>({
+    pace: false,
+    onData: (results) => {
+      const next: Record<number, string> = {};
+      results.forEach((result, i) => {
+        const key = onRecord[i]?.key;
+        if (key === undefined) return;
+        if (result.status === 'fulfilled') next[key] = remember(URL.createObjectURL(result.value));
+        else {
+          console.warn('ID picture could not be shown:', messageOf(result.reason));
+          next[key] = 'failed';
+        }
+      });
+      setShown((current) => ({ ...current, ...next }));
+    },
+  });
+  const download = downloads.load;
   useEffect(() => {
-    let gone = false;
-    for (const picture of pictures) {
-      if (!('name' in picture)) continue;
-      fetchUserPicture(picture.name)
-        .then((blob) => {
-          const address = URL.createObjectURL(blob);
-          if (gone) return URL.revokeObjectURL(address);
-          setShown((current) => ({ ...current, [picture.key]: remember(address) }));
-        })
-        .catch((error) => {
-          console.warn('ID picture could not be shown:', messageOf(error));
-          if (!gone) setShown((current) => ({ ...current, [picture.key]: 'failed' }));
-        });
-    }
+    void download(() => Promise.allSettled(onRecord.map((picture) => fetchUserPicture(picture.name))));
     const owned = addresses.current;
     return () => {
-      gone = true;
       for (const address of owned) revokeIfLocal(address);
       owned.clear();
     };
-  }, []);
+  }, [onRecord, download]);
 
   const displayed = (picture: Picture): string => {
     if ('address' in picture) return picture.address;
@@ -136,31 +140,32 @@ export function VerificationSheet({ authValues, onClose }: { authValues: AuthVal
     const list = pictures;
     await run(
       async () => {
-        try {
-          const form = new FormData();
-          form.append('idNumber', idNumber);
-          form.append('tfn', tfn);
-          for (const picture of list) {
-            const original =
-              'name' in picture ? await fetchUserPicture(picture.name) : await loadPicture(picture.address);
-            const jpeg = await resizeToJpeg(original, MAX_SIDE, MAX_SIDE, 1);
-            const subtype = (jpeg.type.split('/')[1] || 'jpeg').toLowerCase();
-            form.append('images[]', jpeg, `${Math.floor(Math.random() * 1e9)}.${subtype}`);
-          }
-          const captcha = await CaptchaClient('SAVE');
-          if (captcha) {
-            form.append('captchaToken', captcha);
-            form.append('captchaAction', 'SAVE');
-          }
-          await saveIdDocument(form);
+        const form = new FormData();
+        form.append('idNumber', idNumber);
+        form.append('tfn', tfn);
+        for (const picture of list) {
+          const original =
+            'name' in picture ? await fetchUserPicture(picture.name) : await loadPicture(picture.address);
+          const jpeg = await resizeToJpeg(original, MAX_SIDE, MAX_SIDE, 1);
+          const subtype = (jpeg.type.split('/')[1] || 'jpeg').toLowerCase();
+          form.append('images[]', jpeg, `${Math.floor(Math.random() * 1e9)}.${subtype}`);
+        }
+        const captcha = await CaptchaClient('SAVE');
+        if (captcha) {
+          form.append('captchaToken', captcha);
+          form.append('captchaAction', 'SAVE');
+        }
+        await saveIdDocument(form);
+      },
+      {
+        busy: 'Saving. Please wait...',
+        onError: showError,
+        onDone: () => {
           showToast('success', 'ID Submitted. It will go through a verification process!');
           // The badges and the panel show the submission now, not after the next start.
           void refreshUser();
-        } catch (error) {
-          showError(messageOf(error));
-        }
+        },
       },
-      { busy: 'Saving. Please wait...' },
     );
   };
 
