@@ -35,6 +35,8 @@ export interface ServerList<T> {
   /** The progress bar's figures. */
   value: number;
   buffer: number;
+  /** Sets the bar, for a page that shows what it kept instead of loading. */
+  setProgress: (value: number, buffer: number) => void;
 }
 
 /** The one way a page reads a list (or a record) from the server. */
@@ -64,6 +66,8 @@ export function useServerList<T>({ onData, onError, pace }: ServerListOptions<T>
 
   const load = useCallback(
     async (fetch: () => Promise<T>, { key, busy }: LoadOptions = {}) => {
+      // Asked for after the page has gone (by a late timer or answer): nothing is sent.
+      if (!mounted.current) return;
       if (key !== undefined && underWay.current === key) return;
       const mine = ++newest.current;
       underWay.current = key;
@@ -93,5 +97,5 @@ export function useServerList<T>({ onData, onError, pace }: ServerListOptions<T>
 
   const retry = useCallback(() => (last.current ? load(last.current) : Promise.resolve()), [load]);
 
-  return { load, retry, loading, value, buffer };
+  return { load, retry, loading, value, buffer, setProgress: bar.set };
 }
