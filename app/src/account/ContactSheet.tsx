@@ -25,31 +25,27 @@ export default function ContactSheet({ onClose }: { onClose: () => void }) {
   const onSubmit = async () => {
     const problem = contactProblem(name, email, message);
     if (problem) return setError(problem);
-    let sent = false;
+    setError('');
     await run(
       async () => {
         const captcha = await CaptchaClient('CONTACT');
-        setError('');
-        try {
-          const answer = await contactUs({
-            name,
-            email,
-            message,
-            captchaToken: captcha ?? '',
-            captchaAction: 'CONTACT',
-          });
-          if (answer.data?.status === 1) sent = true;
-          else setError(`Inquiry submission unsuccessful! ${answer.data?.message ?? ''}`);
-        } catch {
-          setError('Inquiry submission unsuccessful! Please try again.');
-        }
+        return (
+          await contactUs({ name, email, message, captchaToken: captcha ?? '', captchaAction: 'CONTACT' })
+        ).data;
       },
-      { busy: 'Sending. Please wait...' },
+      {
+        busy: 'Sending. Please wait...',
+        onError: () => setError('Inquiry submission unsuccessful! Please try again.'),
+        onDone: (answer) => {
+          if (answer?.status !== 1) {
+            setError(`Inquiry submission unsuccessful! ${answer?.message ?? ''}`);
+            return;
+          }
+          showToast('success', 'Inquiry submission successful! We will get back to you soon.');
+          onClose();
+        },
+      },
     );
-    if (sent) {
-      showToast('success', 'Inquiry submission successful! We will get back to you soon.');
-      onClose();
-    }
   };
 
   return (

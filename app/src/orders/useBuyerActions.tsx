@@ -1,7 +1,6 @@
 import type { PurchaserData } from '@kelvani/wire';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { PaymentSheet } from '../checkout/PaymentPage.tsx';
-import { messageOf } from '../net/ApiClient.ts';
 import { useAuth, userRecord } from '../net/session.ts';
 import { useErrorToast, useSuccessToast } from '../ui/toasts.ts';
 import { useAction } from '../ui/useAction.ts';
@@ -76,22 +75,14 @@ export function useBuyerActions(fromTrackOrder: boolean): {
 
   const send = async (kind: BuyerAction, result: ContactResult | RatingResult) => {
     if (fromTrackOrder && !signedIn.current) return;
-    const failed: { text: string | null } = { text: null };
-    const ran = await run(
+    await run(
       async () => {
-        try {
-          const captcha = fromTrackOrder ? await trackCaptcha() : {};
-          if (kind === 'contact') await sendOrderMessage({ ...(result as ContactResult), ...captcha });
-          else await sendOrderReview({ ...(result as RatingResult), ...captcha });
-        } catch (failure) {
-          failed.text = messageOf(failure);
-        }
+        const captcha = fromTrackOrder ? await trackCaptcha() : {};
+        if (kind === 'contact') await sendOrderMessage({ ...(result as ContactResult), ...captcha });
+        else await sendOrderReview({ ...(result as RatingResult), ...captcha });
       },
-      { busy: STEPS[kind].overlay },
+      { busy: STEPS[kind].overlay, onError: error, onDone: () => success(STEPS[kind].done) },
     );
-    if (!ran) return;
-    if (failed.text === null) success(STEPS[kind].done);
-    else error(failed.text);
   };
 
   const closed = (kind: BuyerAction) => (role: SheetRole, result: unknown) => {

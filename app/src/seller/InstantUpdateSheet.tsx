@@ -14,7 +14,6 @@ import {
   IonToggle,
 } from '@ionic/react';
 import { useState } from 'react';
-import { messageOf } from '../net/ApiClient.ts';
 import { useErrorToast, useSuccessToast } from '../ui/toasts.ts';
 import { useAction } from '../ui/useAction.ts';
 import { saveStockAndPrice } from './api.ts';
@@ -87,24 +86,14 @@ export function InstantUpdateSheet({ product, onComplete }: InstantUpdateSheetPr
       showError(problem);
       return;
     }
-    let failure: string | null = null;
-    const ran = await run(
-      async () => {
-        try {
-          await saveStockAndPrice({ id: product.id, ...values });
-        } catch (error) {
-          failure = messageOf(error);
-        }
+    await run(() => saveStockAndPrice({ id: product.id, ...values }), {
+      busy: 'Saving. Please wait...',
+      onError: showError,
+      onDone: () => {
+        showSuccess('Product saved Successfully!');
+        onComplete();
       },
-      { busy: 'Saving. Please wait...' },
-    );
-    if (!ran) return;
-    if (failure !== null) {
-      showError(failure);
-      return;
-    }
-    showSuccess('Product saved Successfully!');
-    onComplete();
+    });
   };
 
   return (

@@ -66,16 +66,12 @@ export function LoginPanel({
 
   useEffect(() => {
     if (!isNativePlatform()) return;
-    let live = true;
     preferenceStore
       .get(USER_EMAIL_KEY)
       .then((value) => {
-        if (live && value) setStoredEmail(value);
+        if (value) setStoredEmail(value);
       })
       .catch(() => undefined);
-    return () => {
-      live = false;
-    };
   }, []);
 
   const login = async (loginEmail: string, loginPassword: string) => {
