@@ -106,6 +106,7 @@ export default function SignInPage() {
   const { code } = useParams<{ code?: string }>();
   const router = useIonRouter();
   const { run } = useAction();
+  const confirming = useAction();
 
   // The path this page instance was opened for; the outlet keeps other instances alive, hidden.
   const [ownPath] = useState(() => location.pathname);
@@ -136,12 +137,14 @@ export default function SignInPage() {
       if (!channelSent.current) {
         channelSent.current = true;
         // Said either way: a link that did nothing visible would leave the user guessing.
-        verifyChannel({ code })
-          .then((answer) => {
+        void confirming.run(() => verifyChannel({ code }), {
+          failure: 'Unable to confirm. ',
+          onDone: (answer) => {
             setChannelNote({ text: answer.data.message || 'Confirmed.', ok: true });
             if (signedIn) void refreshUser();
-          })
-          .catch((error) => setChannelNote({ text: `Unable to confirm. ${messageOf(error)}`, ok: false }));
+          },
+          onError: (text) => setChannelNote({ text, ok: false }),
+        });
       }
     } else if (signedIn) {
       router.push(AFTER_LOGIN, 'forward', 'replace');
@@ -153,7 +156,7 @@ export default function SignInPage() {
         .then((value) => setStoredEmail(value && value !== '' ? value : null))
         .catch(() => setStoredEmail(null));
     }
-  }, [active, signedIn, ownPath, code, router, refreshUser]);
+  }, [active, signedIn, ownPath, code, router, refreshUser, confirming.run]);
 
   // Once per page instance.
   useEffect(() => {
