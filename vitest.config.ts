@@ -22,8 +22,10 @@ export default defineConfig({
           environment: 'node',
           include: ['server/test/**/*.test.ts'],
           // Each file seeds a server of its own (pictures drawn, database filled); on a busy machine
-          // with a file per core that takes longer than the default 10 s.
+          // with a file per core that takes longer than the default 10 s. Some tests seed a second
+          // server of their own, so they get more than the default 5 s too.
           hookTimeout: 30_000,
+          testTimeout: 20_000,
         },
       },
     ],

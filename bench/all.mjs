@@ -3,7 +3,14 @@
 import { spawnSync } from 'node:child_process';
 import { root } from './lib.mjs';
 
-const BENCHMARKS = ['bundle.mjs', 'cold-start.mjs', 'images.mjs', 'category-scroll.mjs', 'memory.mjs'];
+const BENCHMARKS = [
+  'bundle.mjs',
+  'cold-start.mjs',
+  'images.mjs',
+  'category-scroll.mjs',
+  'memory.mjs',
+  'abuse.mjs',
+];
 
 const failed = [];
 for (const file of BENCHMARKS) {

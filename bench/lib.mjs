@@ -93,7 +93,7 @@ export async function startServer({ seed = 'demo', env = {} } = {}) {
     }
     await new Promise((r) => setTimeout(r, 100));
   }
-  return { url, port, dataDir, appDist, stop };
+  return { url, port, dataDir, appDist, pid: child.pid, stop };
 }
 
 export function launchBrowser(extraArgs = []) {

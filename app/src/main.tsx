@@ -7,6 +7,7 @@ import { watchInstallOffer } from './shell/install.ts';
 import { LoadBoundary } from './shell/LoadBoundary.tsx';
 import { Shell } from './shell/Shell.tsx';
 import { registerServiceWorkerAfterStartUp } from './shell/serviceWorker.ts';
+import { showKindToast } from './ui/toasts.ts';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -26,12 +27,14 @@ watchInstallOffer();
 registerServiceWorkerAfterStartUp();
 showPaidNotice();
 
+const tellOutsidePages = (message: string) => void showKindToast('error', message);
+
 const root = document.getElementById('root');
 if (!root) throw new Error('no #root element');
 createRoot(root).render(
   <StrictMode>
     <LoadBoundary onRetry={() => window.location.reload()}>
-      <AuthProvider>
+      <AuthProvider tell={tellOutsidePages}>
         <Shell />
       </AuthProvider>
     </LoadBoundary>

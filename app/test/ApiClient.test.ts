@@ -11,6 +11,7 @@ vi.mock('../src/platform/storage.ts', () => ({
 
 const { ApiClient, ApiError, toQuery } = await import('../src/net/ApiClient.ts');
 const { flattenMessage } = await import('../src/net/errorText.ts');
+const { onSessionEnded } = await import('../src/net/sessionEnd.ts');
 
 type Call = { url: string; init: RequestInit };
 let calls: Call[];
@@ -133,6 +134,28 @@ describe('ApiClient error text', () => {
     await ApiClient('/api/user', 'get', null, true).catch(() => undefined);
     expect(JSON.stringify(log.mock.calls)).not.toContain('secret-token-value');
   });
+});
+
+describe('a refused token', () => {
+  it.each([
+    ['a 401 to a request that carried the token', 'tok123', true, 401, 1],
+    ['a 401 to a request without a stored token', null, true, 401, 0],
+    ['a 401 to a request that sends no token (the login)', 'tok123', false, 401, 0],
+    ['a 403 to a request that carried the token', 'tok123', true, 403, 0],
+  ])(
+    '%s reports the session ended (token %s, sent %s, status %s: %s time(s))',
+    async (_name, token, withToken, status, times) => {
+      if (token) stored.set('accessToken', token);
+      let ended = 0;
+      onSessionEnded(() => {
+        ended += 1;
+      });
+      answer = () => new Response('{"message":"Unauthenticated."}', { status });
+      await expect(ApiClient('/api/wallet', 'get', null, withToken)).rejects.toThrow(ApiError);
+      onSessionEnded(null);
+      expect(ended).toBe(times);
+    },
+  );
 });
 
 describe('flattenMessage', () => {

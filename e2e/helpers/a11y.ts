@@ -1,8 +1,10 @@
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { expect, type Page } from '@playwright/test';
 import type { AxeResults, Result } from 'axe-core';
 
-const axePath = createRequire(import.meta.url).resolve('axe-core');
+// Evaluated through the browser's protocol: the pages' policy refuses inline scripts, as it should.
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core'), 'utf8');
 
 /** What a sweep fails on; minor and moderate findings are reported by axe but not gated here. */
 const GATED = new Set(['critical', 'serious']);
@@ -16,7 +18,7 @@ export interface Finding {
 
 /** Runs axe over the whole document (open shadow roots included) and returns the gated findings. */
 export async function axeFindings(page: Page): Promise<Finding[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const results = await page.evaluate(() =>
     (window as unknown as { axe: { run(context: Document, options: object): Promise<AxeResults> } }).axe.run(
       document,

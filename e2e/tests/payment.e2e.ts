@@ -195,11 +195,14 @@ test.describe('gift card payment and guests', () => {
     page,
     signIn,
     api,
+    loginToken,
   }) => {
     await signIn(page, 'buyer');
     await checkoutPayment(page, [pickedUp(folding, { quantity: 3 })]);
-    // Someone else buys two in the meantime.
+    // Someone else, signed in, buys two in the meantime.
+    const dechen = await loginToken('dechen@example.com', 'kelvani-dechen');
     const other = await api.post('/api/orders', {
+      headers: { Authorization: `Bearer ${dechen}` },
       data: {
         cardObject: { name: '', cardNumber: giftCard.number, exp: '', cvv: '', code: giftCard.code },
         paymentMethod: 'giftcard',

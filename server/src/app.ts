@@ -5,12 +5,16 @@ import { type Config, type DataPaths, dataPaths, defaults } from './config.ts';
 import { type DB, migrate, openDatabase } from './db/index.ts';
 import { Faults } from './dev/faults.ts';
 import { devEndpoints } from './dev/index.ts';
-import { installErrorHandler } from './http/errors.ts';
+import { AttemptLimiter } from './http/attempts.ts';
+import { DRAIN_LIMIT, drain } from './http/drain.ts';
+import { httpError, installErrorHandler } from './http/errors.ts';
+import { securityHeaders } from './http/headers.ts';
 import { allowPhoneOrigins } from './http/phoneCors.ts';
 import { RateLimiter } from './http/rateLimit.ts';
 import { routePlugins } from './routes/index.ts';
 import { reseed, seededMode } from './seed/index.ts';
 import { appFiles } from './web/app.ts';
+import { removeOrphanPictures } from './web/orphans.ts';
 import { pictures } from './web/pictures.ts';
 
 declare module 'fastify' {
@@ -20,6 +24,8 @@ declare module 'fastify' {
     dataPaths: DataPaths;
     /** Named limiters; the dev endpoint tunes `categoryInventory`. */
     rateLimits: { categoryInventory: RateLimiter } & Record<string, RateLimiter>;
+    /** Password-like attempts; the dev endpoint tunes both. */
+    attempts: { signIn: AttemptLimiter; giftCard: AttemptLimiter };
     faults: Faults;
     /** Reseeds the data folder and forgets in-memory state (POST /dev/reset). */
     resetData(): Promise<void>;
@@ -29,6 +35,7 @@ declare module 'fastify' {
 }
 
 const JSON_LIMIT = 1024 * 1024;
+const TOO_LARGE = 'The request is too large.';
 
 // One-time codes ride in the app's own link paths (/verifyemail/CODE, /chanel/CODE).
 const LINK_CODE = /^(\/+(?:verifyemail|chanel)\/+)[^/]+/i;
@@ -56,6 +63,7 @@ export async function buildApp(
     migrate(db);
     // An empty or new data folder is seeded on first start; later starts keep what is there.
     if (!seededMode(db)) await reseed(db, paths, config.seed);
+    await removeOrphanPictures(db, paths);
   } catch (error) {
     db.close();
     throw error;
@@ -79,7 +87,8 @@ export async function buildApp(
     }),
     bodyLimit: JSON_LIMIT,
     routerOptions: { ignoreTrailingSlash: true },
-    ajv: { customOptions: { allErrors: true } },
+    // No coercion: `true` read as 1 or "0x10" as 16 let bodies past their number checks.
+    ajv: { customOptions: { allErrors: true, coerceTypes: false } },
   });
 
   const forgetters: (() => void)[] = [];
@@ -90,15 +99,28 @@ export async function buildApp(
       windowMs: config.categoryRateWindowMs,
     }),
   };
+  const attemptSettings = {
+    perAddress: config.attemptsPerAddress,
+    perAccount: config.attemptsPerAccount,
+    windowMs: config.attemptWindowMs,
+    holdMs: config.attemptHoldMs,
+  };
+  const attempts = {
+    signIn: new AttemptLimiter(attemptSettings, 'sign-in attempts'),
+    giftCard: new AttemptLimiter(attemptSettings, 'gift card attempts'),
+  };
   forgetters.push(
     () => faults.clear(),
     () => rateLimits.categoryInventory.restore(),
+    () => attempts.signIn.restore(),
+    () => attempts.giftCard.restore(),
   );
 
   app.decorate('db', db);
   app.decorate('config', config);
   app.decorate('dataPaths', paths);
   app.decorate('rateLimits', rateLimits);
+  app.decorate('attempts', attempts);
   app.decorate('faults', faults);
   app.decorate('onDataReset', (forget: () => void) => {
     forgetters.push(forget);
@@ -113,19 +135,52 @@ export async function buildApp(
   });
 
   installErrorHandler(app);
+  securityHeaders(app, config.scriptOrigins);
+
+  // An oversized JSON body is refused by its declared length before anything else (a sign-in check
+  // included), and any answer given before its body was read waits until the rest is read and
+  // dropped: a client still sending would otherwise meet a closed connection, not the answer.
+  app.addHook('onRequest', async (request) => {
+    const declared = Number(request.headers['content-length'] ?? 0);
+    if (declared > JSON_LIMIT && /^application\/json/i.test(request.headers['content-type'] ?? ''))
+      throw httpError(413, TOO_LARGE);
+  });
+  app.addHook('onSend', async (request, _reply, payload) => {
+    await drain(request.raw);
+    return payload;
+  });
 
   // The app sends `Content-Type: application/json` on bodiless POSTs too (logout): read those as {}.
+  // A body over the limit is read to its end and dropped before the 413, so that the client reads
+  // the answer instead of meeting a closed connection.
   const json = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser(
-    'application/json',
-    { parseAs: 'string', bodyLimit: JSON_LIMIT },
-    (request, body, done) => {
-      const text = typeof body === 'string' ? body : body.toString('utf8');
-      if (text.trim() === '') return done(null, {});
-      json(request, text, done);
-    },
-  );
+  app.addContentTypeParser('application/json', (request, payload, done) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let settled = false;
+    const finish = (error: Error | null, body?: unknown) => {
+      if (settled) return;
+      settled = true;
+      done(error, body);
+    };
+    if (Number(request.headers['content-length'] ?? 0) > DRAIN_LIMIT)
+      return finish(httpError(413, TOO_LARGE));
+    payload.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > DRAIN_LIMIT) {
+        finish(httpError(413, TOO_LARGE));
+        payload.destroy();
+      } else if (size <= JSON_LIMIT) chunks.push(chunk);
+    });
+    payload.on('error', (error) => finish(error));
+    payload.on('end', () => {
+      if (size > JSON_LIMIT) return finish(httpError(413, TOO_LARGE));
+      const text = Buffer.concat(chunks).toString('utf8');
+      if (text.trim() === '') return finish(null, {});
+      json(request, text, (error, body) => (error ? finish(error) : finish(null, body)));
+    });
+  });
 
   if (config.phoneCors) await allowPhoneOrigins(app);
   if (config.devEndpoints) app.addHook('onRequest', faults.hook());

@@ -19,6 +19,14 @@ export interface Config {
   captchaTtlMs: number;
   categoryRateLimit: number;
   categoryRateWindowMs: number;
+  /** Failed sign-ins and gift card codes per address and per account in a window, then 429. */
+  attemptsPerAddress: number;
+  attemptsPerAccount: number;
+  attemptWindowMs: number;
+  /** How long a refused attempt waits before its 429 goes out. */
+  attemptHoldMs: number;
+  /** Origins besides the server's own that pages may load scripts from (the captcha service's). */
+  scriptOrigins: string[];
   /** Pino log level; `silent` in tests. */
   logLevel: string;
   /** When on, `/api/` and `/images/` answer the phone app's origins with CORS. */
@@ -40,6 +48,11 @@ export const defaults: Config = {
   captchaTtlMs: 120_000,
   categoryRateLimit: 120,
   categoryRateWindowMs: 10_000,
+  attemptsPerAddress: 10,
+  attemptsPerAccount: 5,
+  attemptWindowMs: 5 * 60_000,
+  attemptHoldMs: 1000,
+  scriptOrigins: [],
   logLevel: 'info',
   phoneCors: false,
 };
@@ -54,6 +67,24 @@ function whole(name: string, value: string | undefined, fallback: number, min: n
   const n = Number(value);
   if (!Number.isInteger(n) || n < min) throw new Error(`${name} must be a whole number of at least ${min}`);
   return n;
+}
+
+function origins(name: string, value: string | undefined): string[] {
+  if (!value || value.trim() === '') return [];
+  return value
+    .split(/[\s,]+/)
+    .filter(Boolean)
+    .map((text) => {
+      let url: URL;
+      try {
+        url = new URL(text);
+      } catch {
+        throw new Error(`${name} must list origins such as https://captcha.example`);
+      }
+      if (url.protocol !== 'https:' && url.protocol !== 'http:')
+        throw new Error(`${name} must list http(s) origins`);
+      return url.origin;
+    });
 }
 
 /** Settings from the environment, with the defaults above. A bad value stops the start. */
@@ -80,6 +111,21 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
       defaults.categoryRateWindowMs,
       1,
     ),
+    attemptsPerAddress: whole(
+      'ATTEMPTS_PER_ADDRESS',
+      env.ATTEMPTS_PER_ADDRESS,
+      defaults.attemptsPerAddress,
+      1,
+    ),
+    attemptsPerAccount: whole(
+      'ATTEMPTS_PER_ACCOUNT',
+      env.ATTEMPTS_PER_ACCOUNT,
+      defaults.attemptsPerAccount,
+      1,
+    ),
+    attemptWindowMs: whole('ATTEMPT_WINDOW_MS', env.ATTEMPT_WINDOW_MS, defaults.attemptWindowMs, 1),
+    attemptHoldMs: whole('ATTEMPT_HOLD_MS', env.ATTEMPT_HOLD_MS, defaults.attemptHoldMs, 0),
+    scriptOrigins: origins('SCRIPT_ORIGINS', env.SCRIPT_ORIGINS),
     logLevel: env.LOG_LEVEL || defaults.logLevel,
     phoneCors: flag(env.PHONE_CORS, defaults.phoneCors),
   };

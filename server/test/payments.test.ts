@@ -125,7 +125,7 @@ describe('POST /api/orders: what is owed', () => {
     expect(res.json().message).toBe('Only 3 of Bamboo Folding Chair left in stock.');
   });
 
-  it('takes a guest order only for a contact proven by a code, or an account opened at checkout', async () => {
+  it("takes a guest order only for a contact proven by a code, even an account's address", async () => {
     const unproven = { isExistingUser: false, isUserFormValid: true, userData: { phone: '17999999' } };
     const refused = await pay(app(), [item(app(), 2, 0)], {
       method: 'giftcard',
@@ -139,6 +139,13 @@ describe('POST /api/orders: what is owed', () => {
       isUserFormValid: true,
       userData: { email: 'buyer@example.com' },
     };
+    const named = await pay(app(), [item(app(), 2, 0)], {
+      method: 'giftcard',
+      card: giftCard,
+      purchaser: registered,
+    });
+    expect(named.statusCode).toBe(422);
+    await proveContact(app(), 'buyer@example.com');
     const accepted = await pay(app(), [item(app(), 2, 0)], {
       method: 'giftcard',
       card: giftCard,

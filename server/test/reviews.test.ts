@@ -42,9 +42,10 @@ describe('GET /api/user-rating', () => {
     expect(mean((await rating(id)).json().rating)).toBe(average);
   });
 
-  it('answers a user without reviews with an empty list and the user', async () => {
-    const body = (await rating('2')).json() as UserRatingAnswer;
-    expect(body).toEqual({ rating: [], seller: [{ id: 2, name: 'Pema Lhamo', store_name: null }] });
+  it('answers a seller without reviews with an empty list and the seller', async () => {
+    server.app.db.prepare('DELETE FROM reviews WHERE seller_id = 3').run();
+    const body = (await rating('3')).json() as UserRatingAnswer;
+    expect(body).toMatchObject({ rating: [], seller: [{ id: 3 }] });
   });
 
   it.each([

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { issueToken, revokeToken } from '../src/auth/tokens.ts';
 import { marketDate } from '../src/data/sponsor.ts';
 import { encodePng } from '../src/seed/png.ts';
-import { bearer, serverPerFile } from './helpers.ts';
+import { bearer, HASHED_ASSET, serverPerFile, testServer } from './helpers.ts';
 
 const server = serverPerFile();
 
@@ -367,5 +367,113 @@ describe('no bearer, a made-up one or a revoked one', () => {
       const res = await app().inject({ method, url, headers, payload: method === 'GET' ? undefined : body });
       expect(res.statusCode, `${JSON.stringify(headers)} ${res.body}`).toBe(401);
     }
+  });
+});
+
+describe('the test endpoints, asked for by another host name or page', () => {
+  const ask = (method: 'GET' | 'POST', url: string, headers: Record<string, string>) =>
+    app().inject({ method, url, headers });
+  const refused: [string, Record<string, string>][] = [
+    ['a rebinding host name', { host: 'attacker.example' }],
+    ['a rebinding host name with the port', { host: 'attacker.example:8100' }],
+    ['a loopback-looking name', { host: 'localhost.attacker.example' }],
+    ['a page of another local origin', { host: 'localhost:8100', origin: 'http://localhost:5174' }],
+    ['a page of the other loopback name', { host: 'localhost:8100', origin: 'http://127.0.0.1:8100' }],
+    ['a sandboxed page', { host: 'localhost:8100', origin: 'null' }],
+    ['a request from another site', { host: 'localhost:8100', 'sec-fetch-site': 'cross-site' }],
+    ['a request from a sibling site', { host: 'localhost:8100', 'sec-fetch-site': 'same-site' }],
+  ];
+
+  it.each(refused)('refuses %s, reading and changing nothing', async (_name, headers) => {
+    const pending = () => rows("SELECT id FROM products WHERE status = 'pending' ORDER BY id");
+    const before = pending();
+    const outbox = await ask('GET', '/dev/outbox', headers);
+    expect([outbox.statusCode, outbox.json()]).toEqual([404, { message: 'Not Found' }]);
+    const id = (before[0] as { id: number }).id;
+    expect((await ask('POST', `/dev/admin/approve-product/${id}`, headers)).statusCode).toBe(404);
+    expect(pending()).toEqual(before);
+  });
+
+  it.each([
+    ['no Origin', { host: 'localhost:8100' }],
+    [
+      'its own origin',
+      { host: 'localhost:8100', origin: 'http://localhost:8100', 'sec-fetch-site': 'same-origin' },
+    ],
+    ['127.0.0.1', { host: '127.0.0.1:8100' }],
+    ['[::1]', { host: '[::1]:8100' }],
+  ])('answers a loopback host with %s', async (_name, headers) => {
+    expect((await ask('GET', '/dev/outbox', headers)).statusCode).toBe(200);
+  });
+});
+
+describe('headers on every answer', () => {
+  const answers: [string, string, number][] = [
+    ['a page', '/my-products', 200],
+    ['the start page', '/', 200],
+    ['a script', `/${HASHED_ASSET}`, 200],
+    ['a picture', '/images/products/p1-1.png', 200],
+    ['an API answer', '/api/categories', 200],
+    ['an API refusal', '/api/user', 401],
+    ['a missing file', '/nothing.js', 404],
+  ];
+
+  it.each(answers)('%s carries nosniff and the page policy', async (_name, url, status) => {
+    const res = await app().inject({ url });
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    const policy = String(res.headers['content-security-policy']);
+    for (const part of [
+      "default-src 'self'",
+      "script-src 'self'",
+      "img-src 'self' blob: data:",
+      "connect-src 'self' blob: data:",
+      "frame-ancestors 'none'",
+      "object-src 'none'",
+    ])
+      expect(policy).toContain(part);
+    expect(policy).not.toMatch(/script-src[^;]*unsafe/);
+    if (url.startsWith('/api/')) expect(res.headers['cache-control']).toBe('no-store');
+    else expect(res.headers['cache-control']).not.toBe('no-store');
+  });
+
+  it('lets pages load the captcha service script from its origin when it is set', async () => {
+    const other = await testServer({ seed: 'empty', scriptOrigins: ['https://captcha.example'] });
+    try {
+      const policy = String((await other.app.inject({ url: '/' })).headers['content-security-policy']);
+      expect(policy).toContain("script-src 'self' https://captcha.example");
+      expect(policy).toContain('frame-src https://captcha.example');
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+describe('names of accounts that do not sell', () => {
+  const rating = (id: number) => app().inject({ url: `/api/user-rating?user_id=${id}` });
+  const registered = async () => {
+    await app().inject({
+      method: 'POST',
+      url: '/api/register',
+      payload: { name: 'Private Person', email: 'private@example.com', phone: '17222222' },
+    });
+    return one<{ id: number }>("SELECT id FROM users WHERE email = 'private@example.com'").id;
+  };
+  it.each([
+    ['a buyer', async () => BUYER],
+    ['an account just registered', registered],
+  ])('%s is no seller: 404, no name', async (_name, id) => {
+    const res = await rating(await id());
+    expect([res.statusCode, res.json()]).toEqual([404, { message: 'Seller not found.' }]);
+  });
+
+  it('a seller whose listings all wait for approval has no public name yet', async () => {
+    app().db.prepare("UPDATE products SET status = 'pending' WHERE owner = 4").run();
+    app().db.prepare('DELETE FROM sub_orders WHERE seller_id = 4').run();
+    expect((await rating(STRANGER)).statusCode).toBe(404);
+  });
+
+  it('a seller of published listings is answered', async () => {
+    expect((await rating(SELLER)).json().seller).toEqual([expect.objectContaining({ id: SELLER })]);
   });
 });

@@ -1,5 +1,6 @@
 import type { LightMyRequestResponse } from 'fastify';
 import { describe, expect, it } from 'vitest';
+import { hashToken } from '../src/auth/tokens.ts';
 import { bearer, buyer, captchaToken, login, serverPerFile } from './helpers.ts';
 import {
   balanceOf,
@@ -218,8 +219,8 @@ describe('replayed one-time codes and links', () => {
         app()
           .db.prepare('UPDATE gateway_transactions SET code_expires_at = ?')
           .run(Date.now() - 1);
-        return (await pay(app(), [item(app(), 2, 0)], { method: 'rma', otp, purchaser: member })).json()
-          .message;
+        const token = await login(app(), buyer);
+        return (await pay(app(), [item(app(), 2, 0)], { method: 'rma', otp, token })).json().message;
       },
       'The one-time code has expired. Please ask for a new one.',
     ],
@@ -228,4 +229,118 @@ describe('replayed one-time codes and links', () => {
   });
 });
 
-const member = { isExistingUser: true, isUserFormValid: true, userData: { email: buyer.email } };
+describe('bearer tokens that were left unused, or are old', () => {
+  const DAY = 24 * 60 * 60_000;
+  const user = (token: string) => app().inject({ url: '/api/user', headers: bearer(token) });
+  const age = (token: string, createdDaysAgo: number, usedDaysAgo: number) =>
+    app()
+      .db.prepare('UPDATE access_tokens SET created_at = ?, last_used_at = ? WHERE token_hash = ?')
+      .run(
+        new Date(Date.now() - createdDaysAgo * DAY).toISOString(),
+        new Date(Date.now() - usedDaysAgo * DAY).toISOString(),
+        hashToken(token),
+      );
+
+  it.each([
+    ['used 29 days ago', 100, 29, 200],
+    ['unused for 30 days', 31, 30.01, 401],
+    ['179 days old, used today', 179, 0, 200],
+    ['180 days old, used today', 180.01, 0, 401],
+  ])('a token %s (made %s days ago, used %s days ago) answers %s', async (_name, created, used, status) => {
+    const token = await login(app(), buyer);
+    age(token, created, used);
+    expect((await user(token)).statusCode).toBe(status);
+    // An expired token is gone for good.
+    if (status === 401)
+      expect(app().db.prepare('SELECT count(*) AS n FROM access_tokens').get()).toEqual({ n: 0 });
+  });
+
+  it('each use moves the last use on', async () => {
+    const token = await login(app(), buyer);
+    age(token, 60, 29);
+    expect((await user(token)).statusCode).toBe(200);
+    const row = app().db.prepare('SELECT last_used_at FROM access_tokens').get() as { last_used_at: string };
+    expect(Date.now() - Date.parse(row.last_used_at)).toBeLessThan(60_000);
+  });
+});
+
+describe('guessing passwords and gift card codes', () => {
+  const signIn = (password: string, email = buyer.email, remoteAddress = '127.0.0.1') =>
+    app().inject({ method: 'POST', url: '/api/login', payload: { email, password }, remoteAddress });
+  const checkCard = (code: string, remoteAddress = '127.0.0.1') =>
+    app().inject({
+      method: 'POST',
+      url: '/api/check-gift-card-balance',
+      payload: { cardNumber: 'KLVNGC2025000001', code, captchaData: noCaptcha },
+      remoteAddress,
+    });
+  const limited = (res: LightMyRequestResponse, words: string) => {
+    expect(res.statusCode, res.body).toBe(429);
+    expect(res.json().message).toMatch(
+      new RegExp(`^Too many ${words}\\. Please try again in \\d+ minutes?\\.$`),
+    );
+    expect(Number(res.headers['retry-after'])).toBeGreaterThan(0);
+  };
+
+  it.each([
+    [
+      'wrong passwords for one account, then even the right one waits',
+      async () => {
+        for (let i = 0; i < 5; i++) expect((await signIn('wrong')).statusCode).toBe(401);
+        limited(await signIn(buyer.password), 'sign-in attempts');
+        // Another account from the same address is still answered.
+        expect((await signIn('kelvani-seller', 'seller@example.com')).statusCode).toBe(200);
+      },
+    ],
+    [
+      'wrong passwords for many accounts from one address',
+      async () => {
+        for (let i = 0; i < 10; i++)
+          expect((await signIn('wrong', `nobody${i}@example.com`)).statusCode).toBe(401);
+        limited(await signIn('kelvani-seller', 'seller@example.com'), 'sign-in attempts');
+        // Another address is not held up by it.
+        expect((await signIn('kelvani-seller', 'seller@example.com', '127.0.0.2')).statusCode).toBe(200);
+      },
+    ],
+    [
+      '50 wrong sign-ins at once: most are refused before any hashing',
+      async () => {
+        const answers = await Promise.all(
+          Array.from({ length: 50 }, (_, i) => signIn('wrong', `n${i}@example.com`)),
+        );
+        const statuses = answers.map((res) => res.statusCode);
+        expect(statuses.filter((s) => s === 401)).toHaveLength(10);
+        expect(statuses.filter((s) => s === 429)).toHaveLength(40);
+      },
+    ],
+    [
+      'wrong gift card codes from one address',
+      async () => {
+        for (let i = 0; i < 10; i++) expect((await checkCard(`00000${i}`)).json().status).toBe(0);
+        limited(await checkCard('739215'), 'gift card attempts');
+      },
+    ],
+    [
+      'wrong gift card codes at checkout',
+      async () => {
+        const token = await login(app(), buyer);
+        const card = { number: 'KLVNGC2025000001', code: '000000' };
+        for (let i = 0; i < 5; i++) {
+          const res = await pay(app(), [item(app(), 2, 0)], { token, method: 'giftcard', card });
+          expect(res.json().status).toBe(0);
+        }
+        limited(
+          await pay(app(), [item(app(), 2, 0)], { token, method: 'giftcard', card }),
+          'gift card attempts',
+        );
+      },
+    ],
+  ])('%s', async (_name, run) => {
+    await run();
+  });
+
+  it('right answers are not counted against the address', async () => {
+    for (let i = 0; i < 12; i++) expect((await signIn(buyer.password)).statusCode).toBe(200);
+    expect((await signIn('wrong')).statusCode).toBe(401);
+  });
+});

@@ -1,8 +1,12 @@
-import { existsSync, readdirSync } from 'node:fs';
+import { once } from 'node:events';
+import { existsSync, mkdirSync, readdirSync, utimesSync, writeFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { issueToken } from '../src/auth/tokens.ts';
 import { encodePng } from '../src/seed/png.ts';
+import { removeOrphanPictures } from '../src/web/orphans.ts';
 import { bearer, serverPerFile } from './helpers.ts';
 
 const server = serverPerFile();
@@ -63,6 +67,10 @@ function send(kind: FormKind, uploads: Upload[], fields: Record<string, string> 
 
 const stored = (kind: FormKind) => {
   const folder = join(app().dataPaths.uploads, forms[kind].folder);
+  return existsSync(folder) ? readdirSync(folder) : [];
+};
+const held = () => {
+  const folder = join(app().dataPaths.uploads, 'tmp');
   return existsSync(folder) ? readdirSync(folder) : [];
 };
 const records = () =>
@@ -216,5 +224,190 @@ describe('bodies over the size cap', () => {
     data.append('password', 'kelvani-seller');
     const res = await app().inject({ method: 'POST', url: '/api/login', payload: data });
     expect(res.statusCode).toBe(415);
+  });
+});
+
+/** A real socket: inject reads no reset. Answers the status line, or the error the socket met. */
+async function overSocket(head: string, body: AsyncIterable<Buffer> | Buffer): Promise<string> {
+  await app()
+    .listen({ port: 0, host: '127.0.0.1' })
+    .catch(() => undefined);
+  const { port } = app().server.address() as AddressInfo;
+  return new Promise((resolve) => {
+    const socket = connect(port, '127.0.0.1');
+    let answer = '';
+    socket.on('data', (chunk) => {
+      answer += chunk.toString('latin1');
+    });
+    socket.on('error', (error) => resolve(`error ${(error as NodeJS.ErrnoException).code}`));
+    socket.on('close', () => resolve(answer));
+    socket.on('connect', async () => {
+      socket.write(head);
+      try {
+        if (Buffer.isBuffer(body)) socket.write(body);
+        else for await (const chunk of body) if (!socket.write(chunk)) await once(socket, 'drain');
+        socket.end();
+      } catch {
+        // the answer came first
+      }
+    });
+    setTimeout(() => socket.destroy(), 20_000).unref();
+  });
+}
+
+describe('bodies that are cut short or too large, over a real connection', () => {
+  const boundary = 'cutshort';
+  const cutForm = (fields: Record<string, string>) =>
+    Buffer.from(
+      `${Object.entries(fields)
+        .map(
+          ([name, value]) =>
+            `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+        )
+        .join(
+          '',
+        )}--${boundary}\r\nContent-Disposition: form-data; name="images[]"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
+      'latin1',
+    );
+
+  it.each([
+    ['/api/saveProduct', forms.listing.fields],
+    ['/api/saveUserIDdoc', forms.identity.fields],
+    ['/api/product/archive', { product_id: '1' }],
+    ['/api/save-product-no-approval', { id: '1', stock: '2', price: '10' }],
+  ])(
+    'a form to %s that stops before its end answers 400 with a message; nothing is stored',
+    async (url, fields) => {
+      const body = Buffer.concat([cutForm(fields), PNG]);
+      const res = await app().inject({
+        method: 'POST',
+        url,
+        headers: { ...bearer(token), 'content-type': `multipart/form-data; boundary=${boundary}` },
+        payload: body,
+      });
+      expect([res.statusCode, res.json().message]).toEqual([
+        400,
+        'The form arrived incomplete. Please send it again.',
+      ]);
+      expect([...stored('listing'), ...stored('identity')]).toEqual([]);
+      expect(held()).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['/api/login', false],
+    ['/api/orders', false],
+    ['/api/user', true],
+    ['/api/contact-us', false],
+  ])('JSON to %s of 40 MB in chunks answers 413, not a reset', async (url, withToken) => {
+    async function* chunks() {
+      const piece = Buffer.alloc(64 * 1024, 'x');
+      for (let i = 0; i < 640; i++)
+        yield Buffer.from(`${piece.length.toString(16)}\r\n${piece.toString('latin1')}\r\n`, 'latin1');
+      yield Buffer.from('0\r\n\r\n');
+    }
+    const auth = withToken ? `Authorization: Bearer ${token}\r\n` : '';
+    const answer = await overSocket(
+      `POST ${url} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\nConnection: close\r\n${auth}\r\n`,
+      chunks(),
+    );
+    expect(answer).toMatch(/^HTTP\/1\.1 413 /);
+    expect(answer).toContain('The request is too large.');
+  });
+
+  it.each(['/api/saveProduct', '/api/myProducts', '/api/login', '/api/nowhere'])(
+    'JSON to %s of 40 MB by its length, signed out, answers 413 before the rest, not a reset',
+    async (url) => {
+      const size = 40 * MB;
+      async function* body() {
+        const piece = Buffer.alloc(MB, 'x');
+        for (let i = 0; i < 40; i++) yield piece;
+      }
+      const answer = await overSocket(
+        `POST ${url} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${size}\r\nConnection: close\r\n\r\n`,
+        body(),
+      );
+      expect(answer).toMatch(/^HTTP\/1\.1 413 /);
+      expect(answer).toContain('The request is too large.');
+    },
+  );
+
+  it('a listing form of 30 large pictures refused for its fields is answered, and no picture is stored', async () => {
+    const picture = Buffer.concat([PNG, Buffer.alloc(4 * MB)]);
+    async function* body() {
+      yield Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="name"\r\n\r\nx\r\n`);
+      for (let i = 0; i < 30; i++) {
+        yield Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="images[]"; filename="${i}.png"\r\nContent-Type: image/png\r\n\r\n`,
+        );
+        yield picture;
+        yield Buffer.from('\r\n');
+      }
+      yield Buffer.from(`--${boundary}--\r\n`);
+    }
+    const answer = await overSocket(
+      `POST /api/saveProduct HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${token}\r\nContent-Type: multipart/form-data; boundary=${boundary}\r\nTransfer-Encoding: chunked\r\nConnection: close\r\n\r\n`,
+      (async function* () {
+        for await (const chunk of body())
+          yield Buffer.from(`${chunk.length.toString(16)}\r\n${chunk.toString('latin1')}\r\n`, 'latin1');
+        yield Buffer.from('0\r\n\r\n');
+      })(),
+    );
+    expect(answer).toMatch(/^HTTP\/1\.1 422 /);
+    expect(answer).toContain('Category is required');
+    expect(held()).toEqual([]);
+  });
+
+  it('a form over its total is refused with 413 and leaves no held file', async () => {
+    const many = Array(13).fill(picture(Buffer.concat([PNG, Buffer.alloc(5 * MB - PNG.length - 1)])));
+    const res = await send('listing', many);
+    expect(res.statusCode).toBe(413);
+    expect(res.json().message).toContain('at most 64 MB');
+    expect([...stored('listing'), ...held()]).toEqual([]);
+  });
+});
+
+describe('pictures no record names', () => {
+  it('a save that replaces pictures removes the old files once the new ones are stored', async () => {
+    const first = await send('listing', [picture(), picture()]);
+    const id = String(first.json().data.id);
+    const before = stored('listing');
+    expect(before).toHaveLength(2);
+    const again = await send('listing', [picture()], { id });
+    expect(again.statusCode, again.body).toBe(200);
+    const after = stored('listing');
+    expect(after).toHaveLength(1);
+    expect(after.filter((name) => before.includes(name))).toEqual([]);
+    expect(again.json().data.images).toEqual(after);
+  });
+
+  it('a refused save keeps the pictures the listing had', async () => {
+    const first = await send('listing', [picture()]);
+    const before = stored('listing');
+    const refused = await send('listing', [picture(Buffer.from('not a picture'))], {
+      id: String(first.json().data.id),
+    });
+    expect(refused.statusCode).toBe(422);
+    expect(stored('listing')).toEqual(before);
+  });
+
+  it('the start-up removes picture files no record names once an hour old, and keeps the rest', async () => {
+    const named = await send('listing', [picture()]);
+    expect(named.statusCode).toBe(200);
+    const [kept] = stored('listing');
+    const folder = join(app().dataPaths.uploads, 'products');
+    const old = Date.now() / 1000 - 2 * 3600;
+    for (const name of ['orphan-old.png', 'orphan-new.png']) writeFileSync(join(folder, name), PNG);
+    mkdirSync(join(app().dataPaths.uploads, 'tmp'), { recursive: true });
+    writeFileSync(join(app().dataPaths.uploads, 'tmp', 'abandoned.part'), PNG);
+    for (const path of [
+      join(folder, 'orphan-old.png'),
+      join(folder, kept),
+      join(app().dataPaths.uploads, 'tmp', 'abandoned.part'),
+    ])
+      utimesSync(path, old, old);
+    expect(await removeOrphanPictures(app().db, app().dataPaths)).toBe(2);
+    expect(stored('listing').sort()).toEqual([kept, 'orphan-new.png'].sort());
+    expect(held()).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import { settings } from '../platform/settings.ts';
 import { secureCredentialStore } from '../platform/storage.ts';
 import { errorText } from './errorText.ts';
+import { reportSessionEnded } from './sessionEnd.ts';
 
 export type Method = 'get' | 'post' | 'put' | 'patch';
 
@@ -68,9 +69,13 @@ export async function ApiClient<T = unknown>(
   // A multipart body needs the boundary that only the browser can write into its content type.
   if (!multipart) headers['Content-Type'] = contentType;
   headers.Accept = 'application/json';
+  let sentToken = false;
   if (withToken) {
     const token = await secureCredentialStore.get(ACCESS_TOKEN_KEY);
-    if (token) headers.Authorization = `Bearer ${token}`;
+    if (token) {
+      headers.Authorization = `Bearer ${token}`;
+      sentToken = true;
+    }
   }
   let url = settings.baseUrl + path;
   let body: BodyInit | undefined;
@@ -100,6 +105,7 @@ export async function ApiClient<T = unknown>(
       return fail(response.status, null, 'The server sent an answer that could not be read.', path);
     return { status: response.status, data: parsed as T };
   }
+  if (response.status === 401 && sentToken) reportSessionEnded();
   return fail(response.status, parsed, `Request failed with status code ${response.status}`, path);
 }
 

@@ -1,16 +1,24 @@
 import { IonSpinner } from '@ionic/react';
 import type { UserAnswer } from '@kelvani/wire';
-import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { settings } from '../platform/settings.ts';
 import { secureCredentialStore } from '../platform/storage.ts';
 import { ACCESS_TOKEN_KEY } from './ApiClient.ts';
 import { call, endpoints } from './endpoints.ts';
 import { navigateForward } from './navigation.ts';
 import { AuthContext, type AuthContextValue, type AuthValues, initialAuthValues } from './session.ts';
+import { onSessionEnded, SESSION_ENDED } from './sessionEnd.ts';
 
 const signedOut: AuthValues = { authenticated: false, user: {}, isLoading: false };
 
-export function AuthProvider({ children }: { children: ReactNode }) {
+export function AuthProvider({
+  children,
+  tell,
+}: {
+  children: ReactNode;
+  /** Shows a message outside any page (the session's end). */
+  tell(message: string): void;
+}) {
   const [authValues, setAuthValues] = useState<AuthValues>(initialAuthValues);
 
   const fetchUser = useCallback(async () => {
@@ -47,6 +55,22 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     if (authValues.isLoading) void fetchUser();
   }, [authValues.isLoading, fetchUser]);
+
+  // The server refused the stored token (expired, or revoked elsewhere): signed out from here on,
+  // told once; the page that asked shows its own refusal too.
+  const told = useRef(false);
+  useEffect(() => {
+    if (authValues.authenticated) told.current = false;
+  }, [authValues.authenticated]);
+  useEffect(() => {
+    onSessionEnded(() => {
+      setAuthValues(signedOut);
+      if (told.current) return;
+      told.current = true;
+      tell(SESSION_ENDED);
+    });
+    return () => onSessionEnded(null);
+  }, [tell]);
 
   const value = useMemo<AuthContextValue>(
     () => ({ authValues, setAuthValues, updateUser: setAuthValues, logout, fetchUser }),

@@ -17,6 +17,7 @@ import {
 import type { GiftCardRecord } from '@kelvani/wire';
 import { search } from 'ionicons/icons';
 import { useState } from 'react';
+import { ApiError } from '../net/ApiClient.ts';
 import { useErrorToast } from '../ui/toasts.ts';
 import { useServerList } from '../ui/useServerList.ts';
 import { checkGiftCard, giftCardCaptcha } from './api.ts';
@@ -55,8 +56,11 @@ export default function GiftCardPage() {
         const captchaData = await giftCardCaptcha();
         try {
           return giftCardAnswer(await checkGiftCard({ cardNumber, code, captchaData }));
-        } catch {
-          return { message: UNABLE };
+        } catch (failure) {
+          // The attempt limit's answer says how long to wait; other failures keep the page's own text.
+          return {
+            message: failure instanceof ApiError && failure.status === 429 ? failure.message : UNABLE,
+          };
         }
       },
       { key: 'check' },

@@ -45,6 +45,8 @@ async function computeSuggestions(): Promise<void> {
 
 async function loadCatalogue(): Promise<void> {
   const response = await fetch(`${settings.baseUrl}/api/categories`);
+  // An answer left unread holds its connection: API answers are never cached, so nothing drains it.
+  if (!response.ok) void response.body?.cancel().catch(() => undefined);
   if (response.status === 429) {
     CatalogueLoadStore.setState({ status: 'throttled', error: SLOW_DOWN });
     systemAlert.show(SLOW_DOWN);

@@ -37,6 +37,8 @@ export async function loadCategoryPage(key: string, page = 1): Promise<Product[]
   const url = `${settings.baseUrl}/api/categoryInventory?category=${encodeURIComponent(key)}&page=${encodeURIComponent(page)}`;
   const response = await fetch(url);
   if (response.status === 429) {
+    // Left unread, the answer would hold its connection (API answers are never cached).
+    void response.body?.cancel().catch(() => undefined);
     if (!throttleAlertShown) {
       throttleAlertShown = true;
       systemAlert.show(SLOW_DOWN);

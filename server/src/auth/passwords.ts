@@ -1,4 +1,5 @@
-import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { scryptOnPool } from './hashPool.ts';
 
 const COST = 16384;
 const BLOCK = 8;
@@ -12,14 +13,11 @@ function derive(
   block: number,
   parallel: number,
 ): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(
-      password,
-      salt,
-      KEY_LENGTH,
-      { N: cost, r: block, p: parallel, maxmem: 64 * 1024 * 1024 },
-      (err, key) => (err ? reject(err) : resolve(key)),
-    );
+  return scryptOnPool(password, salt, KEY_LENGTH, {
+    N: cost,
+    r: block,
+    p: parallel,
+    maxmem: 64 * 1024 * 1024,
   });
 }
 
@@ -31,9 +29,10 @@ export async function hashPassword(password: string): Promise<string> {
 }
 
 // Compared against when the account is unknown, so that both cases take the same time.
-const decoy = hashPassword(randomBytes(12).toString('hex'));
+let decoy: Promise<string> | null = null;
 
 export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
+  decoy ??= hashPassword(randomBytes(12).toString('hex'));
   const parts = (stored ?? (await decoy)).split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [cost, block, parallel] = parts.slice(1, 4).map(Number);

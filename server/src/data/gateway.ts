@@ -98,11 +98,23 @@ export function requestCode(
   return { accepted: true, code };
 }
 
-export type Authorisation = { ok: true } | { ok: false; message: string };
+/**
+ * `attempted`: the failure was a real try at this payment (a wrong or late code, another amount or
+ * account), which the caller keeps on its order; an unknown, spent or foreign payment leaves nothing.
+ */
+export type Authorisation = { ok: true } | { ok: false; message: string; attempted: boolean };
+
+/** The order a failed bank payment was tried for, while the payment can still be completed. */
+export function boundOrderNumber(db: DB, txnId: string | undefined, now = Date.now()): string | null {
+  const row = txnId ? transaction(db, txnId) : undefined;
+  if (!row || row.status !== 'code-sent' || row.expires_at <= now) return null;
+  return row.used_for?.startsWith('order:') ? row.used_for.slice('order:'.length) : null;
+}
 
 /**
  * Debits the account for `amount` when the code is right, once. Runs inside the caller's
  * transaction; a wrong code is counted even though the payment fails, so the caller must commit.
+ * The first real try ties the payment to what it was for (`usedFor`); it pays nothing else after.
  */
 export function authorise(
   db: DB,
@@ -111,31 +123,34 @@ export function authorise(
   usedFor: string,
   now = Date.now(),
 ): Authorisation {
+  const refused = (message: string): Authorisation => ({ ok: false, message, attempted: false });
   const row = otp.bfsTransactionId ? transaction(db, otp.bfsTransactionId) : undefined;
-  if (!row) return { ok: false, message: 'The bank payment could not be found. Please start it again.' };
-  if (row.status === 'debited') {
-    return { ok: false, message: 'This bank payment was already used. Please start a new one.' };
-  }
+  if (!row) return refused('The bank payment could not be found. Please start it again.');
+  if (row.status === 'debited') return refused('This bank payment was already used. Please start a new one.');
   if (row.status === 'failed') {
-    return { ok: false, message: 'Too many wrong codes were tried. Please start a new bank payment.' };
+    return refused('Too many wrong codes were tried. Please start a new bank payment.');
   }
   if (row.status !== 'code-sent' || !row.code_hash) {
-    return { ok: false, message: 'Please ask the bank for a one-time code first.' };
+    return refused('Please ask the bank for a one-time code first.');
   }
-  if (row.expires_at <= now) {
-    return { ok: false, message: 'The bank payment has expired. Please start a new one.' };
+  if (row.expires_at <= now) return refused('The bank payment has expired. Please start a new one.');
+  if (row.used_for !== null && row.used_for !== usedFor) {
+    return refused('This bank payment was started for another payment. Please start a new one.');
   }
+  const attempt = (message: string): Authorisation => {
+    if (row.used_for === null) {
+      sql(db, 'UPDATE gateway_transactions SET used_for = ? WHERE id = ?').run(usedFor, row.id);
+    }
+    return { ok: false, message, attempted: true };
+  };
   if (row.amount !== amount) {
-    return {
-      ok: false,
-      message: `The amount authorised at the bank (Nu. ${row.amount}) is not the amount due (Nu. ${amount}).`,
-    };
+    return attempt(`The amount authorised at the bank (Nu. ${row.amount}) is not the amount due (Nu. ${amount}).`);
   }
   if (otp.rmaBank !== row.bank || otp.rmaAccountNo !== row.account_no) {
-    return { ok: false, message: 'The bank account is not the one the code was sent for.' };
+    return attempt('The bank account is not the one the code was sent for.');
   }
   if ((row.code_expires_at ?? 0) <= now) {
-    return { ok: false, message: 'The one-time code has expired. Please ask for a new one.' };
+    return attempt('The one-time code has expired. Please ask for a new one.');
   }
   const given = Buffer.from(hashCode(row.txn_id, String(otp.code ?? '').trim()));
   if (!timingSafeEqual(given, Buffer.from(row.code_hash))) {
@@ -145,7 +160,7 @@ export function authorise(
       attempts >= ATTEMPTS_PER_CODE ? 'failed' : row.status,
       row.id,
     );
-    return { ok: false, message: 'The one-time code is not correct.' };
+    return attempt('The one-time code is not correct.');
   }
   sql(
     db,

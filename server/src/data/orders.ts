@@ -71,6 +71,14 @@ function wholeNumber(value: unknown): number | null {
   return null;
 }
 
+/** The charge the app showed: a number, a plain decimal text, or none; anything else matches no charge. */
+function chargeSent(value: unknown): number {
+  if (value === null || value === undefined) return 0;
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && /^\s*[0-9]{1,12}(\.[0-9]{1,6})?\s*$/.test(value)) return Number(value);
+  return Number.NaN;
+}
+
 function text(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
 }
@@ -137,7 +145,7 @@ export function priceItems(db: DB, items: OrderItem[]): PricedLine[] {
     const paid = offer.charges > 0;
     const dzo = text(item.dzo)?.trim() ?? '';
     if (paid && dzo === '') throw refuse(`Please choose a locality for ${product.name}.`);
-    const sentCharge = item.price === null || item.price === undefined ? 0 : Number(item.price);
+    const sentCharge = chargeSent(item.price);
     if (sentCharge !== (paid ? offer.charges : 0)) {
       throw refuse(`The delivery charge of ${product.name} has changed. Please choose its option again.`);
     }

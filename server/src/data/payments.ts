@@ -74,7 +74,7 @@ export function charge(
     }
     case 'rma': {
       const result = authorise(db, input.otpData ?? {}, amount, reference, now);
-      return result.ok ? { ok: true } : { ...result, record: true };
+      return result.ok ? { ok: true } : { ok: false, message: result.message, record: result.attempted };
     }
   }
 }

@@ -1,9 +1,17 @@
 import type { SellerRecord, SellerReview } from '@kelvani/wire';
 import { type DB, sql } from '../db/index.ts';
 
-/** A seller as buyers see them: names only, never contact details. */
+/**
+ * A seller as buyers see them: names only, never contact details. Only an account that sells (a
+ * published listing, or sales of its own) has a public name; any other id is no seller.
+ */
 export function sellerRecord(db: DB, id: number): SellerRecord | undefined {
-  return sql(db, 'SELECT id, name, store_name FROM users WHERE id = ?').get(id) as SellerRecord | undefined;
+  return sql(
+    db,
+    `SELECT id, name, store_name FROM users u WHERE u.id = ? AND (
+       EXISTS (SELECT 1 FROM products p WHERE p.owner = u.id AND p.status = 'published')
+       OR EXISTS (SELECT 1 FROM sub_orders s WHERE s.seller_id = u.id))`,
+  ).get(id) as SellerRecord | undefined;
 }
 
 /** Every review of a seller, newest first, with the reviewed product's name, pictures and category key. */

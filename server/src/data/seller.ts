@@ -121,9 +121,23 @@ function replaceOffers(db: DB, productId: number, offers: OfferInput[]): void {
   for (const offer of existing) if (!kept.has(offer.id)) remove.run(offer.id);
 }
 
-/** Creates or rewrites a listing; either way it waits for the administrator again. */
-export function saveListing(db: DB, owner: number, input: ListingInput, id: number | null): number {
+/**
+ * Creates or rewrites a listing; either way it waits for the administrator again. Answers the
+ * listing's id and the pictures it named before (for the caller to remove once saved).
+ */
+export function saveListing(
+  db: DB,
+  owner: number,
+  input: ListingInput,
+  id: number | null,
+): { id: number; replaced: string[] } {
   return db.transaction(() => {
+    const before =
+      id === null
+        ? undefined
+        : (sql(db, 'SELECT images FROM products WHERE id = ? AND owner = ?').get(id, owner) as
+            | { images: string | null }
+            | undefined);
     const at = nowIso();
     const values = {
       owner,
@@ -160,7 +174,7 @@ export function saveListing(db: DB, owner: number, input: ListingInput, id: numb
       productId = id;
     }
     replaceOffers(db, productId, input.offers);
-    return productId;
+    return { id: productId, replaced: before?.images ? imageList(before.images) : [] };
   })();
 }
 

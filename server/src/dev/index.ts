@@ -13,6 +13,30 @@ export function isLoopback(request: FastifyRequest): boolean {
   return loopback.has(request.socket.remoteAddress ?? request.ip);
 }
 
+const LOOPBACK_HOST = /^(localhost|127\.0\.0\.1|\[::1\])(:[0-9]{1,5})?$/i;
+
+/**
+ * Only the local tests: the loopback socket, a loopback host name (a rebinding name resolves to
+ * 127.0.0.1 too, but names itself in Host) and no page of another origin behind the request.
+ */
+export function isOwnTest(request: FastifyRequest): boolean {
+  if (!isLoopback(request)) return false;
+  const host = request.headers.host;
+  if (typeof host !== 'string' || !LOOPBACK_HOST.test(host)) return false;
+  const origin = request.headers.origin;
+  if (origin !== undefined) {
+    let from: URL;
+    try {
+      from = new URL(origin);
+    } catch {
+      return false;
+    }
+    if (from.host.toLowerCase() !== host.toLowerCase()) return false;
+  }
+  const site = request.headers['sec-fetch-site'];
+  return site === undefined || site === 'same-origin' || site === 'none';
+}
+
 const faultSchema = {
   body: {
     type: 'object',
@@ -41,10 +65,24 @@ const rateLimitSchema = {
   },
 };
 
+const attemptLimitSchema = {
+  body: {
+    type: 'object',
+    required: ['perAddress', 'perAccount', 'windowMs'],
+    additionalProperties: false,
+    properties: {
+      perAddress: { type: 'integer', minimum: 1 },
+      perAccount: { type: 'integer', minimum: 1 },
+      windowMs: { type: 'integer', minimum: 1 },
+      holdMs: { type: 'integer', minimum: 0, maximum: 60_000 },
+    },
+  },
+};
+
 /** The test-only endpoints; registered only when DEV_ENDPOINTS is on, and loopback only. */
 export async function devEndpoints(app: FastifyInstance): Promise<void> {
   app.addHook('onRequest', async (request) => {
-    if (!isLoopback(request)) throw httpError(404, 'Not Found');
+    if (!isOwnTest(request)) throw httpError(404, 'Not Found');
   });
 
   app.get('/dev/outbox', async () => outbox(app.db));
@@ -91,6 +129,24 @@ export async function devEndpoints(app: FastifyInstance): Promise<void> {
 
   app.delete('/dev/rate-limit', async () => {
     app.rateLimits.categoryInventory.restore();
+    return { status: 1 };
+  });
+
+  // Sign-in and gift card attempts: tests that sign in often lift it, the limit's own tests lower it.
+  app.post<{ Body: { perAddress: number; perAccount: number; windowMs: number; holdMs?: number } }>(
+    '/dev/attempt-limit',
+    { schema: attemptLimitSchema },
+    async (request) => {
+      const settings = { holdMs: app.config.attemptHoldMs, ...request.body };
+      app.attempts.signIn.tune(settings);
+      app.attempts.giftCard.tune(settings);
+      return { status: 1 };
+    },
+  );
+
+  app.delete('/dev/attempt-limit', async () => {
+    app.attempts.signIn.restore();
+    app.attempts.giftCard.restore();
     return { status: 1 };
   });
 

@@ -1,6 +1,4 @@
-import { randomBytes } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
-import { rm, writeFile } from 'node:fs/promises';
+import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import multipart from '@fastify/multipart';
 import type {
@@ -42,6 +40,7 @@ import { type UserRow, userByEmail, userById, userRecord } from '../data/users.t
 import { optionalUser, requireUser } from '../http/auth.ts';
 import { checkCaptcha, requireCaptcha } from '../http/captcha.ts';
 import { httpError } from '../http/errors.ts';
+import { one, readForm } from '../http/forms.ts';
 import { sendMessage } from '../outbox.ts';
 
 const captchaFields = {
@@ -145,22 +144,8 @@ const linkRefusals: Record<Exclude<LinkCheck, { ok: true }>['reason'], string> =
 export const ID_PICTURES_MAX = 10;
 export const ID_PICTURE_BYTES = 5 * 1024 * 1024;
 
-/** The picture type by its first bytes, whatever the file name or the declared type say. */
-export function sniffPicture(bytes: Buffer): 'jpg' | 'png' | 'webp' | null {
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
-  if (
-    bytes.length >= 8 &&
-    bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
-  )
-    return 'png';
-  if (
-    bytes.length >= 12 &&
-    bytes.toString('latin1', 0, 4) === 'RIFF' &&
-    bytes.toString('latin1', 8, 12) === 'WEBP'
-  )
-    return 'webp';
-  return null;
-}
+/** A whole submission: the app sends pictures of at most a few hundred kB each. */
+export const ID_FORM_BYTES = 32 * 1024 * 1024;
 
 const signedIn = (request: FastifyRequest) => request.user as UserRow;
 
@@ -172,44 +157,6 @@ function mailLink(
 ) {
   const code = issueLink(app.db, user.id, kind);
   sendMessage(app.db, { to, kind, code, link: LINK_PATH[kind] + code });
-}
-
-interface Upload {
-  idNumber: string;
-  tfn: string;
-  pictures: { bytes: Buffer; extension: string }[];
-  captchaToken: string | null;
-}
-
-async function readUpload(request: FastifyRequest): Promise<Upload> {
-  const upload: Upload = { idNumber: '', tfn: '', pictures: [], captchaToken: null };
-  try {
-    for await (const part of request.parts()) {
-      if (part.type === 'file') {
-        if (part.fieldname !== 'images[]' && part.fieldname !== 'images') {
-          await part.toBuffer();
-          continue;
-        }
-        const bytes = await part.toBuffer();
-        const type = sniffPicture(bytes);
-        if (!type) throw httpError(422, 'Only JPEG, PNG or WebP pictures can be uploaded.');
-        upload.pictures.push({ bytes, extension: type });
-      } else {
-        const value = typeof part.value === 'string' ? part.value : '';
-        if (part.fieldname === 'idNumber') upload.idNumber = value.trim();
-        else if (part.fieldname === 'tfn') upload.tfn = value.trim();
-        else if (part.fieldname === 'captchaToken') upload.captchaToken = value;
-      }
-    }
-  } catch (error) {
-    const code = (error as { code?: string }).code;
-    if (code === 'FST_REQ_FILE_TOO_LARGE') throw httpError(422, 'Each picture must be at most 5 MB.');
-    if (code === 'FST_FILES_LIMIT')
-      throw httpError(422, `At most ${ID_PICTURES_MAX} pictures can be uploaded at once.`);
-    if (code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') throw httpError(422, 'The upload is not a form.');
-    throw error;
-  }
-  return upload;
 }
 
 export async function account(app: FastifyInstance): Promise<void> {
@@ -355,30 +302,42 @@ export async function account(app: FastifyInstance): Promise<void> {
 
   app.post('/api/saveUserIDdoc', { preHandler: requireUser }, async (request): Promise<StatusAnswer> => {
     const user = signedIn(request);
-    const upload = await readUpload(request);
-    checkCaptcha(request, 'SAVE', upload.captchaToken);
-    if (upload.idNumber === '') throw httpError(422, 'Photo ID number is required');
-    if (upload.idNumber.length > 64) throw httpError(422, 'The ID number is too long.');
-    if (upload.tfn.length > 64) throw httpError(422, 'The TPN is too long.');
-    if (upload.pictures.length < 2)
-      throw httpError(422, 'Images of the Photo ID are required, and a selfie of you displaying the ID.');
-
     const folder = join(app.dataPaths.uploads, 'user_data');
-    mkdirSync(folder, { recursive: true });
-    const names = upload.pictures.map((p) => `${randomBytes(16).toString('hex')}.${p.extension}`);
+    // The number and TPN come before the pictures: a form refused for them reads no picture.
+    const upload = await readForm(request, {
+      pictureFields: ['images[]', 'images'],
+      maxPictures: ID_PICTURES_MAX,
+      tooManyPictures: `At most ${ID_PICTURES_MAX} pictures can be uploaded at once.`,
+      pictureBytes: ID_PICTURE_BYTES,
+      totalBytes: ID_FORM_BYTES,
+      holdFolder: join(app.dataPaths.uploads, 'tmp'),
+      beforePictures: (fields) => idFields({ fields }),
+    });
+    let names: string[] = [];
+    let replaced: string[];
     try {
-      await Promise.all(upload.pictures.map((p, i) => writeFile(join(folder, names[i]), p.bytes)));
+      checkCaptcha(request, 'SAVE', one(upload, 'captchaToken') ?? null);
+      const { idNumber, tfn } = idFields(upload);
+      if (upload.pictures.length < 2)
+        throw httpError(422, 'Images of the Photo ID are required, and a selfie of you displaying the ID.');
+      names = await upload.keep(folder);
+      replaced = saveIdDocument(app.db, user.id, { idNumber, tfn, pictures: names });
     } catch (error) {
+      await upload.discard();
       await Promise.all(names.map((name) => rm(join(folder, name), { force: true })));
       throw error;
     }
-    const replaced = saveIdDocument(app.db, user.id, {
-      idNumber: upload.idNumber,
-      tfn: upload.tfn,
-      pictures: names,
-    });
     // Only uploads are removed: the seed's own pictures are shared by every reset.
     await Promise.all(replaced.map((name) => rm(join(folder, name), { force: true })));
     return { status: 1, message: 'ID Submitted. It will go through a verification process!' };
   });
+}
+
+function idFields(form: { fields: Map<string, string[]> }): { idNumber: string; tfn: string } {
+  const idNumber = (one(form, 'idNumber') ?? '').trim();
+  const tfn = (one(form, 'tfn') ?? '').trim();
+  if (idNumber === '') throw httpError(422, 'Photo ID number is required');
+  if (idNumber.length > 64) throw httpError(422, 'The ID number is too long.');
+  if (tfn.length > 64) throw httpError(422, 'The TPN is too long.');
+  return { idNumber, tfn };
 }

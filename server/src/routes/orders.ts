@@ -323,13 +323,19 @@ export async function orders(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: { cardNumber?: string | null; code?: string | null } }>(
     '/api/check-gift-card-balance',
-    { schema: giftCardSchema, preHandler: requireCaptcha('SIGNUP') },
+    { schema: giftCardSchema, preHandler: [optionalUser, requireCaptcha('SIGNUP')] },
     async (request): Promise<GiftCardBalanceAnswer> => {
       const number = (request.body.cardNumber ?? '').trim();
       const code = (request.body.code ?? '').trim();
       if (number === '' || code === '')
         return { status: 0, message: 'Please enter the card number and its code.' };
-      const check = await checkGiftCard(db, number, code);
+      const check = await app.attempts.giftCard.run(
+        { address: request.ip, account: request.user ? `user:${request.user.id}` : null },
+        async () => {
+          const result = await checkGiftCard(db, number, code);
+          return { ok: result.ok, value: result };
+        },
+      );
       if (!check.ok) return { status: 0, message: check.message };
       const { card } = check;
       return { status: 1, data: { number: card.number, code, amount: card.amount, status: card.status } };

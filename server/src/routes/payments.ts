@@ -8,6 +8,7 @@ import type {
 } from '@kelvani/wire';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sendOrderConfirmation } from '../data/confirmation.ts';
+import { boundOrderNumber } from '../data/gateway.ts';
 import { noticeNewOrder, noticeOrderPaid } from '../data/orderNotices.ts';
 import {
   checkOrderStock,
@@ -18,9 +19,8 @@ import {
   subOrderStatuses,
   takeStock,
 } from '../data/orders.ts';
-import { charge, type PaymentInput, preparePayment, randomNumber } from '../data/payments.ts';
+import { charge, type PaymentInput, type Prepared, preparePayment, randomNumber } from '../data/payments.ts';
 import { calendarDate, daysCovered, insertSponsorship, marketDate } from '../data/sponsor.ts';
-import { userByEmail } from '../data/users.ts';
 import { isVerifiedRecipient } from '../data/verification.ts';
 import { type DB, sql } from '../db/index.ts';
 import { optionalUser, requireUser } from '../http/auth.ts';
@@ -79,6 +79,7 @@ interface Envelope<P> {
 }
 
 const PURCHASER_LIMIT = 8000;
+const SPONSOR_MAX = 10_000_000;
 const MAX_ITEMS = 100;
 
 /** The purchaser record kept with the order; a guest must have given a way to be reached. */
@@ -98,11 +99,9 @@ function purchaserText(request: FastifyRequest, details: Record<string, unknown>
     const given = ['phone', 'email']
       .map((k) => contact?.[k])
       .filter((v): v is string => typeof v === 'string' && v !== '');
-    // The app checks the code, but the order is taken only for a contact proven here (or an account
-    // opened at checkout, which is reached through its own e-mail link).
-    const proven = given.some(
-      (to) => isVerifiedRecipient(request.server.db, to) || userByEmail(request.server.db, to) !== undefined,
-    );
+    // The app checks the code, but the order is taken only for a contact proven here. An account's
+    // address is no proof: anyone can name it, or register it a moment before and never confirm it.
+    const proven = given.some((to) => isVerifiedRecipient(request.server.db, to));
     if (!proven) {
       throw httpError(422, 'Please verify a phone number or an e-mail address before paying as a guest.');
     }
@@ -117,6 +116,19 @@ function paymentInput(request: FastifyRequest, body: Envelope<unknown>): Payment
     cardObject: body.cardObject,
     otpData: body.otpData,
   };
+}
+
+/** A gift card's code is checked against a slow hash: each try counts against the address and account. */
+export function prepareLimited(request: FastifyRequest, input: PaymentInput): Promise<Prepared> {
+  const { db, attempts } = request.server;
+  if (input.method !== 'giftcard') return preparePayment(db, input);
+  return attempts.giftCard.run(
+    { address: request.ip, account: request.user ? `user:${request.user.id}` : null },
+    async () => {
+      const prepared = await preparePayment(db, input);
+      return { ok: prepared.ok, value: prepared };
+    },
+  );
 }
 
 function readItems(payLoad: unknown[]): OrderItem[] {
@@ -217,7 +229,12 @@ function sponsorTerms(payLoad: unknown, today: string): SponsorTerms {
   const p = (
     payLoad && typeof payLoad === 'object' && !Array.isArray(payLoad) ? payLoad : {}
   ) as SponsorPayload;
-  const id = typeof p.inventory_id === 'string' ? Number(p.inventory_id) : p.inventory_id;
+  const id =
+    typeof p.inventory_id === 'string'
+      ? /^[0-9]{1,15}$/.test(p.inventory_id.trim())
+        ? Number(p.inventory_id)
+        : Number.NaN
+      : p.inventory_id;
   const errors: Record<string, string[]> = {};
   if (!Number.isSafeInteger(id) || (id as number) < 1)
     errors.inventory_id = ['Choose the product to feature.'];
@@ -235,6 +252,8 @@ function sponsorTerms(payLoad: unknown, today: string): SponsorTerms {
   const amount = p.payment_amount;
   if (typeof amount !== 'number' || !Number.isSafeInteger(amount) || amount < 1) {
     errors.payment_amount = ['The amount must be a whole number of ngultrum, at least 1.'];
+  } else if (amount > SPONSOR_MAX) {
+    errors.payment_amount = [`The amount may be at most Nu. ${SPONSOR_MAX}.`];
   }
   if (Object.keys(errors).length > 0) throw invalid(errors);
   return {
@@ -253,11 +272,17 @@ export async function payments(app: FastifyInstance): Promise<void> {
     { schema: envelope, preHandler: [optionalUser, requireCaptcha('PAYMENT')] },
     async (request): Promise<PaymentAnswer> => {
       const body = request.body;
-      const retry = retryNumber(body.payLoad);
+      // The cart sent again with a bank payment that was already tried for its order pays that order:
+      // a second copy of the cart would be an order nobody paid for.
+      const retry =
+        retryNumber(body.payLoad) ??
+        (body.paymentMethod === 'rma' && Array.isArray(body.payLoad)
+          ? boundOrderNumber(db, body.otpData?.bfsTransactionId)
+          : null);
       if (!Array.isArray(body.payLoad) && retry === null) {
         throw invalid({ payLoad: ['Send the order items, or the number of the order to pay.'] });
       }
-      const prepared = await preparePayment(db, paymentInput(request, body));
+      const prepared = await prepareLimited(request, paymentInput(request, body));
       if (!prepared.ok) return { status: 0, message: prepared.message };
       const answer =
         retry !== null
@@ -280,7 +305,7 @@ export async function payments(app: FastifyInstance): Promise<void> {
       if (!product || product.status === 'archived') throw httpError(404, 'Product not found.');
       if (product.owner !== user.id) throw httpError(403, 'You can feature only your own products.');
       const input = paymentInput(request, request.body);
-      const prepared = await preparePayment(db, input);
+      const prepared = await prepareLimited(request, input);
       if (!prepared.ok) return { status: 0, message: prepared.message };
       return db
         .transaction((): PaymentAnswer => {

@@ -1,5 +1,4 @@
-import { randomBytes } from 'node:crypto';
-import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import multipart from '@fastify/multipart';
 import {
@@ -13,6 +12,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
   archiveListing,
   categoryExists,
+  type ListingInput,
   latestListing,
   type OfferInput,
   productOwner,
@@ -22,78 +22,39 @@ import {
   updateStockAndPrice,
 } from '../data/seller.ts';
 import type { UserRow } from '../data/users.ts';
+import type { DB } from '../db/index.ts';
 import { requireUser } from '../http/auth.ts';
 import { checkCaptcha } from '../http/captcha.ts';
 import { httpError } from '../http/errors.ts';
+import { type FormRules, one, type ReadForm, readForm } from '../http/forms.ts';
 
 export const PICTURE_BYTES = 5 * 1024 * 1024;
 // The editor uploads every picture of a listing with each save; this bounds one request.
 export const PICTURES_PER_SAVE = 30;
 const DESCRIPTION_MAX = 2000;
+/** A whole save: the app sends pictures of at most 1280 × 720, far below this. */
+export const LISTING_FORM_BYTES = 64 * 1024 * 1024;
 const localityKeys = new Set<string>(LOCALITY_ENTRIES.map(([key]) => key));
 
-type PictureType = 'jpg' | 'png' | 'webp';
-
-/** The picture's type from its first bytes; the name and type the client gave are never trusted. */
-export function sniffPicture(bytes: Buffer): PictureType | null {
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
-  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 13, 10, 26, 10])))
-    return 'png';
-  if (
-    bytes.length >= 12 &&
-    bytes.subarray(0, 4).toString('latin1') === 'RIFF' &&
-    bytes.subarray(8, 12).toString('latin1') === 'WEBP'
-  )
-    return 'webp';
-  return null;
-}
-
-interface Form {
-  fields: Map<string, string[]>;
-  pictures: { bytes: Buffer; type: PictureType }[];
-}
-
-const one = (form: Form, name: string): string | undefined => form.fields.get(name)?.[0];
-
-async function readForm(request: FastifyRequest, acceptPictures: boolean): Promise<Form> {
-  if (!request.isMultipart()) throw httpError(422, 'The request must be sent as a form.');
-  const form: Form = { fields: new Map(), pictures: [] };
-  try {
-    for await (const part of request.parts()) {
-      if (part.type === 'file') {
-        const bytes = await part.toBuffer();
-        if (!acceptPictures || (part.fieldname !== 'images[]' && part.fieldname !== 'images')) continue;
-        const type = sniffPicture(bytes);
-        if (!type) throw httpError(422, 'Only JPEG, PNG or WebP pictures can be uploaded.');
-        form.pictures.push({ bytes, type });
-      } else {
-        const value = typeof part.value === 'string' ? part.value : String(part.value ?? '');
-        const list = form.fields.get(part.fieldname) ?? [];
-        list.push(value);
-        form.fields.set(part.fieldname, list);
-      }
-    }
-  } catch (error) {
-    const code = (error as { code?: string }).code;
-    if (code === 'FST_REQ_FILE_TOO_LARGE') throw httpError(422, 'Each picture must be at most 5 MB.');
-    if (code === 'FST_FILES_LIMIT')
-      throw httpError(422, `At most ${PICTURES_PER_SAVE} pictures can be saved with one listing.`);
-    if (code === 'FST_FIELDS_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELD_SIZE_LIMIT')
-      throw httpError(422, 'The form is too large.');
-    if (code === 'FST_INVALID_MULTIPART_CONTENT_TYPE')
-      throw httpError(422, 'The request must be sent as a form.');
-    throw error;
-  }
-  return form;
-}
+type Form = Pick<ReadForm, 'fields'>;
 
 function signedIn(request: FastifyRequest): UserRow {
   if (!request.user) throw httpError(401, 'Unauthenticated.');
   return request.user;
 }
 
+/** The largest price, charge and stock a listing may name, so that every total stays exact. */
+export const PRICE_MAX = 10_000_000;
+export const STOCK_MAX = 1_000_000;
+export const DAYS_MAX = 365;
+
+// Plain decimals only: no hex, exponents, signs, "Infinity" or other forms that Number() would take.
+const DECIMAL = /^[0-9]{1,12}(\.[0-9]{0,6})?$/;
+const WHOLE = /^[0-9]{1,15}$/;
+
 function wholeId(text: string | undefined, what: string): number {
-  const n = Number((text ?? '').trim());
+  const trimmed = (text ?? '').trim();
+  const n = WHOLE.test(trimmed) ? Number(trimmed) : Number.NaN;
   if (!Number.isSafeInteger(n) || n < 1) throw httpError(422, `The ${what} is missing or invalid.`);
   return n;
 }
@@ -108,17 +69,17 @@ function ownListing(request: FastifyRequest, text: string | undefined, what = 'p
   return id;
 }
 
+/** A plain decimal, or null when the text is empty or anything else. */
 function number(text: string | undefined): number | null {
   const trimmed = (text ?? '').trim();
-  if (trimmed === '') return null;
-  const n = Number(trimmed);
-  return Number.isFinite(n) ? n : null;
+  return DECIMAL.test(trimmed) ? Number(trimmed) : null;
 }
 
 function stockOf(text: string | undefined): number {
-  const n = number(text);
-  if (n === null || !Number.isSafeInteger(n) || n < 0)
-    throw httpError(422, 'Stock must be a whole number of 0 or more.');
+  const trimmed = (text ?? '').trim();
+  if (!WHOLE.test(trimmed)) throw httpError(422, 'Stock must be a whole number of 0 or more.');
+  const n = Number(trimmed);
+  if (n > STOCK_MAX) throw httpError(422, `Stock may be at most ${STOCK_MAX}.`);
   return n;
 }
 
@@ -126,6 +87,7 @@ function priceOf(text: string | undefined): number {
   const n = number(text);
   if (n === null) throw httpError(422, 'Price is required and should be a number');
   if (n < 1) throw httpError(422, 'Price cannot be less than Nu. 1');
+  if (n > PRICE_MAX) throw httpError(422, `Price cannot be more than Nu. ${PRICE_MAX}`);
   return n;
 }
 
@@ -140,9 +102,12 @@ function parseRow(text: string): Record<string, unknown> {
 }
 
 function daysOf(value: unknown): number {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  if (typeof n !== 'number' || !Number.isSafeInteger(n) || n < 0)
-    throw httpError(422, 'Please enter the number of days (a whole number) for every location.');
+  const n = typeof value === 'string' ? (WHOLE.test(value.trim()) ? Number(value) : Number.NaN) : value;
+  if (typeof n !== 'number' || !Number.isSafeInteger(n) || n < 0 || n > DAYS_MAX)
+    throw httpError(
+      422,
+      `Please enter the number of days (a whole number up to ${DAYS_MAX}) for every location.`,
+    );
   return n;
 }
 
@@ -165,9 +130,43 @@ function offersOf(form: Form): OfferInput[] {
     const charges = typeof row.price === 'number' ? row.price : Number.NaN;
     if (!Number.isFinite(charges) || charges < 1)
       throw httpError(422, 'Every paid delivery location needs a delivery charge of at least Nu. 1.');
+    if (charges > PRICE_MAX) throw httpError(422, `A delivery charge cannot be more than Nu. ${PRICE_MAX}.`);
     offers.push({ location: JSON.stringify([...new Set(keys)]), charges, days: daysOf(row.days) });
   }
   return offers;
+}
+
+/** The listing's own fields, checked; every refusal is a 422 with the editor's wording. */
+function listingValues(db: DB, form: Form): Omit<ListingInput, 'images'> {
+  const name = (one(form, 'name') ?? '').trim();
+  const description = (one(form, 'description') ?? '').trim();
+  const condition = (one(form, 'condition') ?? '').trim();
+  const categoryText = (one(form, 'category_id') ?? '').trim();
+  const categoryId = WHOLE.test(categoryText) ? Number(categoryText) : null;
+  if (categoryId === null || !Number.isSafeInteger(categoryId) || !categoryExists(db, categoryId))
+    throw httpError(422, 'Category is required');
+  if (name === '') throw httpError(422, 'Title is required');
+  if (name.length < 3) throw httpError(422, 'Title should be atleast 3 characters long');
+  if (name.length > 255) throw httpError(422, 'The title may have at most 255 characters.');
+  if (description === '') throw httpError(422, 'Description is required');
+  if (description.length > DESCRIPTION_MAX)
+    throw httpError(422, `The description may have at most ${DESCRIPTION_MAX} characters.`);
+  if (condition !== 'new' && condition !== 'used') throw httpError(422, 'Condition of the items is required');
+  const price = priceOf(one(form, 'price'));
+  const stock = stockOf(one(form, 'stock'));
+  const offers = offersOf(form);
+  if (offers.length === 0) throw httpError(422, 'Atleast one delivery or pickup location is needed.');
+  const address = (one(form, 'location') ?? '').trim();
+  return {
+    name,
+    address: address === '' ? null : address.slice(0, 255),
+    description,
+    price,
+    stock,
+    category_id: categoryId,
+    condition,
+    offers,
+  };
 }
 
 export async function seller(app: FastifyInstance): Promise<void> {
@@ -182,22 +181,15 @@ export async function seller(app: FastifyInstance): Promise<void> {
   });
 
   const productFolder = join(app.dataPaths.uploads, 'products');
-
-  async function storePictures(pictures: Form['pictures']): Promise<string[]> {
-    await mkdir(productFolder, { recursive: true });
-    const names: string[] = [];
-    try {
-      for (const picture of pictures) {
-        const name = `${randomBytes(16).toString('hex')}.${picture.type}`;
-        await writeFile(join(productFolder, name), picture.bytes, { flag: 'wx' });
-        names.push(name);
-      }
-    } catch (error) {
-      await removePictures(names);
-      throw error;
-    }
-    return names;
-  }
+  const rules = (pictures: boolean, beforePictures?: FormRules['beforePictures']): FormRules => ({
+    pictureFields: pictures ? ['images[]', 'images'] : [],
+    maxPictures: PICTURES_PER_SAVE,
+    tooManyPictures: `At most ${PICTURES_PER_SAVE} pictures can be saved with one listing.`,
+    pictureBytes: PICTURE_BYTES,
+    totalBytes: LISTING_FORM_BYTES,
+    holdFolder: join(app.dataPaths.uploads, 'tmp'),
+    beforePictures,
+  });
 
   async function removePictures(names: string[]): Promise<void> {
     await Promise.all(names.map((name) => rm(join(productFolder, name), { force: true })));
@@ -230,64 +222,38 @@ export async function seller(app: FastifyInstance): Promise<void> {
 
   app.post('/api/saveProduct', { onRequest: requireUser }, async (request): Promise<ListingAnswer> => {
     const user = signedIn(request);
-    const form = await readForm(request, true);
-    checkCaptcha(request, 'SAVE', one(form, 'captchaToken') ?? null);
-    const idText = one(form, 'id');
-    const id = idText === undefined || idText.trim() === '' ? null : ownListing(request, idText);
-
-    const name = (one(form, 'name') ?? '').trim();
-    const description = (one(form, 'description') ?? '').trim();
-    const condition = (one(form, 'condition') ?? '').trim();
-    const categoryId = number(one(form, 'category_id'));
-    if (categoryId === null || !Number.isSafeInteger(categoryId) || !categoryExists(app.db, categoryId))
-      throw httpError(422, 'Category is required');
-    if (name === '') throw httpError(422, 'Title is required');
-    if (name.length < 3) throw httpError(422, 'Title should be atleast 3 characters long');
-    if (name.length > 255) throw httpError(422, 'The title may have at most 255 characters.');
-    if (description === '') throw httpError(422, 'Description is required');
-    if (description.length > DESCRIPTION_MAX)
-      throw httpError(422, `The description may have at most ${DESCRIPTION_MAX} characters.`);
-    if (condition !== 'new' && condition !== 'used')
-      throw httpError(422, 'Condition of the items is required');
-    const price = priceOf(one(form, 'price'));
-    const stock = stockOf(one(form, 'stock'));
-    const offers = offersOf(form);
-    if (offers.length === 0) throw httpError(422, 'Atleast one delivery or pickup location is needed.');
-    if (form.pictures.length === 0) throw httpError(422, 'Atleast one image is needed.');
-    const address = (one(form, 'location') ?? '').trim();
-
-    const images = await storePictures(form.pictures);
-    let saved: number;
+    // The app sends every field but the id and the captcha before the pictures: they are checked
+    // before a picture is read.
+    const form = await readForm(
+      request,
+      rules(true, (fields) => listingValues(app.db, { fields })),
+    );
+    let images: string[] = [];
+    let saved: { id: number; replaced: string[] };
     try {
-      saved = saveListing(
-        app.db,
-        user.id,
-        {
-          name,
-          address: address === '' ? null : address.slice(0, 255),
-          description,
-          price,
-          stock,
-          category_id: categoryId,
-          condition,
-          offers,
-          images,
-        },
-        id,
-      );
+      checkCaptcha(request, 'SAVE', one(form, 'captchaToken') ?? null);
+      const idText = one(form, 'id');
+      const id = idText === undefined || idText.trim() === '' ? null : ownListing(request, idText);
+      const values = listingValues(app.db, form);
+      if (form.pictures.length === 0) throw httpError(422, 'Atleast one image is needed.');
+      images = await form.keep(productFolder);
+      saved = saveListing(app.db, user.id, { ...values, images }, id);
     } catch (error) {
+      await form.discard();
       await removePictures(images);
       throw error;
     }
+    // The pictures the listing no longer names; the seed's own live elsewhere and stay.
+    await removePictures(saved.replaced.filter((name) => !images.includes(name)));
     return {
       status: 1,
       message: 'Product submitted for admin verification.',
-      data: sellerProduct(app.db, saved) as ListingAnswer['data'],
+      data: sellerProduct(app.db, saved.id) as ListingAnswer['data'],
     };
   });
 
   app.post('/api/product/archive', { onRequest: requireUser }, async (request): Promise<ListingAnswer> => {
-    const form = await readForm(request, false);
+    const form = await readForm(request, rules(false));
     const id = ownListing(request, one(form, 'product_id'));
     archiveListing(app.db, id);
     return {
@@ -301,7 +267,7 @@ export async function seller(app: FastifyInstance): Promise<void> {
     '/api/save-product-no-approval',
     { onRequest: requireUser },
     async (request): Promise<ListingAnswer> => {
-      const form = await readForm(request, false);
+      const form = await readForm(request, rules(false));
       checkCaptcha(request, 'SAVE', one(form, 'captchaToken') ?? null);
       const id = ownListing(request, one(form, 'id'));
       const stock = one(form, 'stock');
@@ -316,6 +282,7 @@ export async function seller(app: FastifyInstance): Promise<void> {
         const full = number(one(form, 'full_price'));
         if (full === null || full <= change.price)
           throw httpError(422, 'Full Price cannot be less than or equal to Promo Price');
+        if (full > PRICE_MAX) throw httpError(422, `Full Price cannot be more than Nu. ${PRICE_MAX}`);
         change.fullPrice = full;
       }
       updateStockAndPrice(app.db, id, change);

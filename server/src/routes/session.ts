@@ -33,7 +33,13 @@ export async function session(app: FastifyInstance): Promise<void> {
     { schema: loginSchema, preHandler: requireCaptcha('LOGIN') },
     async (request): Promise<LoginAnswer> => {
       const user = userByEmail(app.db, request.body.email);
-      const ok = await verifyPassword(request.body.password, user?.password_hash);
+      const ok = await app.attempts.signIn.run(
+        { address: request.ip, account: request.body.email.trim() },
+        async () => {
+          const right = (await verifyPassword(request.body.password, user?.password_hash)) && !!user;
+          return { ok: right, value: right };
+        },
+      );
       if (!user || !ok) throw httpError(401, 'Invalid credentials');
       // A push token sent before sign-in belongs to this account from now on.
       if (request.body.device_fcm_token) saveDeviceToken(app.db, request.body.device_fcm_token, user.id);
