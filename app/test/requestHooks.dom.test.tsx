@@ -116,7 +116,10 @@ describe('useServerList', () => {
       return calls === 1 ? Promise.reject(new Error('down')) : Promise.resolve(calls);
     };
     await act(async () => {
-      await Promise.all([result.current.load(fetch, { key: 'B-1' }), result.current.load(fetch, { key: 'B-1' })]);
+      await Promise.all([
+        result.current.load(fetch, { key: 'B-1' }),
+        result.current.load(fetch, { key: 'B-1' }),
+      ]);
     });
     expect(calls).toBe(1);
     expect(onError).toHaveBeenCalledTimes(1);
