@@ -313,7 +313,7 @@ describe("the product editor's state", () => {
     const edited = initialEditorState({ id: 3, delivery_locations: [pickupOffer] });
     const key = edited.pickup[0]?.key ?? -1;
     expect(edited.pickup[0]?.received).not.toBeNull();
-    const changed = editorReducer(edited, { type: 'pickupChanged', key, change: { days: '2' } });
+    const changed = editorReducer(edited, { type: 'rowChanged', list: 'pickup', key, change: { days: '2' } });
     expect(changed.pickup[0]).toMatchObject({ days: '2', received: null });
   });
 });

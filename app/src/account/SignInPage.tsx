@@ -26,17 +26,16 @@ import { messageOf } from '../net/ApiClient.ts';
 import { CaptchaClient } from '../net/CaptchaClient.ts';
 import { navigateForward } from '../net/navigation.ts';
 import { useAuth } from '../net/session.ts';
-import { biometricAvailable, verifyBiometric } from '../platform/biometric.ts';
 import { isNativePlatform } from '../platform/native.ts';
-import { preferenceStore, secureCredentialStore } from '../platform/storage.ts';
+import { preferenceStore } from '../platform/storage.ts';
 import { CaptchaNotice, FormMessage } from '../ui/feedback.tsx';
 import { useAction } from '../ui/useAction.ts';
 import {
+  biometricPassword,
   resetPassword,
   signIn,
   signUp,
   USER_EMAIL_KEY,
-  USER_PASSWORD_KEY,
   verifyChannel,
   verifyEmail,
 } from './api.ts';
@@ -222,21 +221,10 @@ export default function SignInPage() {
 
   const onBiometricLogin = async () => {
     try {
-      if (!(await biometricAvailable()))
-        return setMessage('Biometric authentication not available on your device');
-      try {
-        await verifyBiometric({
-          reason: 'For easy log in',
-          title: 'Log In',
-          subtitle: 'Biometric Authentication',
-          description: 'Facial or Fingerprint Authentication',
-        });
-      } catch {
-        return setMessage('Authentication failed!');
-      }
+      const kept = await biometricPassword();
+      if ('problem' in kept) return setMessage(kept.problem);
       const nextEmail = storedEmail ?? '';
-      const stored = await secureCredentialStore.get(USER_PASSWORD_KEY);
-      const nextPassword = stored ?? password;
+      const nextPassword = kept.password ?? password;
       setEmail(nextEmail);
       setPassword(nextPassword);
       if (nextEmail !== '' && nextPassword !== '') await runLogin(nextEmail, nextPassword);

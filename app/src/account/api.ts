@@ -19,6 +19,7 @@ import type {
 import { ACCESS_TOKEN_KEY, messageOf } from '../net/ApiClient.ts';
 import { CaptchaClient } from '../net/CaptchaClient.ts';
 import { call, endpoints } from '../net/endpoints.ts';
+import { biometricAvailable, verifyBiometric } from '../platform/biometric.ts';
 import { isNativePlatform } from '../platform/native.ts';
 import { preferenceStore, secureCredentialStore } from '../platform/storage.ts';
 
@@ -50,6 +51,26 @@ export async function signIn(email: string, password: string, pushToken?: string
       secureCredentialStore.set(USER_PASSWORD_KEY, password),
     ]).catch((error: unknown) => console.warn('Biometric login details could not be kept', messageOf(error)));
   }
+}
+
+/**
+ * The biometric check of a login with what the phone kept: the kept password (null when none was
+ * kept), or why there is none to use.
+ */
+export async function biometricPassword(): Promise<{ password: string | null } | { problem: string }> {
+  if (!(await biometricAvailable()))
+    return { problem: 'Biometric authentication not available on your device' };
+  try {
+    await verifyBiometric({
+      reason: 'For easy log in',
+      title: 'Log In',
+      subtitle: 'Biometric Authentication',
+      description: 'Facial or Fingerprint Authentication',
+    });
+  } catch {
+    return { problem: 'Authentication failed!' };
+  }
+  return { password: await secureCredentialStore.get(USER_PASSWORD_KEY) };
 }
 
 /** Registers with a captcha token; `name` only once the field was typed in. */

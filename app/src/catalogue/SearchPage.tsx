@@ -11,7 +11,6 @@ import {
   IonInfiniteScrollContent,
   IonInput,
   IonPage,
-  IonProgressBar,
   IonRange,
   IonRow,
   IonSearchbar,
@@ -33,6 +32,7 @@ import {
   withRecentSearch,
 } from '../stores/recentSearches.ts';
 import { CartButton, useCartIcon } from '../ui/CartIcon.tsx';
+import { ListProgressBar } from '../ui/ListProgressBar.tsx';
 import { useServerList } from '../ui/useServerList.ts';
 import { searchInventory } from './api.ts';
 import { EmptyState } from './EmptyState.tsx';
@@ -390,12 +390,7 @@ export default function SearchPage() {
           </div>
         </div>
 
-        <IonProgressBar
-          color="primary"
-          value={progress.value}
-          buffer={progress.buffer}
-          aria-label="Loading progress"
-        />
+        <ListProgressBar progress={progress} />
 
         <div className="results-bar ion-padding-horizontal">
           <span className="result-count" role="status">

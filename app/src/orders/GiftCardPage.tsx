@@ -9,7 +9,6 @@ import {
   IonIcon,
   IonInput,
   IonPage,
-  IonProgressBar,
   IonRow,
   IonTitle,
   IonToolbar,
@@ -18,6 +17,7 @@ import type { GiftCardRecord } from '@kelvani/wire';
 import { search } from 'ionicons/icons';
 import { useState } from 'react';
 import { ApiError } from '../net/ApiClient.ts';
+import { ListProgressBar } from '../ui/ListProgressBar.tsx';
 import { useErrorToast } from '../ui/toasts.ts';
 import { useServerList } from '../ui/useServerList.ts';
 import { checkGiftCard, giftCardCaptcha } from './api.ts';
@@ -110,12 +110,7 @@ export default function GiftCardPage() {
             </IonCol>
           </IonRow>
         </IonGrid>
-        <IonProgressBar
-          color="primary"
-          value={progress.value}
-          buffer={progress.buffer}
-          aria-label="Loading progress"
-        />
+        <ListProgressBar progress={progress} />
         <h2 className="wide-only">Gift Card Details</h2>
         {shown ? (
           <IonCard className="gift-card">

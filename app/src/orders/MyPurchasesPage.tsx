@@ -1,20 +1,12 @@
-import {
-  IonCol,
-  IonContent,
-  IonGrid,
-  IonHeader,
-  IonPage,
-  IonProgressBar,
-  IonRow,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useAuth } from '../net/session.ts';
+import { ListProgressBar } from '../ui/ListProgressBar.tsx';
 import { useCopyWithToast } from '../ui/toasts.ts';
 import { useServerList } from '../ui/useServerList.ts';
 import { myPurchases } from './api.ts';
 import { OrderCard } from './OrderCard.tsx';
+import { OrderHeadings } from './OrderHeadings.tsx';
 import type { OrderRecord } from './orderRecord.ts';
 import { useBuyerActions } from './useBuyerActions.tsx';
 import './orders.css';
@@ -25,7 +17,8 @@ export default function MyPurchasesPage() {
   const signedIn = authValues.authenticated;
   const [records, setRecords] = useState<OrderRecord[]>([]);
   // A failure leaves an empty page: nothing to show.
-  const { load, value, buffer } = useServerList<OrderRecord[]>({ onData: setRecords });
+  const purchases = useServerList<OrderRecord[]>({ onData: setRecords });
+  const { load } = purchases;
   const { onAction, onRetry, sheets } = useBuyerActions(false);
   const copy = useCopyWithToast();
 
@@ -41,12 +34,8 @@ export default function MyPurchasesPage() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">
-        <IonProgressBar color="primary" value={value} buffer={buffer} aria-label="Loading progress" />
-        <IonGrid className="headings wide-only">
-          <IonRow>
-            <IonCol>Order Details</IonCol>
-          </IonRow>
-        </IonGrid>
+        <ListProgressBar progress={purchases} />
+        <OrderHeadings />
         {records.map((record) => (
           <OrderCard
             key={record.id}

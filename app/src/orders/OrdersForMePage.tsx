@@ -1,12 +1,8 @@
 import {
-  IonCol,
   IonContent,
-  IonGrid,
   IonHeader,
   IonLabel,
   IonPage,
-  IonProgressBar,
-  IonRow,
   IonSegment,
   IonSegmentButton,
   IonTitle,
@@ -18,14 +14,15 @@ import { bankOf } from '../account/BankFields.tsx';
 import { useRefreshUser } from '../account/useRefreshUser.ts';
 import { VerificationPanel } from '../account/VerificationPanel.tsx';
 import { computeVerificationStatus } from '../account/verification.ts';
-import { messageOf } from '../net/ApiClient.ts';
 import { useAuth, userRecord } from '../net/session.ts';
+import { ListProgressBar } from '../ui/ListProgressBar.tsx';
 import { LoadFailure } from '../ui/LoadFailure.tsx';
 import { useCopyWithToast, useErrorToast, useSuccessToast } from '../ui/toasts.ts';
 import { useAction } from '../ui/useAction.ts';
-import { useServerList } from '../ui/useServerList.ts';
+import { useRecordList } from '../ui/useServerList.ts';
 import { ActionForm, type ActionResult } from './ActionSheet.tsx';
 import { incomingOrders, sendSellerAction } from './api.ts';
+import { OrderHeadings } from './OrderHeadings.tsx';
 import { OrderSheet, type SheetRole } from './OrderSheet.tsx';
 import { actionToSend, type SellerOrderRecord } from './orderRecord.ts';
 import { SellerOrderCard } from './SellerOrderCard.tsx';
@@ -52,8 +49,6 @@ export default function OrdersForMePage() {
   const profile = userRecord(authValues);
   const { verifyStatus } = computeVerificationStatus(authValues);
   const [status, setStatus] = useState<SubOrderStatus>('pending');
-  const [records, setRecords] = useState<SellerOrderRecord[]>([]);
-  const [loadError, setLoadError] = useState<string | null>(null);
   const [chosen, setChosen] = useState<Chosen | null>(null);
   const [open, setOpen] = useState(false);
   const openings = useRef(0);
@@ -62,18 +57,8 @@ export default function OrdersForMePage() {
   const error = useErrorToast();
   const copy = useCopyWithToast();
   // Only the newest load fills the list, so a quick change of segment never shows another segment's orders.
-  const list = useServerList<SellerOrderRecord[]>({
-    onData: (orders) => {
-      setRecords(orders);
-      setLoadError(null);
-    },
-    onError: (failure) => {
-      // Said as a failure, and no list is left standing that may be another segment's.
-      setRecords([]);
-      setLoadError(messageOf(failure));
-    },
-  });
-  const { load, value, buffer } = list;
+  const list = useRecordList<SellerOrderRecord>();
+  const { load, records, failure: loadError } = list;
 
   useEffect(() => {
     if (signedIn) void load(() => incomingOrders(status));
@@ -140,13 +125,8 @@ export default function OrdersForMePage() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">
-        <IonProgressBar color="primary" value={value} buffer={buffer} aria-label="Loading progress" />
-        <IonGrid className="headings wide-only">
-          <IonRow>
-            <IonCol sizeMd="5">Order Details</IonCol>
-            <IonCol sizeMd="3">Purchaser Details</IonCol>
-          </IonRow>
-        </IonGrid>
+        <ListProgressBar progress={list} />
+        <OrderHeadings purchaser />
         {loadError !== null && (
           <LoadFailure what="Your orders" error={loadError} onRetry={() => void list.retry()} />
         )}

@@ -2,14 +2,10 @@ import {
   IonButton,
   IonCard,
   IonCardContent,
-  IonCol,
   IonContent,
-  IonGrid,
   IonHeader,
   IonIcon,
   IonPage,
-  IonProgressBar,
-  IonRow,
   IonSearchbar,
   IonTitle,
   IonToolbar,
@@ -19,9 +15,11 @@ import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { justPaidOrder } from '../checkout/paidNotice.ts';
 import { useAuth } from '../net/session.ts';
+import { ListProgressBar } from '../ui/ListProgressBar.tsx';
 import { useServerList } from '../ui/useServerList.ts';
 import { trackCaptcha, trackOrder } from './api.ts';
 import { OrderCard } from './OrderCard.tsx';
+import { OrderHeadings } from './OrderHeadings.tsx';
 import type { OrderRecord } from './orderRecord.ts';
 import { useBuyerActions } from './useBuyerActions.tsx';
 import './orders.css';
@@ -35,7 +33,8 @@ export default function TrackOrderPage() {
   const { onAction, onRetry, sheets } = useBuyerActions(true);
   // Only the newest search fills the list, so a slow earlier answer never replaces a later one. A failure
   // leaves the previous list; the bar stopping at a quarter tells that nothing came.
-  const { load, value, buffer } = useServerList<OrderRecord[]>({ onData: setRecords });
+  const tracked = useServerList<OrderRecord[]>({ onData: setRecords });
+  const { load } = tracked;
 
   // Keyed by the number: a second press for the number being looked up (a double tap) sends nothing more.
   const track = (orderNo = search) =>
@@ -78,12 +77,8 @@ export default function TrackOrderPage() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">
-        <IonProgressBar color="primary" value={value} buffer={buffer} aria-label="Loading progress" />
-        <IonGrid className="headings wide-only">
-          <IonRow>
-            <IonCol>Order Details</IonCol>
-          </IonRow>
-        </IonGrid>
+        <ListProgressBar progress={tracked} />
+        <OrderHeadings />
         {records.length === 0 && (
           <IonCard className="no-orders">
             <IonCardContent>No orders found</IonCardContent>

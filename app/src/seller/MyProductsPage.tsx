@@ -25,11 +25,10 @@ import {
 import type { ListingStatus } from '@kelvani/wire';
 import { add, refresh } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useState } from 'react';
-import { messageOf } from '../net/ApiClient.ts';
 import { useAuth } from '../net/session.ts';
 import { useCategories } from '../stores/catalogue.ts';
 import { LoadFailure } from '../ui/LoadFailure.tsx';
-import { useServerList } from '../ui/useServerList.ts';
+import { useRecordList } from '../ui/useServerList.ts';
 import { loadMyProducts } from './api.ts';
 import { InstantUpdateSheet } from './InstantUpdateSheet.tsx';
 import {
@@ -153,25 +152,13 @@ export default function MyProductsPage() {
   const { authValues } = useAuth();
   const signedIn = authValues.authenticated;
   const [status, setStatus] = useState<ListingStatus>('pending');
-  const [products, setProducts] = useState<ListingRecord[]>([]);
-  const [loadError, setLoadError] = useState<string | null>(null);
   const [sheet, setSheet] = useState<Sheet | null>(null);
   // Each opening mounts the sheet anew, so that its state is built from the record it opens with. The
   // content stays while the sheet slides away.
   const [shown, setShown] = useState<{ sheet: Sheet; key: number; product: ChosenProduct } | null>(null);
   // Only the answer to the newest load is shown, so a quick change of segment never shows another list.
-  const list = useServerList<ListingRecord[]>({
-    onData: (listings) => {
-      setProducts(listings);
-      setLoadError(null);
-    },
-    onError: (error) => {
-      // Said as a failure: an empty list would claim the seller has no listings here.
-      setProducts([]);
-      setLoadError(messageOf(error));
-    },
-  });
-  const { load, value, buffer } = list;
+  const list = useRecordList<ListingRecord>();
+  const { load, value, buffer, records: products, setRecords: setProducts, failure: loadError } = list;
 
   useEffect(() => {
     if (signedIn) void load(() => loadMyProducts(status));

@@ -207,9 +207,9 @@ export function ProductEditorSheet({ product, onClose, onComplete, onArchived }:
   };
 
   const updatePickup = (key: number, change: Partial<PickupRow>) =>
-    dispatch({ type: 'pickupChanged', key, change });
+    dispatch({ type: 'rowChanged', list: 'pickup', key, change });
   const updatePaid = (key: number, change: Partial<PaidRow>) =>
-    dispatch({ type: 'paidChanged', key, change });
+    dispatch({ type: 'rowChanged', list: 'paid', key, change });
 
   const save = async () => {
     void clearToast();
@@ -382,8 +382,8 @@ export function ProductEditorSheet({ product, onClose, onComplete, onArchived }:
           rowClass="pickup-row"
           removeName="Remove pickup location"
           addLabel="Add More Locations"
-          onAdd={() => dispatch({ type: 'pickupAdded', row: blankPickupRow() })}
-          onRemove={(key) => dispatch({ type: 'pickupRemoved', key })}
+          onAdd={() => dispatch({ type: 'rowAdded', list: 'pickup', row: blankPickupRow() })}
+          onRemove={(key) => dispatch({ type: 'rowRemoved', list: 'pickup', key })}
           fields={(row) => (
             <>
               <IonInput
@@ -412,8 +412,8 @@ export function ProductEditorSheet({ product, onClose, onComplete, onArchived }:
           rowClass="paid-row"
           removeName="Remove paid location"
           addLabel="Add New Location"
-          onAdd={() => dispatch({ type: 'paidAdded', row: blankPaidRow() })}
-          onRemove={(key) => dispatch({ type: 'paidRemoved', key })}
+          onAdd={() => dispatch({ type: 'rowAdded', list: 'paid', row: blankPaidRow() })}
+          onRemove={(key) => dispatch({ type: 'rowRemoved', list: 'paid', key })}
           fields={(row) => (
             <>
               <IonSelect

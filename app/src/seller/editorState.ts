@@ -17,12 +17,11 @@ export type EditorAction =
   | { type: 'typed'; field: TextField; value: string }
   | { type: 'picturesAdded'; sources: string[] }
   | { type: 'pictureRemoved'; index: number }
-  | { type: 'pickupAdded'; row: PickupRow }
-  | { type: 'pickupChanged'; key: number; change: Partial<PickupRow> }
-  | { type: 'pickupRemoved'; key: number }
-  | { type: 'paidAdded'; row: PaidRow }
-  | { type: 'paidChanged'; key: number; change: Partial<PaidRow> }
-  | { type: 'paidRemoved'; key: number }
+  | { type: 'rowAdded'; list: 'pickup'; row: PickupRow }
+  | { type: 'rowAdded'; list: 'paid'; row: PaidRow }
+  | { type: 'rowChanged'; list: 'pickup'; key: number; change: Partial<PickupRow> }
+  | { type: 'rowChanged'; list: 'paid'; key: number; change: Partial<PaidRow> }
+  | { type: 'rowRemoved'; list: 'pickup' | 'paid'; key: number }
   /** The rows are in: `latest` are the seller's latest offers, added after the listing's own. */
   | {
       type: 'rowsArrived';
@@ -70,18 +69,16 @@ export function editorReducer(state: EditorState, action: EditorAction): EditorS
       // The last picture stays: a listing keeps at least one.
       if (state.images.length <= 1) return state;
       return { ...state, images: state.images.filter((_, i) => i !== action.index) };
-    case 'pickupAdded':
-      return { ...state, pickup: [...state.pickup, action.row] };
-    case 'pickupChanged':
-      return { ...state, pickup: changed(state.pickup, action.key, action.change) };
-    case 'pickupRemoved':
-      return { ...state, pickup: state.pickup.filter((row) => row.key !== action.key) };
-    case 'paidAdded':
-      return { ...state, paid: [...state.paid, action.row] };
-    case 'paidChanged':
-      return { ...state, paid: changed(state.paid, action.key, action.change) };
-    case 'paidRemoved':
-      return { ...state, paid: state.paid.filter((row) => row.key !== action.key) };
+    case 'rowAdded':
+      return action.list === 'pickup'
+        ? { ...state, pickup: [...state.pickup, action.row] }
+        : { ...state, paid: [...state.paid, action.row] };
+    case 'rowChanged':
+      return action.list === 'pickup'
+        ? { ...state, pickup: changed(state.pickup, action.key, action.change) }
+        : { ...state, paid: changed(state.paid, action.key, action.change) };
+    case 'rowRemoved':
+      return { ...state, [action.list]: state[action.list].filter((row) => row.key !== action.key) };
     case 'rowsArrived': {
       const pickup = [...state.pickup, ...(action.latest?.pickup ?? [])];
       const paid = [...state.paid, ...(action.latest?.paid ?? [])];

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { messageOf } from '../net/ApiClient.ts';
 import { useLazyOverlay } from './lazyOverlay.ts';
 import { useListProgress } from './useListProgress.ts';
 
@@ -98,4 +99,24 @@ export function useServerList<T>({ onData, onError, pace }: ServerListOptions<T>
   const retry = useCallback(() => (last.current ? load(last.current) : Promise.resolve()), [load]);
 
   return { load, retry, loading, value, buffer, setProgress: bar.set };
+}
+
+/**
+ * A list page's records (one segment of them at a time). A failed load is said as a failure and leaves
+ * no list standing: an empty one would claim there is nothing, an old one may be another segment's.
+ */
+export function useRecordList<T>() {
+  const [records, setRecords] = useState<T[]>([]);
+  const [failure, setFailure] = useState<string | null>(null);
+  const list = useServerList<T[]>({
+    onData: (next) => {
+      setRecords(next);
+      setFailure(null);
+    },
+    onError: (error) => {
+      setRecords([]);
+      setFailure(messageOf(error));
+    },
+  });
+  return { ...list, records, setRecords, failure };
 }

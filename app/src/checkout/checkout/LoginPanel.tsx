@@ -1,11 +1,10 @@
 import { IonButton, IonInput, IonInputPasswordToggle, IonRouterLink, IonText } from '@ionic/react';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { resetPassword, signIn, signUp, USER_EMAIL_KEY, USER_PASSWORD_KEY } from '../../account/api.ts';
+import { biometricPassword, resetPassword, signIn, signUp, USER_EMAIL_KEY } from '../../account/api.ts';
 import { messageOf } from '../../net/ApiClient.ts';
 import { useAuth } from '../../net/session.ts';
-import { biometricAvailable, verifyBiometric } from '../../platform/biometric.ts';
 import { isNativePlatform } from '../../platform/native.ts';
-import { preferenceStore, secureCredentialStore } from '../../platform/storage.ts';
+import { preferenceStore } from '../../platform/storage.ts';
 import { useAction } from '../../ui/useAction.ts';
 import { initialPurchaser, type PurchaserData } from '../purchaser.ts';
 
@@ -111,27 +110,11 @@ export function LoginPanel({
 
   const biometricLogin = async () => {
     try {
-      console.log('Checking whether a biometric check is available');
-      if (!(await biometricAvailable())) {
-        console.log('Biometric check not available');
-        return setMessage('Biometric authentication not available on your device');
-      }
-      console.log('Requesting biometric verification');
-      try {
-        await verifyBiometric({
-          reason: 'For easy log in',
-          title: 'Log In',
-          subtitle: 'Biometric Authentication',
-          description: 'Facial or Fingerprint Authentication',
-        });
-      } catch {
-        console.warn('Biometric verification failed');
-        return setMessage('Authentication failed!');
-      }
-      console.log('Biometric verification passed');
+      const kept = await biometricPassword();
+      if ('problem' in kept) return setMessage(kept.problem);
       const savedEmail = storedEmail ?? '';
       setEmail(savedEmail);
-      const savedPassword = await secureCredentialStore.get(USER_PASSWORD_KEY);
+      const savedPassword = kept.password;
       const nextPassword = savedPassword || password;
       if (savedPassword) setPassword(savedPassword);
       if (savedEmail !== '' && nextPassword !== '') await login(savedEmail, nextPassword);
