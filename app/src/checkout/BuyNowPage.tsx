@@ -39,6 +39,8 @@ import {
 } from '../stores/localities.ts';
 import { CartButton } from '../ui/CartIcon.tsx';
 import { CatalogueWait } from '../ui/CatalogueWait.tsx';
+import { HandoverModes } from './cart/HandoverModes.tsx';
+import type { HandoverMode } from './cart/lineChoices.ts';
 import { PurchaserSection } from './checkout/PurchaserSection.tsx';
 import { PaymentPanel } from './PaymentPanel.tsx';
 import { restartAfterPayment } from './paidNotice.ts';
@@ -125,8 +127,7 @@ export default function BuyNowPage() {
 
   const changeQuantity = (next: number) =>
     dispatch({ type: 'quantityChosen', quantity: boundedQuantity(next, stock) });
-  const chooseMode = (value: string | undefined) =>
-    dispatch({ type: 'modeChosen', mode: value === 'delivery' ? 'delivery' : 'pickup' });
+  const chooseMode = (next: HandoverMode) => dispatch({ type: 'modeChosen', mode: next });
   const choosePoint = (id: number) => dispatch({ type: 'pointChosen', id });
   const showChoices = (text: string) =>
     dispatch({ type: 'choicesShown', text, choices: matchingChoices(options, text) });
@@ -207,16 +208,7 @@ export default function BuyNowPage() {
                 </IonCol>
                 {offers.length > 0 && (
                   <IonCol size="12" sizeMd="5">
-                    <IonRadioGroup value={mode} onIonChange={(event) => chooseMode(event.detail.value)}>
-                      <IonRadio value="pickup" labelPlacement="end" justify="start">
-                        Free Pickup
-                      </IonRadio>
-                      {paidOffered && (
-                        <IonRadio value="delivery" labelPlacement="end" justify="start">
-                          Paid Pickup/Delivery
-                        </IonRadio>
-                      )}
-                    </IonRadioGroup>
+                    <HandoverModes mode={mode} paidOffered={paidOffered} onChange={chooseMode} />
                     {mode === 'pickup' && freePoints.length > 0 && (
                       <>
                         <p className="buy-now-label">Free Pickup Location</p>
