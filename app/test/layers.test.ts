@@ -63,7 +63,7 @@ describe('the floors of app/src', () => {
 
   it('no page keeps its own in-flight ref, answer counter or cancel flag: requests go through ui/', () => {
     const pattern =
-      /\b(?:let|const) (?:live|gone|outdated|cancelled|mine)\b|\b(?:inFlight|latest|latestLoad|latestSearch|checking|loading|loadingMoreNow|searching|sending|resetting)\.current\b|\+\+\w+\.current/;
+      /\b(?:let|const) (?:live|gone|outdated|cancelled|mine)\b|\b(?:inFlight|latest|latestLoad|latestSearch|checking|loading|loadingMoreNow|searching|sending|resetting)\.current\b|\+\+\w+\.current|\.current \+= 1/;
     const own = sources(SRC)
       .filter((file) => SUBSYSTEMS.includes(floorOf(file)))
       .filter((file) => pattern.test(readFileSync(file, 'utf8')))

@@ -9,7 +9,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import type { SellerAction, SellerActionBody, SubOrderStatus } from '@kelvani/wire';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { bankOf } from '../account/BankFields.tsx';
 import { useRefreshUser } from '../account/useRefreshUser.ts';
 import { VerificationPanel } from '../account/VerificationPanel.tsx';
@@ -51,7 +51,6 @@ export default function OrdersForMePage() {
   const [status, setStatus] = useState<SubOrderStatus>('pending');
   const [chosen, setChosen] = useState<Chosen | null>(null);
   const [open, setOpen] = useState(false);
-  const openings = useRef(0);
   const { run } = useAction();
   const success = useSuccessToast();
   const error = useErrorToast();
@@ -65,8 +64,8 @@ export default function OrdersForMePage() {
   }, [signedIn, status, load]);
 
   const onAction = (action: SellerAction, record: SellerOrderRecord) => {
-    openings.current += 1;
-    setChosen({ id: record.id, action, opening: openings.current });
+    // Each opening is counted, so that the sheet mounts its form anew.
+    setChosen((last) => ({ id: record.id, action, opening: (last?.opening ?? 0) + 1 }));
     setOpen(true);
   };
 

@@ -44,7 +44,6 @@ export function useBuyerActions(fromTrackOrder: boolean): {
   const [chosen, setChosen] = useState<Chosen | null>(null);
   const [open, setOpen] = useState(false);
   const [retry, setRetry] = useState<Retry | null>(null);
-  const openings = useRef(0);
   const { run } = useAction();
   const success = useSuccessToast();
   const error = useErrorToast();
@@ -55,8 +54,8 @@ export function useBuyerActions(fromTrackOrder: boolean): {
         error('Please login to continue');
         return;
       }
-      openings.current += 1;
-      setChosen({ kind, id: record.id, opening: openings.current });
+      // Each opening is counted, so that the sheet mounts its form anew.
+      setChosen((last) => ({ kind, id: record.id, opening: (last?.opening ?? 0) + 1 }));
       setOpen(true);
     },
     [fromTrackOrder, authValues.authenticated, error],
