@@ -15,6 +15,7 @@ import { personCircleOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useAuth, userRecord } from '../net/session.ts';
 import { CaptchaNotice, FormMessage } from '../ui/feedback.tsx';
+import { TextField } from '../ui/TextField.tsx';
 import { useStayingToast } from '../ui/toasts.ts';
 import { useAction } from '../ui/useAction.ts';
 import { requestDeletion, resetPassword, sendVerifyLink, updateUser } from './api.ts';
@@ -186,19 +187,8 @@ export default function AccountPage() {
             <IonIcon color="primary" icon={personCircleOutline} aria-hidden="true" />
           </div>
           <VerificationPanel />
-          <IonInput
-            label="Your Name"
-            labelPlacement="stacked"
-            autocomplete="name"
-            value={name}
-            onIonInput={(event) => setName(event.detail.value ?? '')}
-          />
-          <IonInput
-            label="Your Store Name"
-            labelPlacement="stacked"
-            value={storeName}
-            onIonInput={(event) => setStoreName(event.detail.value ?? '')}
-          />
+          <TextField label="Your Name" autocomplete="name" value={name} onText={setName} />
+          <TextField label="Your Store Name" value={storeName} onText={setStoreName} />
           <div className="field-with-action">
             <IonInput label=" Mobile Number" labelPlacement="stacked" type="tel" readonly value={phone} />
             <IonButton size="small" fill="outline" onClick={() => openUpdate('phone')}>

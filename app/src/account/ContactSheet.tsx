@@ -1,7 +1,8 @@
-import { IonButton, IonContent, IonInput, IonText, IonTextarea } from '@ionic/react';
+import { IonButton, IonContent, IonText, IonTextarea } from '@ionic/react';
 import { useState } from 'react';
 import { CaptchaClient } from '../net/CaptchaClient.ts';
 import { useAuth, userRecord } from '../net/session.ts';
+import { TextField } from '../ui/TextField.tsx';
 import { useStayingToast } from '../ui/toasts.ts';
 import { useAction } from '../ui/useAction.ts';
 import { contactUs } from './api.ts';
@@ -57,24 +58,16 @@ export default function ContactSheet({ onClose }: { onClose: () => void }) {
             <IonText color="danger">{error}</IonText>
           </p>
         )}
-        <IonInput
-          label="Your Name"
-          labelPlacement="stacked"
-          placeholder="Name"
-          autocomplete="name"
-          value={name}
-          onIonInput={(event) => setName(event.detail.value ?? '')}
-        />
-        <IonInput
+        <TextField label="Your Name" placeholder="Name" autocomplete="name" value={name} onText={setName} />
+        <TextField
           label="Your Email"
-          labelPlacement="stacked"
           placeholder="Email"
           type="text"
           autocapitalize="off"
           inputmode="email"
           autocomplete="email"
           value={email}
-          onIonInput={(event) => setEmail(event.detail.value ?? '')}
+          onText={setEmail}
         />
         <IonTextarea
           label="Message"

@@ -7,7 +7,6 @@ import {
   IonGrid,
   IonHeader,
   IonIcon,
-  IonInput,
   IonPage,
   IonRow,
   IonTitle,
@@ -18,6 +17,7 @@ import { search } from 'ionicons/icons';
 import { useState } from 'react';
 import { ApiError } from '../net/ApiClient.ts';
 import { ListProgressBar } from '../ui/ListProgressBar.tsx';
+import { TextField } from '../ui/TextField.tsx';
 import { useErrorToast } from '../ui/toasts.ts';
 import { useServerList } from '../ui/useServerList.ts';
 import { checkGiftCard, giftCardCaptcha } from './api.ts';
@@ -81,25 +81,25 @@ export default function GiftCardPage() {
         <IonGrid>
           <IonRow className="ion-align-items-center">
             <IonCol size="12" sizeMd="5">
-              <IonInput
+              <TextField
                 label="Card Number"
                 labelPlacement="floating"
                 fill="outline"
                 placeholder="Enter card number"
                 maxlength={64}
                 value={cardNumber}
-                onIonInput={(event) => setCardNumber(String(event.detail.value ?? ''))}
+                onText={setCardNumber}
               />
             </IonCol>
             <IonCol size="12" sizeMd="5">
-              <IonInput
+              <TextField
                 label="Code"
                 labelPlacement="floating"
                 fill="outline"
                 placeholder="Enter code"
                 maxlength={64}
                 value={code}
-                onIonInput={(event) => setCode(String(event.detail.value ?? ''))}
+                onText={setCode}
               />
             </IonCol>
             <IonCol size="12" sizeMd="2">
