@@ -4,7 +4,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonInput,
   IonInputPasswordToggle,
   IonPage,
   IonRouterLink,
@@ -29,6 +28,7 @@ import { useAuth } from '../net/session.ts';
 import { isNativePlatform } from '../platform/native.ts';
 import { preferenceStore } from '../platform/storage.ts';
 import { CaptchaNotice, FormMessage } from '../ui/feedback.tsx';
+import { TextField } from '../ui/TextField.tsx';
 import { useAction } from '../ui/useAction.ts';
 import {
   biometricPassword,
@@ -233,19 +233,15 @@ export default function SignInPage() {
     }
   };
 
-  const text = (set: (value: string) => void) => (event: CustomEvent<{ value?: string | null }>) =>
-    set(event.detail.value ?? '');
-
   const emailField = (
-    <IonInput
+    <TextField
       label=" Email"
-      labelPlacement="stacked"
       type="text"
       autocapitalize="off"
       inputmode="email"
       autocomplete="email"
       value={email}
-      onIonInput={text(setEmail)}
+      onText={setEmail}
     />
   );
 
@@ -292,21 +288,14 @@ export default function SignInPage() {
                     </>
                   }
                 >
-                  <IonInput
-                    label=" Name "
-                    labelPlacement="stacked"
-                    autocomplete="name"
-                    value={name ?? ''}
-                    onIonInput={text(setName)}
-                  />
-                  <IonInput
+                  <TextField label=" Name " autocomplete="name" value={name ?? ''} onText={setName} />
+                  <TextField
                     label=" Mobile Number"
-                    labelPlacement="stacked"
                     type="tel"
                     inputmode="numeric"
                     autocomplete="tel"
                     value={phone}
-                    onIonInput={text(setPhone)}
+                    onText={setPhone}
                   />
                   {emailField}
                   <div className="terms-check">
@@ -352,21 +341,19 @@ export default function SignInPage() {
                     </>
                   }
                 >
-                  <IonInput
+                  <TextField
                     label=" Password"
-                    labelPlacement="stacked"
                     type="password"
                     autocomplete="new-password"
                     value={password}
-                    onIonInput={text(setPassword)}
+                    onText={setPassword}
                   />
-                  <IonInput
+                  <TextField
                     label=" Re Enter Password"
-                    labelPlacement="stacked"
                     type="password"
                     autocomplete="new-password"
                     value={rePassword}
-                    onIonInput={text(setRePassword)}
+                    onText={setRePassword}
                   />
                   {password !== rePassword && (
                     <p className="password-note">
@@ -404,16 +391,15 @@ export default function SignInPage() {
                   }
                 >
                   {emailField}
-                  <IonInput
+                  <TextField
                     label=" Password"
-                    labelPlacement="stacked"
                     type="password"
                     autocomplete="current-password"
                     value={password}
-                    onIonInput={text(setPassword)}
+                    onText={setPassword}
                   >
                     <IonInputPasswordToggle slot="end" />
-                  </IonInput>
+                  </TextField>
                   <p className="form-terms">
                     {'By clicking LOGIN you agree to our '}
                     <IonRouterLink routerLink="/terms-and-conditions">Terms and Conditions</IonRouterLink>

@@ -1,10 +1,11 @@
-import { IonButton, IonInput, IonInputPasswordToggle, IonRouterLink, IonText } from '@ionic/react';
+import { IonButton, IonInputPasswordToggle, IonRouterLink, IonText } from '@ionic/react';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { biometricPassword, resetPassword, signIn, signUp, USER_EMAIL_KEY } from '../../account/api.ts';
 import { messageOf } from '../../net/ApiClient.ts';
 import { useAuth } from '../../net/session.ts';
 import { isNativePlatform } from '../../platform/native.ts';
 import { preferenceStore } from '../../platform/storage.ts';
+import { TextField } from '../../ui/TextField.tsx';
 import { useAction } from '../../ui/useAction.ts';
 import { initialPurchaser, type PurchaserData } from '../purchaser.ts';
 
@@ -124,14 +125,13 @@ export function LoginPanel({
   };
 
   const emailField = (
-    <IonInput
+    <TextField
       label=" Email"
-      labelPlacement="stacked"
       type="email"
       inputmode="email"
       autocomplete="email"
       value={email}
-      onIonInput={(event) => setEmail(String(event.detail.value ?? ''))}
+      onText={setEmail}
     />
   );
 
@@ -146,19 +146,18 @@ export function LoginPanel({
       {mode === 'login' && (
         <>
           {emailField}
-          <IonInput
+          <TextField
             label=" Password"
-            labelPlacement="stacked"
             type="password"
             autocomplete="current-password"
             value={password}
-            onIonInput={(event) => setPassword(String(event.detail.value ?? ''))}
+            onText={setPassword}
             onKeyDown={(event) => {
               if (event.key === 'Enter' && !busy) void login(email, password);
             }}
           >
             <IonInputPasswordToggle slot="end" />
-          </IonInput>
+          </TextField>
           <Terms action="LOGIN" />
           <IonButton expand="block" disabled={busy} onClick={() => void login(email, password)}>
             Login
@@ -178,22 +177,14 @@ export function LoginPanel({
 
       {mode === 'register' && (
         <>
-          <IonInput
-            label=" Name "
-            labelPlacement="stacked"
-            type="text"
-            autocomplete="name"
-            value={name ?? ''}
-            onIonInput={(event) => setName(String(event.detail.value ?? ''))}
-          />
-          <IonInput
+          <TextField label=" Name " type="text" autocomplete="name" value={name ?? ''} onText={setName} />
+          <TextField
             label=" Mobile Number"
-            labelPlacement="stacked"
             type="text"
             inputmode="numeric"
             autocomplete="tel"
             value={phone}
-            onIonInput={(event) => setPhone(String(event.detail.value ?? ''))}
+            onText={setPhone}
           />
           {emailField}
           <Terms action="REGISTER" />
