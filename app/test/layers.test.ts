@@ -12,6 +12,7 @@ const PUBLIC_PIECES = [
   'checkout/PaymentPage.tsx',
   'checkout/paidNotice.ts',
   'account/api.ts',
+  'account/signIn.ts',
   'account/BankFields.tsx',
   'account/VerificationPanel.tsx',
   'account/verification.ts',

@@ -30,18 +30,11 @@ import { preferenceStore } from '../platform/storage.ts';
 import { CaptchaNotice, FormMessage } from '../ui/feedback.tsx';
 import { TextField } from '../ui/TextField.tsx';
 import { useAction } from '../ui/useAction.ts';
-import {
-  biometricPassword,
-  resetPassword,
-  signIn,
-  signUp,
-  USER_EMAIL_KEY,
-  verifyChannel,
-  verifyEmail,
-} from './api.ts';
+import { resetPassword, USER_EMAIL_KEY, verifyChannel, verifyEmail } from './api.ts';
 import { emailProblem, loginProblem, MIN_PASSWORD, registrationProblem } from './checks.ts';
 import { PushRegistration } from './PushRegistration.ts';
 import { reloadAt } from './reload.ts';
+import { biometricPassword, signIn, signUp } from './signIn.ts';
 import { useRefreshUser } from './useRefreshUser.ts';
 import { VerificationPanel } from './VerificationPanel.tsx';
 import './account.css';

@@ -33,8 +33,8 @@ import { type RecentSearch, readRecentSearches, rememberSearch } from '../stores
 import { CartButton, useCartIcon } from '../ui/CartIcon.tsx';
 import { CatalogueWait } from '../ui/CatalogueWait.tsx';
 import { CaptchaNotice } from '../ui/feedback.tsx';
-import { saveScrollPosition } from '../ui/frame.ts';
-import { useAction } from '../ui/useAction.ts';
+import { frame } from '../ui/frame.ts';
+import { useSingleFlight } from '../ui/useSingleFlight.ts';
 import { CategoryTiles, categoryPath } from './category/CategoryTiles.tsx';
 import { FavouritesButton } from './FavouritesButton.tsx';
 import { quickSuggestions, recentLabel, suggestionRow } from './home/quickSuggestions.ts';
@@ -82,8 +82,8 @@ export default function Home({ view }: { view: HomeView }) {
   const box = useRef<HTMLIonSearchbarElement>(null);
   const blurTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const refreshTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const searching = useAction();
-  const moreAction = useAction();
+  const searching = useSingleFlight();
+  const moreAction = useSingleFlight();
   const loadingMore = moreAction.pending;
 
   const currentPage = pagination.current_page;
@@ -101,7 +101,7 @@ export default function Home({ view }: { view: HomeView }) {
 
   const go = useCallback(
     async (path: string) => {
-      await saveScrollPosition();
+      await frame.saveScrollPosition();
       router.push(path, 'forward');
     },
     [router],
@@ -137,8 +137,7 @@ export default function Home({ view }: { view: HomeView }) {
   };
 
   // A failed page is left for the next press; the button stays.
-  const loadMore = () =>
-    void moreAction.run(() => loadSponsoredPage(currentPage + 1), { onError: () => undefined });
+  const loadMore = () => void moreAction.run(() => loadSponsoredPage(currentPage + 1).catch(() => undefined));
 
   const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
     clearTimeout(refreshTimer.current);

@@ -5,7 +5,7 @@ import { imageBase } from '../platform/settings.ts';
 import { addToCart, encodeProductId, favouriteKey, toggleFavourite, useFavourites } from '../stores/cart.ts';
 import { readableOffers } from '../stores/localities.ts';
 import { type CartIconRef, shakeCartIcon } from '../ui/CartIcon.tsx';
-import { saveScrollPosition } from '../ui/frame.ts';
+import { frame } from '../ui/frame.ts';
 import { LazyImage, NO_IMAGE } from '../ui/LazyImage.tsx';
 import { useErrorToast } from '../ui/toasts.ts';
 import { discountPercent } from './pricing.ts';
@@ -58,7 +58,7 @@ export const ProductCard = memo(function ProductCard({ product, category, cartIc
   };
 
   const open = async () => {
-    await saveScrollPosition();
+    await frame.saveScrollPosition();
     router.push(productPath(category.slug, product.id), 'forward');
   };
 

@@ -30,7 +30,7 @@ import { findGroup, useCategoryProducts } from '../stores/catalogue.ts';
 import { readableOffers } from '../stores/localities.ts';
 import { CartButton, shakeCartIcon, useCartIcon } from '../ui/CartIcon.tsx';
 import { CatalogueWait } from '../ui/CatalogueWait.tsx';
-import { forgetScrollPosition } from '../ui/frame.ts';
+import { frame } from '../ui/frame.ts';
 import { useErrorToast, useNoticeToast } from '../ui/toasts.ts';
 import { ZoomGallery } from '../ui/ZoomGallery.tsx';
 import { NO_DELIVERY_LOCATION, ProductCard } from './ProductCard.tsx';
@@ -68,7 +68,7 @@ export default function ProductPage() {
   const path = `${categoryPath}/${encodedId}`;
 
   const onReset = useCallback(() => {
-    forgetScrollPosition(path);
+    frame.forgetScrollPosition(path);
     setTimeout(() => void content.current?.scrollToTop(0), 100);
   }, [path]);
   // Reached forward or back, the product page opens at its top.

@@ -6,7 +6,7 @@ import { loadCaptchaClient } from '../net/CaptchaClient.ts';
 import { setNavigator } from '../net/navigation.ts';
 import { listenForRestoredPictures } from '../platform/camera.ts';
 import { isNativePlatform } from '../platform/native.ts';
-import { connectFrame } from '../ui/frame.ts';
+import { frame } from '../ui/frame.ts';
 import { startA11yFixes } from './a11yFixes.ts';
 import { BottomTabs } from './BottomTabs.tsx';
 import { routeElements } from './routes.tsx';
@@ -22,7 +22,7 @@ import { attachPushListeners, removeStaleStates, runCatalogueLoad } from './star
 import { UpdateBanner } from './UpdateBanner.tsx';
 import './shell.css';
 
-connectFrame({
+Object.assign(frame, {
   saveScrollPosition: directSave,
   forgetScrollPosition,
   retryCatalogueLoad: runCatalogueLoad,

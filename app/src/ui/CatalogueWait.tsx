@@ -1,15 +1,15 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircleOutline, refreshOutline } from 'ionicons/icons';
 import { useCatalogueLoad } from '../stores/catalogue.ts';
-import { retryCatalogueLoad } from './frame.ts';
-import { useAction } from './useAction.ts';
+import { frame } from './frame.ts';
+import { useSingleFlight } from './useSingleFlight.ts';
 import './CatalogueWait.css';
 
 /** A failure in place of a spinner, with a way to try again; the retry button is busy while it runs. */
 export function LoadProblem({ message, onRetry }: { message: string; onRetry: () => Promise<unknown> }) {
-  const { run, pending: retrying } = useAction();
+  const { run, pending: retrying } = useSingleFlight();
   // A retry that fails again shows its own state; nothing more to say here.
-  const retry = () => void run(onRetry, { onError: () => undefined });
+  const retry = () => void run(() => onRetry().catch(() => undefined));
   return (
     <div className="load-problem" role="alert">
       <IonIcon icon={alertCircleOutline} color="danger" aria-hidden="true" />
@@ -43,34 +43,28 @@ export function CatalogueWait({ inline = false, waitingFor, failure, pageProblem
   const status = useCatalogueLoad((s) => s.status);
   const error = useCatalogueLoad((s) => s.error);
   const className = inline ? 'catalogue-wait inline' : 'catalogue-wait';
-  if (status === 'failed') {
+  const problem =
+    status === 'failed'
+      ? {
+          message: failure ?? error ?? 'The catalogue could not be loaded.',
+          onRetry: frame.retryCatalogueLoad,
+        }
+      : pageProblem;
+  if (problem) {
     return (
       <div className={className}>
-        <LoadProblem
-          message={failure ?? error ?? 'The catalogue could not be loaded.'}
-          onRetry={retryCatalogueLoad}
-        />
-      </div>
-    );
-  }
-  if (pageProblem) {
-    return (
-      <div className={className}>
-        <LoadProblem message={pageProblem.message} onRetry={pageProblem.onRetry} />
-      </div>
-    );
-  }
-  if (waitingFor === undefined) {
-    return (
-      <div className={className} role="status" aria-label="Loading">
-        <IonSpinner color="primary" />
+        <LoadProblem message={problem.message} onRetry={problem.onRetry} />
       </div>
     );
   }
   return (
-    <div className={`${className} waiting-for`} role="status">
-      <IonSpinner color="primary" aria-hidden="true" />
-      <span>{waitingFor}</span>
+    <div
+      className={waitingFor === undefined ? className : `${className} waiting-for`}
+      role="status"
+      aria-label={waitingFor === undefined ? 'Loading' : undefined}
+    >
+      <IonSpinner color="primary" aria-hidden={waitingFor !== undefined} />
+      {waitingFor !== undefined && <span>{waitingFor}</span>}
     </div>
   );
 }

@@ -1,7 +1,8 @@
 import type { SpinnerTypes } from '@ionic/core/components';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import { messageOf } from '../net/ApiClient.ts';
 import { useLazyOverlay } from './lazyOverlay.ts';
+import { useSingleFlight } from './useSingleFlight.ts';
 
 export interface RunOptions<T> {
   /** The busy overlay's message while the work runs; no overlay when left out. */
@@ -26,23 +27,12 @@ export interface Action {
 
 /** The one way a page runs an action against the server. */
 export function useAction(spinner?: SpinnerTypes): Action {
-  const running = useRef(false);
-  const mounted = useRef(true);
-  const [pending, setPending] = useState(false);
+  const { begin, end, pending } = useSingleFlight();
   const overlay = useLazyOverlay(spinner);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const run = useCallback(
     async <T>(work: () => Promise<T>, options: RunOptions<T> = {}): Promise<boolean> => {
-      if (running.current) return false;
-      running.current = true;
-      setPending(true);
+      if (!begin()) return false;
       // The request goes out while the overlay opens; it closes only once it has opened.
       const shown = options.busy === undefined ? null : overlay.show(options.busy);
       let outcome: { ok: true; value: T } | { ok: false; error: unknown };
@@ -51,8 +41,7 @@ export function useAction(spinner?: SpinnerTypes): Action {
       } catch (error) {
         outcome = { ok: false, error };
       }
-      running.current = false;
-      if (mounted.current) setPending(false);
+      end();
       if (shown) {
         await shown;
         // Closed before the page goes on: a sheet or toast opening while the overlay closes can leave
@@ -67,7 +56,7 @@ export function useAction(spinner?: SpinnerTypes): Action {
       options.onError((options.failure ?? '') + messageOf(outcome.error), outcome.error);
       return false;
     },
-    [overlay],
+    [begin, end, overlay],
   );
 
   return { run, pending };

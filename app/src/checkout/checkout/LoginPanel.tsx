@@ -1,6 +1,7 @@
 import { IonButton, IonInputPasswordToggle, IonRouterLink, IonText } from '@ionic/react';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { biometricPassword, resetPassword, signIn, signUp, USER_EMAIL_KEY } from '../../account/api.ts';
+import { resetPassword, USER_EMAIL_KEY } from '../../account/api.ts';
+import { biometricPassword, signIn, signUp } from '../../account/signIn.ts';
 import { messageOf } from '../../net/ApiClient.ts';
 import { useAuth } from '../../net/session.ts';
 import { isNativePlatform } from '../../platform/native.ts';
