@@ -7,6 +7,7 @@ import {
   sortedBanks,
   wholeAmount,
 } from '../src/checkout/api.ts';
+import { buildLocalityOptions } from '../src/checkout/localityOptions.ts';
 import {
   buyNowItem,
   buyNowReducer,
@@ -16,7 +17,6 @@ import {
 } from '../src/checkout/payment/buyNow.ts';
 import { buyNowTotal } from '../src/checkout/totals.ts';
 import type { CategoryGroup } from '../src/stores/catalogue.ts';
-import { buildLocalityOptions } from '../src/stores/localities.ts';
 
 describe('the payment envelope', () => {
   const otp = { code: '123456', rmaAccountNo: '123456789', rmaBank: '1010', bfsTransactionId: 'RMA1' };

@@ -31,17 +31,13 @@ import { endpoints } from '../net/endpoints.ts';
 import { useAuth } from '../net/session.ts';
 import { decodeProductId } from '../stores/cart.ts';
 import { useCategoryProducts } from '../stores/catalogue.ts';
-import {
-  buildLocalityOptions,
-  isPostOffice,
-  type LocalityOption,
-  readableOffers,
-} from '../stores/localities.ts';
+import { readableOffers } from '../stores/localities.ts';
 import { CartButton } from '../ui/CartIcon.tsx';
 import { CatalogueWait } from '../ui/CatalogueWait.tsx';
 import { HandoverModes } from './cart/HandoverModes.tsx';
 import type { HandoverMode } from './cart/lineChoices.ts';
 import { PurchaserSection } from './checkout/PurchaserSection.tsx';
+import { buildLocalityOptions, isPostOffice, type LocalityOption } from './localityOptions.ts';
 import { PaymentPanel } from './PaymentPanel.tsx';
 import { restartAfterPayment } from './paidNotice.ts';
 import {

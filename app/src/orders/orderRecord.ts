@@ -6,7 +6,7 @@ import {
   type SubOrderDelivery,
 } from '@kelvani/wire';
 import { imageBase } from '../platform/settings.ts';
-import { LocalityTable, PostOfficeTable } from '../stores/localities.ts';
+import { LocalityTable, PostOfficeTable } from '../stores/localityNames.ts';
 import { NO_IMAGE } from '../ui/LazyImage.tsx';
 
 export type { OrderRecord, SellerOrderRecord };

@@ -1,7 +1,6 @@
 import type { Product } from '@kelvani/wire';
 import type { CartEntry } from '../../stores/cart.ts';
 import { type CategoryGroup, findGroup, productIdOf } from '../../stores/catalogue.ts';
-import type { LocalityOption } from '../../stores/localities.ts';
 import {
   type HandoverMode,
   withLocality,
@@ -10,6 +9,7 @@ import {
   withPickupPoint,
   withQuantity,
 } from '../cart/lineChoices.ts';
+import type { LocalityOption } from '../localityOptions.ts';
 import { initialPurchaser, type PurchaserData } from '../purchaser.ts';
 import { selectedLocation } from '../totals.ts';
 
