@@ -163,12 +163,14 @@ export default function SearchPage() {
       .catch((error) => console.warn('Recent searches could not be read:', error));
     let timer: ReturnType<typeof setTimeout> | undefined;
     if (initial.term !== '') {
+      // The pause starts once it is known that no saved state stands. A timer set after the page has
+      // gone sends nothing: the search's load is not sent from a page that has gone.
       void usableFetchState(initial.term, initial.location)
         .catch(() => null)
         .then((saved) => {
           if (saved && saved.searchResults.length > 0) dispatch({ type: 'savedStands' });
+          else timer = setTimeout(firstSearch, FIRST_SEARCH_DELAY_MS);
         });
-      timer = setTimeout(firstSearch, FIRST_SEARCH_DELAY_MS);
     }
     return () => {
       clearTimeout(timer);
