@@ -14,12 +14,19 @@ export function findProduct(
 // Amounts are cut to whole ngultrum; rounding to micro-units first keeps 4.35 × 100 at 435.
 const wholePart = (amount: number) => Math.trunc(Number(amount.toFixed(6)));
 
-/** What one line adds to the total: the goods and, when there is one, the charge, each cut on its own. */
+/**
+ * What one line adds to the total: the goods and, when there is one, the charge, each cut on its own.
+ * The cart cuts the goods' amount; buy-now (`unitFirst`) cuts the unit price before multiplying
+ * (99.5 × 3 is 297 there), as the server charges each.
+ */
 export function lineAmount(
   product: Pick<Product, 'price'>,
   entry: Pick<CartEntry, 'quantity' | 'price'>,
+  { unitFirst = false }: { unitFirst?: boolean } = {},
 ): number {
-  const goods = wholePart(Number(product.price) * Number(entry.quantity));
+  const price = Number(product.price);
+  const quantity = Number(entry.quantity);
+  const goods = unitFirst ? wholePart(price) * quantity : wholePart(price * quantity);
   const charge = Number(entry.price);
   return (
     (Number.isFinite(goods) ? goods : 0) + (Number.isFinite(charge) && charge !== 0 ? wholePart(charge) : 0)
@@ -45,6 +52,10 @@ export function orderTotal(
 }
 
 export const formatTotal = (total: number) => `Nu. ${total.toFixed(2)}`;
+
+/** The buy-now total: one line, its unit price cut first. */
+export const buyNowTotal = (price: number, quantity: number, charge: number): number =>
+  lineAmount({ price }, { quantity, price: charge }, { unitFirst: true });
 
 /** A quantity kept between 1 and the stock; a product without stock keeps 1. */
 export function boundedQuantity(value: number, stock: number): number {

@@ -1,5 +1,4 @@
-import { useEffect, useRef } from 'react';
-import { OnlineStore, useOnline } from '../net/online.ts';
+import { OnlineStore } from '../net/online.ts';
 import {
   CatalogueLoadStore,
   CategoryProductStore,
@@ -42,16 +41,4 @@ export function startReconnectRefresh(): () => void {
     online = state.online;
     if (back) void refreshKeptCatalogue().catch(() => undefined);
   });
-}
-
-/** Runs `again` each time the network returns (a page's own retry of what failed offline). */
-export function useOnReconnect(again: () => void): void {
-  const online = useOnline();
-  const was = useRef(online);
-  const latest = useRef(again);
-  latest.current = again;
-  useEffect(() => {
-    if (online && !was.current) latest.current();
-    was.current = online;
-  }, [online]);
 }
