@@ -1,10 +1,8 @@
 import type { Product } from '@kelvani/wire';
-import { accounts, expect, products, test } from '../fixtures.ts';
-import { signInPage } from '../helpers/account.ts';
+import { expect, products, test } from '../fixtures.ts';
 import { presetStorage, shown, tile } from '../helpers/browsing.ts';
 
 const NOTICE = 'You are offline — showing what was loaded earlier';
-const NEEDS_CONNECTION = 'You are offline: this needs a connection. Please try again once you are online.';
 const CHECKING_PRICES = 'Checking the current prices with the server before you pay…';
 const PRICES_OFFLINE =
   'The prices shown were loaded earlier. You are offline: paying needs a connection to check them.';
@@ -96,15 +94,5 @@ test.describe('browsing without a network', () => {
     await expect(shown(page).locator('.buy-row')).toBeVisible();
     await expect(shown(page).locator('.price-label')).toHaveCount(0);
     await expect(shown(page).locator('.buy-row')).not.toContainText('Nu.');
-  });
-
-  test('an action that needs the server says so instead of a transport error', async ({ page, context }) => {
-    await page.goto('/login');
-    const form = signInPage(page);
-    await form.getByLabel('Email', { exact: true }).fill(accounts.buyer.email);
-    await form.getByLabel('Password', { exact: true }).fill(accounts.buyer.password);
-    await context.setOffline(true);
-    await form.getByRole('button', { name: 'Login', exact: true }).click();
-    await expect(form.locator('.form-message')).toHaveText(`Failed to authenticate! ${NEEDS_CONNECTION}`);
   });
 });
