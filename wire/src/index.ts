@@ -3,6 +3,8 @@ export type * from './catalogue.ts';
 export type * from './checkout.ts';
 export type * from './common.ts';
 export type * from './dev.ts';
+export type * from './endpoints.ts';
+export { endpoints } from './endpoints.ts';
 export { LOCALITY_ENTRIES, POST_OFFICE_ENTRIES } from './localities.ts';
 export type * from './orders.ts';
 export { PAYOUT_GRACE_MS } from './orders.ts';

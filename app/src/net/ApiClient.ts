@@ -1,9 +1,10 @@
+import type { Method } from '@kelvani/wire';
 import { settings } from '../platform/settings.ts';
 import { secureCredentialStore } from '../platform/storage.ts';
 import { errorText } from './errorText.ts';
 import { reportSessionEnded } from './sessionEnd.ts';
 
-export type Method = 'get' | 'post' | 'put' | 'patch';
+export type { Method };
 
 export interface ApiResponse<T = unknown> {
   status: number;

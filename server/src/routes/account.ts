@@ -1,17 +1,18 @@
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import multipart from '@fastify/multipart';
-import type {
-  DeleteRequestBody,
-  RegisterBody,
-  ResetPasswordBody,
-  SaveDeviceTokenBody,
-  SendVerifyLinkBody,
-  StatusAnswer,
-  UpdateUserBody,
-  UserRecord,
-  VerifyChannelBody,
-  VerifyEmailBody,
+import {
+  type DeleteRequestBody,
+  endpoints,
+  type RegisterBody,
+  type ResetPasswordBody,
+  type SaveDeviceTokenBody,
+  type SendVerifyLinkBody,
+  type StatusAnswer,
+  type UpdateUserBody,
+  type UserRecord,
+  type VerifyChannelBody,
+  type VerifyEmailBody,
 } from '@kelvani/wire';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { hashPassword } from '../auth/passwords.ts';
@@ -166,7 +167,7 @@ export async function account(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: RegisterBody }>(
     '/api/register',
-    { schema: registerSchema, preHandler: requireCaptcha('SIGNUP') },
+    { schema: registerSchema, preHandler: requireCaptcha(endpoints.register) },
     async (request): Promise<StatusAnswer> => {
       const address = request.body.email.trim();
       const phone = request.body.phone.trim();
@@ -191,7 +192,7 @@ export async function account(app: FastifyInstance): Promise<void> {
       // The account page and the checkout send no captcha; a token that comes is always checked.
       const token = request.body.captchaToken;
       if ((token !== null && token !== undefined && token !== '') || !request.user)
-        checkCaptcha(request, 'RESET');
+        checkCaptcha(request, endpoints.resetPassword);
       const user = userByEmail(app.db, request.body.email);
       // The same answer for unknown addresses, so that the form cannot tell who has an account.
       if (user) mailLink(app, user, 'reset', request.body.email);
@@ -238,7 +239,7 @@ export async function account(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: SaveDeviceTokenBody }>(
     '/api/saveDeviceToken',
-    { schema: deviceTokenSchema, preHandler: [optionalUser, requireCaptcha('SIGNUP')] },
+    { schema: deviceTokenSchema, preHandler: [optionalUser, requireCaptcha(endpoints.saveDeviceToken)] },
     async (request): Promise<StatusAnswer> => {
       saveDeviceToken(app.db, request.body.device_fcm_token, request.user?.id ?? null);
       return { status: 1, message: 'Device token saved.' };
@@ -316,7 +317,7 @@ export async function account(app: FastifyInstance): Promise<void> {
     let names: string[] = [];
     let replaced: string[];
     try {
-      checkCaptcha(request, 'SAVE', one(upload, 'captchaToken') ?? null);
+      checkCaptcha(request, endpoints.saveUserIdDoc, one(upload, 'captchaToken') ?? null);
       const { idNumber, tfn } = idFields(upload);
       if (upload.pictures.length < 2)
         throw httpError(422, 'Images of the Photo ID are required, and a selfie of you displaying the ID.');

@@ -1,4 +1,10 @@
-import type { RmaAccountAnswer, RmaAccountBody, RmaIntentAnswer, RmaIntentBody } from '@kelvani/wire';
+import {
+  endpoints,
+  type RmaAccountAnswer,
+  type RmaAccountBody,
+  type RmaIntentAnswer,
+  type RmaIntentBody,
+} from '@kelvani/wire';
 import type { FastifyInstance } from 'fastify';
 import { BANKS, createIntent, requestCode } from '../data/gateway.ts';
 import { optionalUser } from '../http/auth.ts';
@@ -36,7 +42,7 @@ export async function gateway(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: RmaIntentBody }>(
     '/api/rma-payment-intent',
-    { schema: intentSchema, preHandler: [optionalUser, requireCaptcha('PAYMENT')] },
+    { schema: intentSchema, preHandler: [optionalUser, requireCaptcha(endpoints.rmaPaymentIntent)] },
     async (request): Promise<RmaIntentAnswer> => ({
       status: 1,
       data: {
@@ -48,7 +54,7 @@ export async function gateway(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: RmaAccountBody }>(
     '/api/rma-payment-ae',
-    { schema: accountSchema, preHandler: requireCaptcha('PAYMENT') },
+    { schema: accountSchema, preHandler: requireCaptcha(endpoints.rmaPaymentAe) },
     async (request): Promise<RmaAccountAnswer> => {
       const { bank, accountNo, transactionId } = request.body;
       const step = db.transaction(() => requestCode(db, { bank, accountNo, transactionId })).immediate();

@@ -1,8 +1,9 @@
-import type {
-  ContactUsBody,
-  NotificationsAnswer,
-  NotificationsCountAnswer,
-  StatusAnswer,
+import {
+  type ContactUsBody,
+  endpoints,
+  type NotificationsAnswer,
+  type NotificationsCountAnswer,
+  type StatusAnswer,
 } from '@kelvani/wire';
 import type { FastifyInstance } from 'fastify';
 import { isEmail, listNotifications, notificationCount, saveInquiry } from '../data/account.ts';
@@ -46,7 +47,7 @@ export async function notifications(app: FastifyInstance): Promise<void> {
   // Anyone may write; a signed-in sender is remembered with the inquiry.
   app.post<{ Body: ContactUsBody }>(
     '/api/contact-us',
-    { schema: contactSchema, preHandler: [optionalUser, requireCaptcha('CONTACT')] },
+    { schema: contactSchema, preHandler: [optionalUser, requireCaptcha(endpoints.contactUs)] },
     async (request): Promise<StatusAnswer> => {
       const name = request.body.name.trim();
       const email = request.body.email.trim();

@@ -1,6 +1,8 @@
 import {
   type BankDetails,
   bankAccountText,
+  type Endpoint,
+  endpoints,
   type GiftCardBalanceAnswer,
   type OrderRecord,
   type OrderStepAnswer,
@@ -26,7 +28,7 @@ import {
 } from '../data/orderViews.ts';
 import type { UserRow } from '../data/users.ts';
 import { optionalUser, requireUser } from '../http/auth.ts';
-import { captchaFields, checkCaptcha, requireCaptcha } from '../http/captcha.ts';
+import { captchaToken, checkCaptcha, requireCaptcha } from '../http/captcha.ts';
 import { httpError, invalid } from '../http/errors.ts';
 import { sendMessage } from '../outbox.ts';
 import { bankFields } from './account.ts';
@@ -143,9 +145,9 @@ interface SellerBody extends Partial<BankDetails> {
 }
 
 /** Messages and reviews may come from Track Order with a token; a token that came must pass. */
-function checkOptionalCaptcha(request: FastifyRequest): void {
-  const { token } = captchaFields(request);
-  if (token) checkCaptcha(request, 'SIGNUP', token);
+function checkOptionalCaptcha(request: FastifyRequest, endpoint: Endpoint): void {
+  const token = captchaToken(request, 'top');
+  if (token) checkCaptcha(request, endpoint, token);
 }
 
 function ownPurchase(request: FastifyRequest, id: number): { state: SubOrderState; user: UserRow } {
@@ -178,7 +180,7 @@ export async function orders(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: { order_no: string } }>(
     '/api/track-order',
-    { schema: trackSchema, preHandler: [optionalUser, requireCaptcha('SIGNUP')] },
+    { schema: trackSchema, preHandler: [optionalUser, requireCaptcha(endpoints.trackOrder)] },
     async (request): Promise<OrderRecord[]> => {
       // Numbers are issued in capitals; a buyer may well type them in small letters.
       const number = request.body.order_no.trim().toUpperCase();
@@ -198,7 +200,7 @@ export async function orders(app: FastifyInstance): Promise<void> {
     '/api/orders/message',
     { schema: messageSchema, preHandler: requireUser },
     async (request): Promise<OrderStepAnswer> => {
-      checkOptionalCaptcha(request);
+      checkOptionalCaptcha(request, endpoints.orderMessage);
       const { state, user } = ownPurchase(request, request.body.order.id);
       const body = (request.body.msg ?? '').trim();
       if (body === '') throw httpError(422, 'Please type a message for the seller.');
@@ -222,7 +224,7 @@ export async function orders(app: FastifyInstance): Promise<void> {
     '/api/orders/review',
     { schema: reviewSchema, preHandler: requireUser },
     async (request): Promise<OrderStepAnswer> => {
-      checkOptionalCaptcha(request);
+      checkOptionalCaptcha(request, endpoints.orderReview);
       const { state, user } = ownPurchase(request, request.body.order.id);
       const { rating } = request.body;
       if (!Number.isInteger(rating) || rating < 1 || rating > 5) {
@@ -323,7 +325,7 @@ export async function orders(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: { cardNumber?: string | null; code?: string | null } }>(
     '/api/check-gift-card-balance',
-    { schema: giftCardSchema, preHandler: [optionalUser, requireCaptcha('SIGNUP')] },
+    { schema: giftCardSchema, preHandler: [optionalUser, requireCaptcha(endpoints.checkGiftCardBalance)] },
     async (request): Promise<GiftCardBalanceAnswer> => {
       const number = (request.body.cardNumber ?? '').trim();
       const code = (request.body.code ?? '').trim();

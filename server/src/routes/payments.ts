@@ -1,10 +1,11 @@
-import type {
-  CardObject,
-  OrderItem,
-  OtpData,
-  PaymentAnswer,
-  PaymentMethod,
-  SponsorPayload,
+import {
+  type CardObject,
+  endpoints,
+  type OrderItem,
+  type OtpData,
+  type PaymentAnswer,
+  type PaymentMethod,
+  type SponsorPayload,
 } from '@kelvani/wire';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sendOrderConfirmation } from '../data/confirmation.ts';
@@ -269,7 +270,7 @@ export async function payments(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: Envelope<unknown> }>(
     '/api/orders',
-    { schema: envelope, preHandler: [optionalUser, requireCaptcha('PAYMENT')] },
+    { schema: envelope, preHandler: [optionalUser, requireCaptcha(endpoints.orders)] },
     async (request): Promise<PaymentAnswer> => {
       const body = request.body;
       // The cart sent again with a bank payment that was already tried for its order pays that order:
@@ -295,7 +296,7 @@ export async function payments(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: Envelope<unknown> }>(
     '/api/sponsor',
-    { schema: envelope, preHandler: [requireUser, requireCaptcha('PAYMENT')] },
+    { schema: envelope, preHandler: [requireUser, requireCaptcha(endpoints.sponsor)] },
     async (request): Promise<PaymentAnswer> => {
       const user = request.user as NonNullable<typeof request.user>;
       const terms = sponsorTerms(request.body.payLoad, marketDate());

@@ -1,4 +1,4 @@
-import type { UserRatingAnswer } from '@kelvani/wire';
+import { endpoints, type UserRatingAnswer } from '@kelvani/wire';
 import type { FastifyInstance } from 'fastify';
 import { sellerRecord, sellerReviews } from '../data/reviews.ts';
 import { requireCaptcha } from '../http/captcha.ts';
@@ -15,7 +15,7 @@ export async function reviews(app: FastifyInstance): Promise<void> {
           properties: { user_id: { type: 'string', pattern: '^[0-9]{1,15}$' } },
         },
       },
-      preHandler: requireCaptcha('SAVE'),
+      preHandler: requireCaptcha(endpoints.userRating),
     },
     async (request): Promise<UserRatingAnswer> => {
       const id = Number(request.query.user_id);

@@ -1,4 +1,4 @@
-import type { SearchInventoryAnswer, SearchInventoryBody } from '@kelvani/wire';
+import { endpoints, type SearchInventoryAnswer, type SearchInventoryBody } from '@kelvani/wire';
 import type { FastifyInstance } from 'fastify';
 import { searchPage } from '../data/search.ts';
 import { requireCaptcha } from '../http/captcha.ts';
@@ -18,10 +18,9 @@ const searchSchema = {
 };
 
 export async function search(app: FastifyInstance): Promise<void> {
-  // The app asks the captcha service for a "PAYMENT" token here, while its body names "SEARCH".
   app.post<{ Body: SearchInventoryBody }>(
     '/api/searchInventory',
-    { schema: searchSchema, preHandler: requireCaptcha('PAYMENT') },
+    { schema: searchSchema, preHandler: requireCaptcha(endpoints.searchInventory) },
     async (request): Promise<SearchInventoryAnswer> => {
       const term = request.body.searchTerm.trim();
       if (term === '') throw invalid({ searchTerm: ['The search term field is required.'] });

@@ -2,6 +2,7 @@ import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import multipart from '@fastify/multipart';
 import {
+  endpoints,
   type InventoryLatestAnswer,
   type ListingAnswer,
   LOCALITY_ENTRIES,
@@ -231,7 +232,7 @@ export async function seller(app: FastifyInstance): Promise<void> {
     let images: string[] = [];
     let saved: { id: number; replaced: string[] };
     try {
-      checkCaptcha(request, 'SAVE', one(form, 'captchaToken') ?? null);
+      checkCaptcha(request, endpoints.saveProduct, one(form, 'captchaToken') ?? null);
       const idText = one(form, 'id');
       const id = idText === undefined || idText.trim() === '' ? null : ownListing(request, idText);
       const values = listingValues(app.db, form);
@@ -268,7 +269,7 @@ export async function seller(app: FastifyInstance): Promise<void> {
     { onRequest: requireUser },
     async (request): Promise<ListingAnswer> => {
       const form = await readForm(request, rules(false));
-      checkCaptcha(request, 'SAVE', one(form, 'captchaToken') ?? null);
+      checkCaptcha(request, endpoints.saveProductNoApproval, one(form, 'captchaToken') ?? null);
       const id = ownListing(request, one(form, 'id'));
       const stock = one(form, 'stock');
       if ((stock ?? '').trim() === '') throw httpError(422, 'Invalid Stock Value');

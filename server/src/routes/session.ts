@@ -1,4 +1,10 @@
-import type { LoginAnswer, LoginBody, StatusAnswer, UserAnswer } from '@kelvani/wire';
+import {
+  endpoints,
+  type LoginAnswer,
+  type LoginBody,
+  type StatusAnswer,
+  type UserAnswer,
+} from '@kelvani/wire';
 import type { FastifyInstance } from 'fastify';
 import { verifyPassword } from '../auth/passwords.ts';
 import { issueToken, revokeToken } from '../auth/tokens.ts';
@@ -30,7 +36,7 @@ export async function session(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: LoginBody }>(
     '/api/login',
-    { schema: loginSchema, preHandler: requireCaptcha('LOGIN') },
+    { schema: loginSchema, preHandler: requireCaptcha(endpoints.login) },
     async (request): Promise<LoginAnswer> => {
       const user = userByEmail(app.db, request.body.email);
       const ok = await app.attempts.signIn.run(

@@ -1,4 +1,9 @@
-import type { SendVerificationBody, VerificationAnswer, VerifyCodeBody } from '@kelvani/wire';
+import {
+  endpoints,
+  type SendVerificationBody,
+  type VerificationAnswer,
+  type VerifyCodeBody,
+} from '@kelvani/wire';
 import type { FastifyInstance } from 'fastify';
 import {
   type CheckResult,
@@ -55,7 +60,7 @@ const refusals: Record<Exclude<CheckResult, 'accepted'>, string> = {
 export async function verification(app: FastifyInstance): Promise<void> {
   app.post<{ Body: SendVerificationBody }>(
     '/api/send-sms-verification',
-    { schema: sendSchema, preHandler: requireCaptcha('PAYMENT') },
+    { schema: sendSchema, preHandler: requireCaptcha(endpoints.sendSmsVerification) },
     async (request): Promise<VerificationAnswer> => {
       const { to } = request.body;
       if (!isPhoneNumber(to) && !isEmailAddress(to)) {

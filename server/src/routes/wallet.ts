@@ -1,4 +1,4 @@
-import type { AddFundAnswer, AddFundBody, WalletAnswer } from '@kelvani/wire';
+import { type AddFundAnswer, type AddFundBody, endpoints, type WalletAnswer } from '@kelvani/wire';
 import type { FastifyInstance } from 'fastify';
 import { authorise } from '../data/gateway.ts';
 import { announceDeposit, creditGatewayDeposit, walletBalance } from '../data/wallet.ts';
@@ -37,7 +37,7 @@ export async function wallet(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: AddFundBody }>(
     '/api/wallet',
-    { schema: addFundSchema, preHandler: [requireUser, requireCaptcha('PAYMENT')] },
+    { schema: addFundSchema, preHandler: [requireUser, requireCaptcha(endpoints.addFund)] },
     async (request): Promise<AddFundAnswer> => {
       const user = request.user as NonNullable<typeof request.user>;
       const { paymentMethod, amount, otpData } = request.body;
