@@ -1,4 +1,4 @@
-import type { Product } from '@kelvani/wire';
+import { type Product, lineAmount as wireLineAmount } from '@kelvani/wire';
 import type { CartEntry } from '../stores/cart.ts';
 import { type CategoryGroup, findGroup, productIdOf } from '../stores/catalogue.ts';
 
@@ -11,20 +11,17 @@ export function findProduct(
   return findGroup(groups, entry.categorySlug)?.products.find((p) => productIdOf(p.id) === id);
 }
 
-// Amounts are cut to whole ngultrum; rounding to micro-units first keeps 4.35 × 100 at 435.
-const wholePart = (amount: number) => Math.trunc(Number(amount.toFixed(6)));
-
-/** What one line adds to the total: the goods and, when there is one, the charge, each cut on its own. */
+/** What one cart line adds to the total: the goods and, when there is one, the charge, each cut on its own. */
 export function lineAmount(
   product: Pick<Product, 'price'>,
   entry: Pick<CartEntry, 'quantity' | 'price'>,
 ): number {
-  const goods = wholePart(Number(product.price) * Number(entry.quantity));
-  const charge = Number(entry.price);
-  return (
-    (Number.isFinite(goods) ? goods : 0) + (Number.isFinite(charge) && charge !== 0 ? wholePart(charge) : 0)
-  );
+  return wireLineAmount(Number(product.price), Number(entry.quantity), Number(entry.price));
 }
+
+/** The buy-now total: the unit price is cut before multiplying, then the whole charge is added. */
+export const buyNowTotal = (price: number, quantity: number, charge: number): number =>
+  wireLineAmount(price, quantity, charge, true);
 
 /**
  * The order total over the lines whose product was found; `missing` counts the others, which the

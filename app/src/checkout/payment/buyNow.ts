@@ -2,11 +2,7 @@ import type { Product } from '@kelvani/wire';
 import { type CategoryGroup, findGroup, productIdOf } from '../../stores/catalogue.ts';
 import type { LocalityOption } from '../localities.ts';
 
-// Amounts are cut to whole ngultrum; rounding to micro-units first keeps 4.35 × 100 at 435.
-const wholePart = (amount: number) => {
-  const value = Math.trunc(Number(Number(amount).toFixed(6)));
-  return Number.isFinite(value) ? value : 0;
-};
+export { buyNowTotal } from '../totals.ts';
 
 /** The single order item of the buy-now page: the cart's form without `deliveryMode`, the id as a text. */
 export interface BuyNowItem {
@@ -19,11 +15,6 @@ export interface BuyNowItem {
   price: number;
   data: Record<string, unknown>;
   address: string;
-}
-
-/** Buy-now cuts the unit price before multiplying (99.5 × 3 is 297 here), then adds the whole charge. */
-export function buyNowTotal(price: number, quantity: number, charge: number): number {
-  return wholePart(price) * quantity + wholePart(charge);
 }
 
 /** The product the query names, among the category pages already loaded. */
