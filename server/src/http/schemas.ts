@@ -1,8 +1,8 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { type TSchema, Type } from 'typebox';
+import { type Static, type TSchema, Type } from 'typebox';
 
-export { Type };
+export { type Static, Type };
 
 /** The instance whose routes take their request types from their TypeBox schemas. */
 export const typed = (app: FastifyInstance) => app.withTypeProvider<TypeBoxTypeProvider>();
@@ -25,3 +25,7 @@ export const captchaData = Type.Optional(Type.Object(captchaFields));
 
 /** A schema whose value is what `Static` says; for shapes a builder cannot say exactly. */
 export const exact = <T>(schema: Record<string, unknown>) => Type.Unsafe<T>(schema as TSchema);
+
+/** One of a few texts, as `type` and `enum` together so a wrong value gets the usual texts. */
+export const oneOf = <const T extends readonly string[]>(values: T, options: Record<string, unknown> = {}) =>
+  Type.Unsafe<T[number]>({ type: 'string', enum: [...values], ...options });
