@@ -4,16 +4,35 @@ import { type Line, pickedUp } from '../helpers/checkout.ts';
 import { orderCards } from '../helpers/orders.ts';
 import { delivered, giftCard, officeChair, seedVerifiedGuest, teak } from '../helpers/payment.ts';
 
+const noCaptcha = { captchaToken: '', captchaAction: '' };
+
+/** A bank gateway run up to its code step, answered with a wrong code: the order is kept, unpaid. */
+async function refusedBankCode(api: APIRequestContext, amount: number) {
+  const intent = await api.post('/api/rma-payment-intent', { data: { amount, captchaData: noCaptcha } });
+  const txn = (await intent.json()).data.bfs_bfsTxnId as string;
+  const bank = '1010';
+  const rmaAccountNo = '123456789';
+  await api.post('/api/rma-payment-ae', {
+    data: { bank, accountNo: rmaAccountNo, transactionId: txn, captchaData: noCaptcha },
+  });
+  return { code: '000000', rmaAccountNo, rmaBank: bank, bfsTransactionId: txn };
+}
+
 /** A guest's order through the API; answers the server's answer. */
-async function pay(api: APIRequestContext, method: string, lines: Line[]) {
+async function pay(
+  api: APIRequestContext,
+  method: string,
+  lines: Line[],
+  otpData = { code: '', rmaAccountNo: '', rmaBank: '', bfsTransactionId: '' },
+) {
   const res = await api.post('/api/orders', {
     data: {
       cardObject: { name: '', cardNumber: giftCard.number, exp: '', cvv: '', code: giftCard.code },
       paymentMethod: method,
-      otpData: { code: '', rmaAccountNo: '', rmaBank: '', bfsTransactionId: '' },
+      otpData,
       payLoad: lines,
       purchaser_details: { isExistingUser: false, isUserFormValid: true, userData: { phone: '17123456' } },
-      captchaData: { captchaToken: '', captchaAction: '' },
+      captchaData: noCaptcha,
     },
   });
   return (await res.json()) as { status: number; order_number: string };
@@ -62,8 +81,8 @@ test('an order card shows the price of one piece, the charge once, and no empty 
 test('methods and states read as words', async ({ page, api }) => {
   const chair = await teak(api);
   const byCard = await pay(api, 'giftcard', [pickedUp(chair)]);
-  // Without a bank payment behind it the order is kept, unpaid.
-  const byBank = await pay(api, 'rma', [pickedUp(chair)]);
+  // A wrong bank code keeps the order, unpaid.
+  const byBank = await pay(api, 'rma', [pickedUp(chair)], await refusedBankCode(api, Number(chair.price)));
   expect([byCard.status, byBank.status]).toEqual([1, 0]);
   for (const [number, method, state] of [
     [byCard.order_number, 'Gift card', 'Paid'],
