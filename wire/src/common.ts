@@ -6,10 +6,4 @@ export interface StatusAnswer {
   message?: string;
 }
 
-/** Captcha fields at the top level of a JSON body. */
-export interface CaptchaFields {
-  captchaToken: string | null;
-  captchaAction: string;
-}
-
 export type CaptchaAction = 'LOGIN' | 'SIGNUP' | 'RESET' | 'CONTACT' | 'SAVE' | 'PAYMENT' | 'SEARCH';

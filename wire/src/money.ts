@@ -4,7 +4,7 @@
  * An amount cut to whole ngultrum; rounding to micro-units first keeps 4.35 × 100 at 435.
  * What is not a number counts as nothing.
  */
-export function wholeNgultrum(amount: number): number {
+function wholeNgultrum(amount: number): number {
   const value = Math.trunc(Number(Number(amount).toFixed(6)));
   return Number.isFinite(value) ? value : 0;
 }

@@ -93,12 +93,6 @@ export interface AddFundAnswer {
   message: string;
 }
 
-/** POST "/api/rma-payment-intent" */
-export interface RmaIntentBody {
-  amount: number;
-  captchaData: CaptchaRecord;
-}
-
 export interface RmaIntentAnswer {
   status: number;
   /** Bank key → bank name. */
