@@ -87,6 +87,3 @@ export const endpoints = {
   notifications: ep('get', '/api/notifications', true),
   contactUs: ep('post', '/api/contact-us', true, top('CONTACT')),
 } as const satisfies Record<string, Endpoint>;
-
-/** An endpoint that carries a captcha token. */
-export type CaptchaEndpoint = Endpoint & { captcha: EndpointCaptcha };

@@ -1,4 +1,4 @@
-import type { CaptchaEndpoint, CaptchaPlace, Endpoint } from '@kelvani/wire';
+import type { CaptchaPlace, Endpoint } from '@kelvani/wire';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { verifyCaptcha } from '../captcha/tokens.ts';
 import { httpError } from './errors.ts';
@@ -40,7 +40,7 @@ function entryCaptcha(endpoint: Endpoint) {
  */
 export function checkCaptcha(
   request: FastifyRequest,
-  endpoint: CaptchaEndpoint | Endpoint,
+  endpoint: Endpoint,
   token = captchaToken(request, entryCaptcha(endpoint).place),
 ) {
   const { db, config } = request.server;
