@@ -16,7 +16,7 @@ function carriesCaptcha(data: unknown): boolean {
  * The data with the endpoint's captcha fields in the place its table entry names. A caller
  * that wrote its own captcha fields keeps them.
  */
-export async function withCaptcha(endpoint: Endpoint, data: unknown): Promise<unknown> {
+async function withCaptcha(endpoint: Endpoint, data: unknown): Promise<unknown> {
   const captcha = endpoint.captcha;
   if (!captcha || carriesCaptcha(data)) return data;
   const token = await CaptchaClient(captcha.action);
@@ -24,17 +24,16 @@ export async function withCaptcha(endpoint: Endpoint, data: unknown): Promise<un
     captchaToken: token ?? '',
     captchaAction: token ? (captcha.named ?? captcha.action) : '',
   };
-  if (captcha.place === 'form') {
-    const form = data instanceof FormData ? data : new FormData();
-    if (!(data instanceof FormData))
-      for (const [key, value] of Object.entries((data ?? {}) as Record<string, unknown>))
-        if (value !== undefined) form.append(key, value instanceof Blob ? value : String(value ?? ''));
+  if (data instanceof FormData) {
     // No token, no fields: the server then decides whether one was required.
-    if (token) for (const [key, value] of Object.entries(fields)) form.append(key, value);
-    return form;
+    if (token) for (const [key, value] of Object.entries(fields)) data.append(key, value);
+    return data;
   }
+  // A record for a form is written as form fields by the ApiClient.
   const record = (data ?? {}) as Record<string, unknown>;
-  return captcha.place === 'top' ? { ...record, ...fields } : { ...record, captchaData: fields };
+  return captcha.place === 'nested' || captcha.place === 'query'
+    ? { ...record, captchaData: fields }
+    : { ...record, ...fields };
 }
 
 /** Calls an endpoint through the ApiClient with its own method, token rule, content type and captcha. */
