@@ -19,11 +19,9 @@ export function captchaToken(request: FastifyRequest, place: CaptchaPlace): stri
   switch (place) {
     case 'nested':
       return plain(recordOf(body.captchaData).captchaToken);
-    case 'query': {
-      // Query form: captchaData[captchaToken]=…
-      const query = recordOf(request.query);
-      return plain(query['captchaData[captchaToken]'] ?? recordOf(query.captchaData).captchaToken);
-    }
+    case 'query':
+      // The query parser leaves the bracket form as it is: captchaData[captchaToken]=…
+      return plain(recordOf(request.query)['captchaData[captchaToken]']);
     default:
       return plain(body.captchaToken);
   }

@@ -85,7 +85,7 @@ const giftCardSchema = {
 
 /** Messages and reviews may come from Track Order with a token; a token that came must pass. */
 function checkOptionalCaptcha(request: FastifyRequest, endpoint: Endpoint): void {
-  const token = captchaToken(request, 'top');
+  const token = endpoint.captcha && captchaToken(request, endpoint.captcha.place);
   if (token) checkCaptcha(request, endpoint, token);
 }
 
