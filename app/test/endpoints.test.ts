@@ -88,6 +88,12 @@ describe('call() attaches the captcha its table entry names', () => {
     expect(json()).toEqual({ order_no: 'K1', captchaToken: '', captchaAction: '' });
   });
 
+  it('leaves an optional captcha to the caller', async () => {
+    await call(endpoints.orderReview, { rating: 4 });
+    expect(asked).toEqual([]);
+    expect(json()).toEqual({ rating: 4 });
+  });
+
   it("keeps a caller's own captcha fields, and asks for none where the entry has none", async () => {
     await call(endpoints.orderMessage, { msg: 'hi', captchaToken: 'mine', captchaAction: 'SIGNUP' });
     await call(endpoints.verifySms, { to: 'x' });

@@ -17,6 +17,11 @@ export interface EndpointCaptcha {
   place: CaptchaPlace;
   /** The `captchaAction` the body names when it is not the token's own action. */
   named?: string;
+  /**
+   * Only some callers send a token (the server checks one that comes): the app's request
+   * function leaves these to the caller.
+   */
+  optional?: true;
 }
 
 export interface Endpoint {
@@ -39,6 +44,7 @@ const ep = (
 
 const top = (action: CaptchaAction, named?: string): EndpointCaptcha =>
   named ? { action, place: 'top', named } : { action, place: 'top' };
+const optional = (captcha: EndpointCaptcha): EndpointCaptcha => ({ ...captcha, optional: true });
 const nested = (action: CaptchaAction): EndpointCaptcha => ({ action, place: 'nested' });
 const query = (action: CaptchaAction): EndpointCaptcha => ({ action, place: 'query' });
 const form = (action: CaptchaAction): EndpointCaptcha => ({ action, place: 'form' });
@@ -64,8 +70,9 @@ export const endpoints = {
   rmaPaymentAe: ep('post', '/api/rma-payment-ae', true, nested('PAYMENT')),
   trackOrder: ep('post', '/api/track-order', true, top('SIGNUP')),
   myPurchases: ep('post', '/api/my-purchases', true),
-  orderMessage: ep('post', '/api/orders/message', true, top('SIGNUP')),
-  orderReview: ep('post', '/api/orders/review', true, top('SIGNUP')),
+  // Track Order sends a token, My Purchases none.
+  orderMessage: ep('post', '/api/orders/message', true, optional(top('SIGNUP'))),
+  orderReview: ep('post', '/api/orders/review', true, optional(top('SIGNUP'))),
   incomingOrders: ep('get', '/api/orders', true),
   orderAction: ep('post', '/api/orders/action', true),
   updatePaymentRequest: ep('patch', '/api/update-payment-request/:id', true),
@@ -76,7 +83,8 @@ export const endpoints = {
   saveProductNoApproval: ep('post', '/api/save-product-no-approval', true, form('SAVE'), true),
   login: ep('post', '/api/login', false, top('LOGIN')),
   register: ep('post', '/api/register', true, top('SIGNUP')),
-  resetPassword: ep('post', '/api/resetPassword', true, top('RESET')),
+  // The sign-in page sends a token; the account page and the checkout, signed in, none.
+  resetPassword: ep('post', '/api/resetPassword', true, optional(top('RESET'))),
   verifyEmail: ep('post', '/api/verifyEmail', true),
   verifyEmailPhone: ep('post', '/api/verifyEmailPhone', false),
   saveDeviceToken: ep('post', '/api/saveDeviceToken', true, top('SIGNUP')),

@@ -18,7 +18,7 @@ function carriesCaptcha(data: unknown): boolean {
  */
 async function withCaptcha(endpoint: Endpoint, data: unknown): Promise<unknown> {
   const captcha = endpoint.captcha;
-  if (!captcha || carriesCaptcha(data)) return data;
+  if (!captcha || captcha.optional || carriesCaptcha(data)) return data;
   const token = await CaptchaClient(captcha.action);
   const fields = {
     captchaToken: token ?? '',
