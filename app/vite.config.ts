@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { createLogger, defineConfig, loadEnv, type Plugin, type UserConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { earlyStart } from './build/earlyStart.ts';
 import { precompress } from './build/precompress.ts';
 import { preloadStart } from './build/preloadStart.ts';
 import { checkReleaseSettings } from './build/releaseSettings.ts';
@@ -72,6 +73,7 @@ const config: UserConfig = {
     react(),
     splitToolkit(),
     preloadStart(),
+    earlyStart(),
     fixedAssets(),
     VitePWA({
       // A new build waits until the user accepts it (shell/UpdateBanner.tsx); registered by the app once

@@ -2,11 +2,13 @@
 // is a bare toolkit page (React, the router, Ionic's shell, 12 static tiles) built here in a temporary
 // folder, served with the same compression and throttling, that makes the start-up's 4 dependent
 // round trips (user, categories, first pages, featured) before it draws its tiles.
-// Usage: npm run bench:cold   (RUNS, default 7; APP_DIST for another build)
+// The app is measured signed out and signed in (a seller's token stored), interleaved with the floor
+// in every run; COMPARE_DIST adds another build (say, the one before a change) to the same runs.
+// Usage: npm run bench:cold   (RUNS, default 7; APP_DIST for another build; COMPARE_DIST)
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { extname, join, normalize, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import {
   FEATURED_TILE,
@@ -23,7 +25,12 @@ import {
   throttle,
 } from './lib.mjs';
 
-const ALLOWED = Number(process.env.ALLOWED_RATIO ?? 1.15);
+const ALLOWED = Number(process.env.ALLOWED_RATIO ?? 1.1);
+// JavaScript that arrives before the first featured tile, gzip, signed out: it must not grow.
+const JS_BUDGET_KB = Number(process.env.JS_BUDGET_KB ?? 210);
+const SELLER = { email: 'seller@example.com', password: 'kelvani-seller' };
+// Where the web build keeps the access token.
+const TOKEN_KEY = 'secure.accessToken';
 const FLOOR_TILE = '.floor-page .product-grid .product-card';
 const ROUND_TRIPS = ['user', 'categories', 'first-pages', 'featured'];
 
@@ -142,9 +149,12 @@ function serveFloor(dist) {
 }
 
 /** One cold visit: a fresh context (no cache, no service worker yet) on the slow-phone profile. */
-async function coldVisit(browser, url, selector) {
+async function coldVisit(browser, url, selector, token) {
   const context = await browser.newContext(PHONE_VIEWPORT);
   await context.addInitScript(markFirst(selector));
+  if (token) {
+    await context.addInitScript(([key, value]) => localStorage.setItem(key, value), [TOKEN_KEY, token]);
+  }
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await throttle(cdp, SLOW_PHONE);
@@ -178,38 +188,88 @@ const floorDir = await buildFloor();
 const floorServer = await serveFloor(join(floorDir, 'dist'));
 const floorUrl = `http://127.0.0.1:${floorServer.address().port}/`;
 const server = await startServer();
+const compare = process.env.COMPARE_DIST
+  ? await startServer({ env: { APP_DIST: resolve(process.env.COMPARE_DIST) } })
+  : null;
 const browser = await launchBrowser();
+
+async function tokenOf(url) {
+  const login = await fetch(`${url}/api/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ ...SELLER, captchaToken: null, captchaAction: '' }),
+  });
+  return (await login.json()).access_token;
+}
+
+const at = (runs, pattern) =>
+  median(runs.map((r) => Math.max(0, ...r.apis.filter((e) => pattern.test(e.name)).map((e) => e.end))));
+
+function describe(name, runs) {
+  console.log(
+    `${name}: first featured tile ${ms(median(runs.map((r) => r.tile)))} (median); ${kb(median(runs.map((r) => r.js)))} of scripts before it, in by ${ms(median(runs.map((r) => r.lastScript)))}, ` +
+      `user ${ms(at(runs, /\/api\/user$/))}, categories ${ms(at(runs, /\/api\/categories$/))}, ` +
+      `first pages ${ms(at(runs, /\/api\/categoryInventory$/))}, featured ${ms(at(runs, /\/api\/sponsored/))}`,
+  );
+}
+
 try {
+  const token = await tokenOf(server.url);
+  const compareToken = compare ? await tokenOf(compare.url) : null;
+  const subjects = [
+    { name: 'app signed out', url: `${server.url}/` },
+    { name: 'app signed in', url: `${server.url}/`, token },
+    ...(compare
+      ? [
+          { name: 'compared build signed out', url: `${compare.url}/` },
+          { name: 'compared build signed in', url: `${compare.url}/`, token: compareToken },
+        ]
+      : []),
+  ].map((subject) => ({ ...subject, runs: [] }));
   const floor = [];
-  const app = [];
   console.log(
     `slow phone: ${SLOW_PHONE.latencyMs} ms added round trip, ${SLOW_PHONE.downKbps / 1000} Mbit/s down, ${SLOW_PHONE.cpuSlowdown}× CPU, cold cache; ${RUNS} runs each`,
   );
   for (let run = 1; run <= RUNS; run++) {
     const f = await coldVisit(browser, floorUrl, FLOOR_TILE);
-    const a = await coldVisit(browser, `${server.url}/`, FEATURED_TILE);
     floor.push(f);
-    app.push(a);
-    console.log(`  run ${run}: floor ${ms(f.tile)}, app ${ms(a.tile)}`);
+    const line = [`floor ${ms(f.tile)}`];
+    for (const subject of subjects) {
+      const r = await coldVisit(browser, subject.url, FEATURED_TILE, subject.token);
+      subject.runs.push(r);
+      line.push(`${subject.name} ${ms(r.tile)}`);
+    }
+    console.log(`  run ${run}: ${line.join(', ')}`);
   }
   const floorMs = median(floor.map((r) => r.tile));
-  const appMs = median(app.map((r) => r.tile));
-  const at = (runs, pattern) =>
-    median(runs.map((r) => Math.max(0, ...r.apis.filter((e) => pattern.test(e.name)).map((e) => e.end))));
   console.log(
     `floor: first tile ${ms(floorMs)} (median); ${kb(median(floor.map((r) => r.js)))} of scripts, in by ${ms(median(floor.map((r) => r.lastScript)))}, ` +
       ROUND_TRIPS.map((step) => `${step} ${ms(at(floor, new RegExp(`/${step}\\.json$`)))}`).join(', '),
   );
-  console.log(
-    `app: first featured tile ${ms(appMs)} (median); ${kb(median(app.map((r) => r.js)))} of scripts, in by ${ms(median(app.map((r) => r.lastScript)))}, ` +
-      `user ${ms(at(app, /\/api\/user$/))}, categories ${ms(at(app, /\/api\/categories$/))}, ` +
-      `first pages ${ms(at(app, /\/api\/categoryInventory$/))}, featured ${ms(at(app, /\/api\/sponsored/))}`,
-  );
-  console.log(`app / floor: ${(appMs / floorMs).toFixed(2)} (allowed ${ALLOWED})`);
-  if (appMs > floorMs * ALLOWED) process.exitCode = 1;
+  for (const subject of subjects) describe(subject.name, subject.runs);
+  let missed = false;
+  for (const subject of subjects) {
+    const ratio = median(subject.runs.map((r) => r.tile)) / floorMs;
+    const own = !subject.name.startsWith('compared');
+    console.log(`${subject.name} / floor: ${ratio.toFixed(2)}${own ? ` (allowed ${ALLOWED})` : ''}`);
+    if (own && ratio > ALLOWED) missed = true;
+  }
+  if (compare) {
+    for (const state of ['signed out', 'signed in']) {
+      const mine = subjects.find((s) => s.name === `app ${state}`);
+      const theirs = subjects.find((s) => s.name === `compared build ${state}`);
+      const ratio = median(mine.runs.map((r) => r.tile)) / median(theirs.runs.map((r) => r.tile));
+      console.log(`app / compared build, ${state}: ${ratio.toFixed(2)}`);
+    }
+  }
+  const js = median(subjects[0].runs.map((r) => r.js));
+  console.log(`JavaScript before the first tile, signed out: ${kb(js)} gzip (allowed ${JS_BUDGET_KB} kB)`);
+  if (js > JS_BUDGET_KB * 1000) missed = true;
+  if (missed) process.exitCode = 1;
 } finally {
   await browser.close();
   await server.stop();
+  await compare?.stop();
   floorServer.close();
   rmSync(floorDir, { recursive: true, force: true });
 }

@@ -1,4 +1,5 @@
 import { mkdirSync } from 'node:fs';
+import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance, LogController, type RouteOptions } from 'fastify';
 import { captchaService } from './captcha/index.ts';
 import { type Config, type DataPaths, dataPaths, defaults } from './config.ts';
@@ -13,7 +14,7 @@ import { allowPhoneOrigins } from './http/phoneCors.ts';
 import { RateLimiter } from './http/rateLimit.ts';
 import { routePlugins } from './routes/index.ts';
 import { reseed, seededMode } from './seed/index.ts';
-import { appFiles } from './web/app.ts';
+import { appFiles, inlineScriptHashes } from './web/app.ts';
 import { removeOrphanPictures } from './web/orphans.ts';
 import { pictures } from './web/pictures.ts';
 
@@ -139,7 +140,7 @@ export async function buildApp(
   });
 
   installErrorHandler(app);
-  securityHeaders(app, config.scriptOrigins);
+  securityHeaders(app, config.scriptOrigins, inlineScriptHashes(config.appDist));
 
   // An oversized JSON body is refused by its declared length before anything else (a sign-in check
   // included), and any answer given before its body was read waits until the rest is read and
@@ -189,6 +190,12 @@ export async function buildApp(
   if (config.phoneCors) await allowPhoneOrigins(app);
   if (config.devEndpoints) app.addHook('onRequest', faults.hook());
 
+  // JSON answers go out gzipped to clients that take it; the app's files have gzipped twins of their own.
+  await app.register(fastifyCompress, {
+    encodings: ['gzip'],
+    customTypes: /^application\/json\b/,
+    threshold: 1024,
+  });
   await app.register(captchaService);
   await app.register(pictures);
   for (const plugin of routePlugins) await app.register(plugin);

@@ -10,14 +10,12 @@ import {
   IonLabel,
   IonList,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonSearchbar,
   IonToolbar,
   type RefresherEventDetail,
   useIonRouter,
 } from '@ionic/react';
-import { arrowDownOutline, searchOutline } from 'ionicons/icons';
+import { searchOutline } from 'ionicons/icons';
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { ContactUsLink } from '../account/ContactUs.tsx';
@@ -44,6 +42,10 @@ import { stableKeys } from './tileKeys.ts';
 import './HomePage.css';
 
 const LoadingBar = lazy(() => import('./home/LoadingBar.tsx'));
+// Asked for as soon as the home page is first drawn (its spinner, while the catalogue loads), so that
+// it is in place by the time there is anything to pull.
+const loadRefresher = () => import('./home/HomeRefresher.tsx');
+const HomeRefresher = lazy(loadRefresher);
 
 // Swiper loads with the first carousel, so pages without one never carry it.
 const SuggestionCarousel = lazy(() => import('./home/SuggestionCarousel.tsx'));
@@ -92,6 +94,10 @@ export default function Home({ view }: { view: HomeView }) {
 
   const currentPage = pagination.current_page;
   const more = pagination.current_page < pagination.last_page;
+
+  useEffect(() => {
+    void loadRefresher().catch(() => undefined);
+  }, []);
 
   useEffect(() => {
     let gone = false;
@@ -259,15 +265,9 @@ export default function Home({ view }: { view: HomeView }) {
         )}
       </IonHeader>
       <IonContent>
-        <IonRefresher slot="fixed" disabled={loadingMore} onIonRefresh={onRefresh}>
-          {/* An icon of its own keeps the classic refresher, whose texts the native one would hide. */}
-          <IonRefresherContent
-            pullingIcon={arrowDownOutline}
-            pullingText="Pull to refresh"
-            refreshingSpinner="circular"
-            refreshingText="Refreshing..."
-          />
-        </IonRefresher>
+        <Suspense fallback={null}>
+          <HomeRefresher disabled={loadingMore} onRefresh={onRefresh} />
+        </Suspense>
 
         {suggestProducts.length > 0 && (
           <section className="home-section">

@@ -9,6 +9,11 @@ interface LazyImageProps extends Omit<ImgHTMLAttributes<HTMLImageElement>, 'src'
   src: string;
   placeholder?: string;
   alt: string;
+  /**
+   * The largest picture in view at first paint: asked for at once and ahead of the others, which
+   * wait until they are in view and then load lazily.
+   */
+  priority?: boolean;
 }
 
 // One watcher for every picture: long grids hold hundreds of them.
@@ -38,9 +43,16 @@ function whenInView(element: Element, seen: () => void): () => void {
 }
 
 /** A blurred placeholder until the area is 10% in view and the real picture has loaded. */
-export function LazyImage({ src, placeholder = LAZY_PLACEHOLDER, alt, className, ...rest }: LazyImageProps) {
+export function LazyImage({
+  src,
+  placeholder = LAZY_PLACEHOLDER,
+  alt,
+  className,
+  priority = false,
+  ...rest
+}: LazyImageProps) {
   const area = useRef<HTMLDivElement>(null);
-  const [inView, setInView] = useState(false);
+  const [inView, setInView] = useState(priority);
   const [loadedSrc, setLoadedSrc] = useState<string | null>(null);
   const loaded = loadedSrc === src;
 
@@ -56,6 +68,7 @@ export function LazyImage({ src, placeholder = LAZY_PLACEHOLDER, alt, className,
       {inView && (
         <img
           {...rest}
+          {...(priority ? { fetchPriority: 'high' as const } : { loading: 'lazy' as const })}
           className={`lazy-image-real${loaded ? ' loaded' : ''}`}
           src={src}
           alt={alt}

@@ -35,14 +35,24 @@ interface ProductCardProps {
   product: Product;
   category: { slug: string };
   cartIcon?: CartIconRef;
+  /** The grid's first tile: its picture is the largest in view when the page is first drawn. */
+  priority?: boolean;
 }
 
 // Hosts pass a new category record on every store change; only its slug matters to the tile.
 const sameTile = (a: ProductCardProps, b: ProductCardProps) =>
-  a.product === b.product && a.category.slug === b.category.slug && a.cartIcon === b.cartIcon;
+  a.product === b.product &&
+  a.category.slug === b.category.slug &&
+  a.cartIcon === b.cartIcon &&
+  a.priority === b.priority;
 
 /** A product as a tile: picture, discount, stock, name, price, and the favourite and cart actions. */
-export const ProductCard = memo(function ProductCard({ product, category, cartIcon }: ProductCardProps) {
+export const ProductCard = memo(function ProductCard({
+  product,
+  category,
+  cartIcon,
+  priority = false,
+}: ProductCardProps) {
   const router = useIonRouter();
   const showError = useErrorToast();
   const key = favouriteKey(category.slug, product.id);
@@ -118,7 +128,7 @@ export const ProductCard = memo(function ProductCard({ product, category, cartIc
         {hearts > 0 && <TileIcon name="heart" className="float-heart" />}
       </button>
       <div className="picture">
-        <LazyImage src={tilePicture(product)} alt="product pic" />
+        <LazyImage src={tilePicture(product)} alt="product pic" priority={priority} />
         <div className="stock-badges" id={`${textId}-stock`}>
           {stock > 0 && stock < 5 && <span className="badge warning">Only {stock} left</span>}
           {stock < 1 && <span className="badge danger">Out of stock</span>}

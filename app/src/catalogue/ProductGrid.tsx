@@ -13,8 +13,14 @@ export interface GridTile {
 export function ProductGrid({ tiles, cartIcon }: { tiles: GridTile[]; cartIcon?: CartIconRef }) {
   return (
     <div className="product-grid">
-      {tiles.map((tile) => (
-        <ProductCard key={tile.key} product={tile.product} category={tile.category} cartIcon={cartIcon} />
+      {tiles.map((tile, i) => (
+        <ProductCard
+          key={tile.key}
+          product={tile.product}
+          category={tile.category}
+          cartIcon={cartIcon}
+          priority={i === 0}
+        />
       ))}
     </div>
   );

@@ -1,6 +1,7 @@
 import type { Method } from '@kelvani/wire';
 import { settings } from '../platform/settings.ts';
 import { secureCredentialStore } from '../platform/storage.ts';
+import { fetchOnce } from './earlyAnswers.ts';
 import { errorText } from './errorText.ts';
 import { reportSessionEnded } from './sessionEnd.ts';
 
@@ -70,14 +71,9 @@ export async function ApiClient<T = unknown>(
   // A multipart body needs the boundary that only the browser can write into its content type.
   if (!multipart) headers['Content-Type'] = contentType;
   headers.Accept = 'application/json';
-  let sentToken = false;
-  if (withToken) {
-    const token = await secureCredentialStore.get(ACCESS_TOKEN_KEY);
-    if (token) {
-      headers.Authorization = `Bearer ${token}`;
-      sentToken = true;
-    }
-  }
+  const token = withToken ? await secureCredentialStore.get(ACCESS_TOKEN_KEY) : null;
+  if (token) headers.Authorization = `Bearer ${token}`;
+  const sentToken = Boolean(token);
   let url = settings.baseUrl + path;
   let body: BodyInit | undefined;
   if (verb === 'get') url += toQuery(data as Query | null);
@@ -86,7 +82,7 @@ export async function ApiClient<T = unknown>(
 
   let response: Response;
   try {
-    response = await fetch(url, { method: verb.toUpperCase(), headers, body });
+    response = await fetchOnce(url, { method: verb.toUpperCase(), headers, body }, token || null);
   } catch {
     return fail(null, null, 'Network Error: the server could not be reached.', path);
   }

@@ -1,15 +1,20 @@
 import { IonSpinner } from '@ionic/react';
-import type { UserAnswer } from '@kelvani/wire';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { settings } from '../platform/settings.ts';
 import { secureCredentialStore } from '../platform/storage.ts';
 import { ACCESS_TOKEN_KEY } from './ApiClient.ts';
-import { call, endpoints } from './endpoints.ts';
+import { userAnswerIn } from './earlyAnswers.ts';
+import { endpoints } from './endpoints.ts';
 import { navigateForward } from './navigation.ts';
-import { AuthContext, type AuthContextValue, type AuthValues, initialAuthValues } from './session.ts';
+import {
+  AuthContext,
+  type AuthContextValue,
+  type AuthValues,
+  askCurrentUser,
+  initialAuthValues,
+  signedOut,
+} from './session.ts';
 import { onSessionEnded, SESSION_ENDED } from './sessionEnd.ts';
-
-const signedOut: AuthValues = { authenticated: false, user: {}, isLoading: false };
 
 export function AuthProvider({
   children,
@@ -20,20 +25,12 @@ export function AuthProvider({
   tell(message: string): void;
 }) {
   const [authValues, setAuthValues] = useState<AuthValues>(initialAuthValues);
+  // The frame follows within a moment when the user answer is already here (or none was asked
+  // for); a spinner drawn for that moment is only work in the way of the first tile.
+  const [quickStart] = useState(userAnswerIn);
 
   const fetchUser = useCallback(async () => {
-    try {
-      // Without a token the answer can only be 401, which the browser would log as an error.
-      if (!(await secureCredentialStore.get(ACCESS_TOKEN_KEY))) {
-        setAuthValues(signedOut);
-        return;
-      }
-      const answer = await call<UserAnswer>(endpoints.user);
-      setAuthValues({ authenticated: true, user: answer.data, isLoading: false });
-    } catch {
-      // Unauthenticated or unreachable: start signed out; a stored token stays until login or logout.
-      setAuthValues(signedOut);
-    }
+    setAuthValues(await askCurrentUser());
   }, []);
 
   const logout = useCallback(async () => {
@@ -81,7 +78,7 @@ export function AuthProvider({
     <AuthContext.Provider value={value}>
       {authValues.isLoading ? (
         <div className="auth-loading" role="status" aria-label="Loading">
-          <IonSpinner color="primary" />
+          {quickStart ? null : <IonSpinner color="primary" />}
         </div>
       ) : (
         children

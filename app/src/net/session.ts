@@ -1,5 +1,8 @@
 import type { UserAnswer } from '@kelvani/wire';
 import { createContext, useContext } from 'react';
+import { secureCredentialStore } from '../platform/storage.ts';
+import { ACCESS_TOKEN_KEY } from './ApiClient.ts';
+import { call, endpoints } from './endpoints.ts';
 
 export interface AuthValues {
   authenticated: boolean;
@@ -17,6 +20,21 @@ export interface AuthContextValue {
 }
 
 export const initialAuthValues: AuthValues = { authenticated: false, user: undefined, isLoading: true };
+
+export const signedOut: AuthValues = { authenticated: false, user: {}, isLoading: false };
+
+/** Asks the server who the stored token belongs to; the first step of every start. */
+export async function askCurrentUser(): Promise<AuthValues> {
+  try {
+    // Without a token the answer can only be 401, which the browser would log as an error.
+    if (!(await secureCredentialStore.get(ACCESS_TOKEN_KEY))) return signedOut;
+    const answer = await call<UserAnswer>(endpoints.user);
+    return { authenticated: true, user: answer.data, isLoading: false };
+  } catch {
+    // Unauthenticated or unreachable: start signed out; a stored token stays until login or logout.
+    return signedOut;
+  }
+}
 
 export const AuthContext = createContext<AuthContextValue | null>(null);
 

@@ -1,4 +1,5 @@
 import type { CategoriesAnswer, Product } from '@kelvani/wire';
+import { closeEarlyAnswers, fetchOnce } from '../net/earlyAnswers.ts';
 import { isNativePlatform } from '../platform/native.ts';
 import { settings } from '../platform/settings.ts';
 import { preferenceStore } from '../platform/storage.ts';
@@ -44,7 +45,7 @@ async function computeSuggestions(): Promise<void> {
 }
 
 async function loadCatalogue(): Promise<void> {
-  const response = await fetch(`${settings.baseUrl}/api/categories`);
+  const response = await fetchOnce(`${settings.baseUrl}/api/categories`);
   // An answer left unread holds its connection: API answers are never cached, so nothing drains it.
   if (!response.ok) void response.body?.cancel().catch(() => undefined);
   if (response.status === 429) {
@@ -96,6 +97,8 @@ export async function runCatalogueLoad(): Promise<void> {
       status: 'failed',
       error: 'The catalogue could not be loaded. Please check your connection and try again.',
     });
+  } finally {
+    closeEarlyAnswers();
   }
 }
 

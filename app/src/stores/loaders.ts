@@ -1,4 +1,5 @@
 import type { CategoryPageAnswer, Pagination, Product, SponsoredPageAnswer } from '@kelvani/wire';
+import { fetchOnce } from '../net/earlyAnswers.ts';
 import { settings } from '../platform/settings.ts';
 import { type CategoryGroup, CategoryProductStore, SponsoredStore } from './catalogue.ts';
 import { titleCase } from './titleCase.ts';
@@ -35,7 +36,7 @@ function pagingOf(source: Partial<Pagination>): Pagination {
 /** Loads one page of a category and appends it to the category's group. */
 export async function loadCategoryPage(key: string, page = 1): Promise<Product[]> {
   const url = `${settings.baseUrl}/api/categoryInventory?category=${encodeURIComponent(key)}&page=${encodeURIComponent(page)}`;
-  const response = await fetch(url);
+  const response = await fetchOnce(url);
   if (response.status === 429) {
     // Left unread, the answer would hold its connection (API answers are never cached).
     void response.body?.cancel().catch(() => undefined);
@@ -89,7 +90,7 @@ export async function loadNextCategoryPage(key: string, currentPage: number): Pr
 /** Loads a page of sponsored products (page 1 when none is given) and appends it. */
 export async function loadSponsoredPage(page?: number): Promise<Product[]> {
   const query = page ? `?page=${encodeURIComponent(page)}` : '';
-  const response = await fetch(`${settings.baseUrl}/api/sponsored/${query}`);
+  const response = await fetchOnce(`${settings.baseUrl}/api/sponsored/${query}`);
   const body = (await response.json()) as Partial<SponsoredPageAnswer> | null;
   // An error answer is no empty last page: taking its missing paging fields would hide "Load More...".
   if (!Array.isArray(body?.data)) throw new Error(`No featured products in the answer (${response.status})`);

@@ -6,12 +6,13 @@ import type { FastifyInstance } from 'fastify';
  * the bytes of those pictures.
  * Styles allow inline ones: the toolkit writes `<style>` elements and style attributes at run time.
  */
-export function contentSecurityPolicy(scriptOrigins: string[]): string {
+export function contentSecurityPolicy(scriptOrigins: string[], scriptHashes: string[] = []): string {
   const extra = scriptOrigins.join(' ');
   const withExtra = (base: string) => (extra === '' ? base : `${base} ${extra}`);
   return [
     "default-src 'self'",
-    `script-src ${withExtra("'self'")}`,
+    // The hashes: the page's own start-up script, inline so that it runs before any file arrives.
+    [`script-src ${withExtra("'self'")}`, ...scriptHashes].join(' '),
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' blob: data:",
     "font-src 'self' data:",
@@ -28,8 +29,12 @@ export function contentSecurityPolicy(scriptOrigins: string[]): string {
 }
 
 /** Headers on every answer: the policy, no type sniffing, and no caching of API answers. */
-export function securityHeaders(app: FastifyInstance, scriptOrigins: string[]): void {
-  const policy = contentSecurityPolicy(scriptOrigins);
+export function securityHeaders(
+  app: FastifyInstance,
+  scriptOrigins: string[],
+  scriptHashes: string[] = [],
+): void {
+  const policy = contentSecurityPolicy(scriptOrigins, scriptHashes);
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
     reply.header('content-security-policy', policy);

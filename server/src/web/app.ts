@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
@@ -15,6 +15,24 @@ const serverPaths = /^\/(api|images|dev|captcha)(\/|$)/;
 // gzipped twins (name-AbCd1234.js.gz) neither.
 function isHashed(path: string): boolean {
   return /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+(\.gz)?$/i.test(path);
+}
+
+const SCRIPT_HASH = /^'sha256-[A-Za-z0-9+/]+={0,2}'$/;
+
+/**
+ * The hashes of the page's inline scripts, which the build writes beside index.html; none when the
+ * app is not built (or its list cannot be read), and then the page's start-up script is refused and
+ * the app asks for its start-up answers itself.
+ */
+export function inlineScriptHashes(root: string): string[] {
+  try {
+    const list: unknown = JSON.parse(readFileSync(join(root, 'inline-scripts.json'), 'utf8'));
+    return Array.isArray(list)
+      ? list.filter((h): h is string => typeof h === 'string' && SCRIPT_HASH.test(h))
+      : [];
+  } catch {
+    return [];
+  }
 }
 
 /** The built app at `/`, with the history fallback to index.html for the app's own routes. */

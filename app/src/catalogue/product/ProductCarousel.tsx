@@ -35,7 +35,12 @@ export function ProductCarousel({ images, onOpen }: { images: string[]; onOpen: 
             aria-label={`Picture ${i + 1} of ${images.length}`}
             onClick={() => onOpen(i)}
           >
-            <LazyImage src={galleryAddress(image)} placeholder={LAZY_PLACEHOLDER} alt="category cover" />
+            <LazyImage
+              src={galleryAddress(image)}
+              placeholder={LAZY_PLACEHOLDER}
+              alt="category cover"
+              priority={i === 0}
+            />
           </button>
         </SwiperSlide>
       ))}
