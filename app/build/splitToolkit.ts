@@ -202,8 +202,12 @@ export const ${name} = /*@__PURE__*/ createComponent({ tagName: '${w.tagName}', 
       internals.clear();
       leafSources.clear();
       for (const name of ionic.leaves.keys()) leafSources.set(name, leafModule(name, ionic, internals));
+      // A toolkit update that changed these files' shape would quietly ship the unsplit toolkit: stop.
       if (ionic.wrappers.size < 50 || ionic.leaves.size < 12 || icons.size < 1000) {
-        this.warn('The toolkit modules no longer have the expected shape; some are not split.');
+        this.error(
+          `The toolkit modules no longer have the expected shape (${ionic.wrappers.size} wrappers, ` +
+            `${ionic.leaves.size} overlays and hooks, ${icons.size} icons); app/build/splitToolkit.ts must be updated.`,
+        );
       }
     },
     resolveId(id) {

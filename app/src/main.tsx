@@ -7,7 +7,7 @@ import { watchInstallOffer } from './shell/install.ts';
 import { LoadBoundary } from './shell/LoadBoundary.tsx';
 import { Shell } from './shell/Shell.tsx';
 import { registerServiceWorkerAfterStartUp } from './shell/serviceWorker.ts';
-import { showKindToast } from './shell/toasts.ts';
+import { showKindToast } from './ui/toasts.ts';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isValidEmail } from '../src/account/isValidEmail.ts';
+import { isValidEmail } from '../src/ui/isValidEmail.ts';
 
 describe('isValidEmail', () => {
   it.each([

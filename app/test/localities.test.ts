@@ -1,11 +1,7 @@
 import type { DeliveryLocation } from '@kelvani/wire';
 import { describe, expect, it } from 'vitest';
-import {
-  buildLocalityOptions,
-  isPostOffice,
-  LocalityTable,
-  PostOfficeTable,
-} from '../src/checkout/localities.ts';
+import { buildLocalityOptions, isPostOffice } from '../src/checkout/localityOptions.ts';
+import { LocalityTable, PostOfficeTable } from '../src/stores/localityNames.ts';
 
 const paid = (id: number, charges: number, days: number, keys: string[]): DeliveryLocation => ({
   id,

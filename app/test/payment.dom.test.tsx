@@ -12,8 +12,8 @@ vi.mock('../src/platform/storage.ts', () => ({
 vi.mock('../src/net/CaptchaClient.ts', () => ({ CaptchaClient: async () => 'captcha-token' }));
 // Toasts are read from here: Ionic's own toast does not animate in happy-dom.
 const toasts: string[] = [];
-vi.mock('../src/shell/toasts.ts', async (original) => ({
-  ...(await original<typeof import('../src/shell/toasts.ts')>()),
+vi.mock('../src/ui/toasts.ts', async (original) => ({
+  ...(await original<typeof import('../src/ui/toasts.ts')>()),
   useSuccessToast: () => (message: string) => void toasts.push(message),
   useErrorToast: () => (message: string) => void toasts.push(message),
 }));

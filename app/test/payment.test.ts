@@ -1,6 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { buildLocalityOptions } from '../src/checkout/localities.ts';
-import { buyNowTotal, findBuyNowProduct, matchingChoices } from '../src/checkout/payment/buyNow.ts';
 import {
   accountAccepted,
   giftCardComplete,
@@ -8,7 +6,16 @@ import {
   reasonText,
   sortedBanks,
   wholeAmount,
-} from '../src/checkout/payment/calls.ts';
+} from '../src/checkout/api.ts';
+import { buildLocalityOptions } from '../src/checkout/localityOptions.ts';
+import {
+  buyNowItem,
+  buyNowReducer,
+  findBuyNowProduct,
+  initialBuyNowState,
+  matchingChoices,
+} from '../src/checkout/payment/buyNow.ts';
+import { buyNowTotal } from '../src/checkout/totals.ts';
 import type { CategoryGroup } from '../src/stores/catalogue.ts';
 
 describe('the payment envelope', () => {
@@ -130,5 +137,50 @@ describe('buy-now', () => {
     ]);
     expect(labels('THIMPHU')).toEqual(labels('thimphu'));
     expect(labels('')).toHaveLength(options.length);
+  });
+});
+
+describe("the buy-now line, chosen by the cart's handover rules", () => {
+  const outer = {
+    key: 'o',
+    value: 'outer_thimphu',
+    label: 'Outer Thimphu',
+    delLocID: 7,
+    price: 150,
+    data: { days: 2 },
+  };
+  const found = { slug: 'furniture', id: '1' };
+
+  it('a free point after a paid locality sends the point, and no locality, address or charge', () => {
+    let state = initialBuyNowState('furniture', 1);
+    state = buyNowReducer(state, { type: 'modeChosen', mode: 'delivery' });
+    state = buyNowReducer(state, { type: 'localityChosen', option: outer });
+    state = buyNowReducer(state, { type: 'addressTyped', address: 'Babesa' });
+    expect(buyNowItem(state.line, found)).toMatchObject({
+      newDeliveryLocID: 7,
+      dzo: 'outer_thimphu',
+      price: 150,
+    });
+    state = buyNowReducer(state, { type: 'modeChosen', mode: 'pickup' });
+    state = buyNowReducer(state, { type: 'pointChosen', id: 3 });
+    expect(state.locality).toBeNull();
+    expect(buyNowItem(state.line, found)).toEqual({
+      categorySlug: 'furniture',
+      productID: '1',
+      quantity: 1,
+      note: '',
+      newDeliveryLocID: 3,
+      dzo: '',
+      price: 0,
+      data: { days: 2 },
+      address: '',
+    });
+  });
+
+  it('names no product while none was found', () => {
+    expect(buyNowItem(initialBuyNowState('furniture', 1).line, null)).toMatchObject({
+      categorySlug: '',
+      productID: null,
+    });
   });
 });

@@ -12,6 +12,7 @@ import {
   resultCountText,
   sortResults,
 } from '../src/catalogue/search/searchLogic.ts';
+import { initialSearchState, searchReducer } from '../src/catalogue/search/searchState.ts';
 
 const offer = (location: string, charges: number): DeliveryLocation => ({
   id: 1,
@@ -122,5 +123,42 @@ describe('texts', () => {
     [20, '20 products found'],
   ])('%i results read %j', (count, text) => {
     expect(resultCountText(count)).toBe(text);
+  });
+});
+
+describe("the search page's state", () => {
+  const product = (id: number, price: number, location: string) =>
+    ({ id, price, images: [], delivery_locations: [{ location }] }) as unknown as Product;
+  const start = { term: 'chair', location: '', priceMin: 0, priceMax: 0 };
+
+  it('filters an answer by the filters as they are when it arrives, and raises the slider by every product', () => {
+    let state = searchReducer(initialSearchState(start), { type: 'searchStarted' });
+    state = searchReducer(state, { type: 'placeTyped', location: 'thimphu' });
+    state = searchReducer(state, {
+      type: 'pageArrived',
+      products: [product(1, 500, 'Thimphu'), product(2, 4000, 'Paro')],
+      current: 1,
+      last: 3,
+      newSearch: true,
+    });
+    expect(state.results.map((r) => r.product.id)).toEqual([1]);
+    expect(state.bound).toBe(nextSliderBound(nextSliderBound(0, 500), 4000));
+    expect(state).toMatchObject({ phase: 'done', pages: { current: 1, last: 3 } });
+  });
+
+  it('says a new search failed, and lets a further page fail quietly', () => {
+    const searching = searchReducer(initialSearchState(start), { type: 'searchStarted' });
+    expect(searchReducer(searching, { type: 'searchFailed', term: 'chair', newSearch: true })).toMatchObject({
+      phase: 'failed',
+      failedTerm: 'chair',
+    });
+    const shown = searchReducer(searching, {
+      type: 'pageArrived',
+      products: [product(1, 500, 'Thimphu')],
+      current: 1,
+      last: 2,
+      newSearch: true,
+    });
+    expect(searchReducer(shown, { type: 'searchFailed', term: 'chair', newSearch: false })).toBe(shown);
   });
 });

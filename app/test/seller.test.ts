@@ -1,6 +1,7 @@
 import type { DeliveryLocation, SellerProduct } from '@kelvani/wire';
 import { describe, expect, it } from 'vitest';
 import { fitInto } from '../src/platform/images.ts';
+import { saveForm, stockAndPriceForm } from '../src/seller/api.ts';
 import {
   conditionValue,
   type EditorValues,
@@ -8,6 +9,12 @@ import {
   instantUpdateProblem,
   saveProblem,
 } from '../src/seller/checks.ts';
+import {
+  blankRows,
+  borrowsLatestOffers,
+  editorReducer,
+  initialEditorState,
+} from '../src/seller/editorState.ts';
 import { toListingRecord } from '../src/seller/listing.ts';
 import {
   blankPaidRow,
@@ -17,7 +24,6 @@ import {
   rowsFromOffers,
   wholeNumber,
 } from '../src/seller/rows.ts';
-import { saveForm, stockAndPriceForm } from '../src/seller/sellerCalls.ts';
 
 const offer = (id: number, location: string, charges: number, data: string | null): DeliveryLocation =>
   ({ id, location, charges, data }) as DeliveryLocation;
@@ -278,5 +284,36 @@ describe('fitInto 1280 × 720', () => {
     [[5000, 1], { width: 1280, height: 1 }],
   ])('fits %j into %j without enlarging it', ([w, h], expected) => {
     expect(fitInto(w, h, 1280, 720)).toEqual(expected);
+  });
+});
+
+describe("the product editor's state", () => {
+  const pickupOffer = offer(1, JSON.stringify({ location: 'Changzamtok' }), 0, JSON.stringify({ days: 1 }));
+
+  it("adds the seller's latest offers after a new listing's own rows, or a blank row where none came", () => {
+    const fresh = initialEditorState({});
+    expect(borrowsLatestOffers({}, fresh)).toBe(true);
+    const latest = rowsFromOffers([pickupOffer]);
+    const arrived = editorReducer(fresh, { type: 'rowsArrived', latest, blank: blankRows() });
+    expect(arrived.rowsReady).toBe(true);
+    expect(arrived.pickup).toEqual(latest.pickup);
+    // No paid offer among the latest: one blank row to fill in.
+    expect(arrived.paid).toHaveLength(1);
+    expect(arrived.paid[0]?.localities).toEqual([]);
+    // An edit never borrows: it shows and saves its own offers alone.
+    expect(borrowsLatestOffers({ id: 3 }, initialEditorState({ id: 3 }))).toBe(false);
+  });
+
+  it('keeps the last picture, and a changed row is sent again as typed', () => {
+    const one = editorReducer(initialEditorState({}), { type: 'picturesAdded', sources: ['a.jpg'] });
+    expect(editorReducer(one, { type: 'pictureRemoved', index: 0 })).toBe(one);
+    const two = editorReducer(one, { type: 'picturesAdded', sources: ['b.jpg'] });
+    expect(editorReducer(two, { type: 'pictureRemoved', index: 0 }).images).toEqual([{ src: 'b.jpg' }]);
+
+    const edited = initialEditorState({ id: 3, delivery_locations: [pickupOffer] });
+    const key = edited.pickup[0]?.key ?? -1;
+    expect(edited.pickup[0]?.received).not.toBeNull();
+    const changed = editorReducer(edited, { type: 'rowChanged', list: 'pickup', key, change: { days: '2' } });
+    expect(changed.pickup[0]).toMatchObject({ days: '2', received: null });
   });
 });

@@ -12,7 +12,7 @@ vi.mock('../src/platform/storage.ts', () => ({
 
 const { CatalogueLoadStore, CategoryProductStore, CategoryStore, SponsoredStore, emptyPagination } =
   await import('../src/stores/catalogue.ts');
-const { runCatalogueLoad, retryCatalogueLoad, removeStaleStates } = await import('../src/shell/startup.ts');
+const { runCatalogueLoad, removeStaleStates } = await import('../src/shell/startup.ts');
 const { systemAlert } = await import('../src/stores/loaders.ts');
 
 let failing = new Set<string>();
@@ -99,7 +99,7 @@ describe('catalogue load', () => {
     expect(CatalogueLoadStore.getState()).toMatchObject({ status: 'failed' });
     expect(CatalogueLoadStore.getState().error).toMatch(/could not be loaded/);
     failing.clear();
-    await retryCatalogueLoad();
+    await runCatalogueLoad();
     expect(CatalogueLoadStore.getState().status).toBe('done');
     expect(
       CategoryProductStore.getState()

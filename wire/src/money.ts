@@ -15,5 +15,5 @@ function wholeNgultrum(amount: number): number {
  */
 export function lineAmount(price: number, quantity: number, charge: number, unitFirst = false): number {
   const goods = unitFirst ? wholeNgultrum(price) * quantity : wholeNgultrum(price * quantity);
-  return goods + wholeNgultrum(charge);
+  return (Number.isFinite(goods) ? goods : 0) + wholeNgultrum(charge);
 }

@@ -9,19 +9,18 @@ import {
   IonTitle,
   IonToolbar,
   useIonAlert,
-  useIonRouter,
 } from '@ionic/react';
 import type { ChannelType } from '@kelvani/wire';
 import { personCircleOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
-import { messageOf } from '../net/ApiClient.ts';
+import { useState } from 'react';
 import { useAuth, userRecord } from '../net/session.ts';
-import { useBusyAction } from '../shell/busy.ts';
-import { useStayingToast } from '../shell/toasts.ts';
+import { CaptchaNotice, FormMessage } from '../ui/feedback.tsx';
+import { TextField } from '../ui/TextField.tsx';
+import { useStayingToast } from '../ui/toasts.ts';
+import { useAction } from '../ui/useAction.ts';
 import { requestDeletion, resetPassword, sendVerifyLink, updateUser } from './api.ts';
 import { BankFields, bankOf } from './BankFields.tsx';
 import { emailProblem } from './checks.ts';
-import { CaptchaNotice, FormMessage } from './feedback.tsx';
 import { useRefreshUser } from './useRefreshUser.ts';
 import { VerificationPanel } from './VerificationPanel.tsx';
 import './account.css';
@@ -76,8 +75,7 @@ function UpdateRequestForm({ type, isOpen, onCancel, onConfirm }: UpdateRequestF
 
 export default function AccountPage() {
   const { authValues } = useAuth();
-  const router = useIonRouter();
-  const busy = useBusyAction();
+  const { run } = useAction();
   const showToast = useStayingToast();
   const [presentAlert] = useIonAlert();
 
@@ -93,31 +91,28 @@ export default function AccountPage() {
   const [updateType, setUpdateType] = useState<ChannelType | ''>('');
   const [formOpen, setFormOpen] = useState(false);
 
-  useEffect(() => {
-    if (!authValues.authenticated) router.push('/login', 'forward', 'replace');
-  }, [authValues.authenticated, router]);
-
   const emailGuard = (): boolean => {
     const problem = emailProblem(email);
     if (problem) setMessage(problem);
     return problem === null;
   };
 
-  const run = (work: () => Promise<unknown>, success: string, failure: string) =>
-    busy('Please wait...', async () => {
-      try {
-        await work();
+  // Every action of the page: the busy overlay, then a success toast or the error above the form.
+  const act = (work: () => Promise<unknown>, success: string, failure: string) =>
+    run(work, {
+      busy: 'Please wait...',
+      failure,
+      onDone: () => {
         // What went through leaves no old error standing above the form.
         setMessage('');
         showToast('success', success);
-      } catch (error) {
-        setMessage(failure + messageOf(error));
-      }
+      },
+      onError: setMessage,
     });
 
   const onSave = () => {
     if (!emailGuard()) return;
-    void run(
+    void act(
       async () => {
         const answer = await updateUser({ name, email, store_name: storeName, ...bank });
         const saved = answer.data?.data;
@@ -136,7 +131,7 @@ export default function AccountPage() {
 
   const onReset = () => {
     if (!emailGuard()) return;
-    void run(
+    void act(
       () => resetPassword({ email }),
       'Reset password link sent to your email. Please check your email.',
       'Unable to reset. ',
@@ -151,7 +146,7 @@ export default function AccountPage() {
   const onConfirmUpdate = (type: ChannelType | '', value: string) => {
     setFormOpen(false);
     if (type === '') return setMessage('Please enter a valid data');
-    void run(
+    void act(
       () => sendVerifyLink({ type, value }),
       `A link is sent to your ${type} ${value}. Please validate.`,
       'Unable to verify account. ',
@@ -170,7 +165,7 @@ export default function AccountPage() {
           role: 'confirm',
           handler: () => {
             if (!emailGuard()) return;
-            void run(
+            void act(
               () => requestDeletion({ name, email }),
               'Account submitted for deletion. We will confirm through your email.',
               'Unable to submit. ',
@@ -192,19 +187,8 @@ export default function AccountPage() {
             <IonIcon color="primary" icon={personCircleOutline} aria-hidden="true" />
           </div>
           <VerificationPanel />
-          <IonInput
-            label="Your Name"
-            labelPlacement="stacked"
-            autocomplete="name"
-            value={name}
-            onIonInput={(event) => setName(event.detail.value ?? '')}
-          />
-          <IonInput
-            label="Your Store Name"
-            labelPlacement="stacked"
-            value={storeName}
-            onIonInput={(event) => setStoreName(event.detail.value ?? '')}
-          />
+          <TextField label="Your Name" autocomplete="name" value={name} onText={setName} />
+          <TextField label="Your Store Name" value={storeName} onText={setStoreName} />
           <div className="field-with-action">
             <IonInput label=" Mobile Number" labelPlacement="stacked" type="tel" readonly value={phone} />
             <IonButton size="small" fill="outline" onClick={() => openUpdate('phone')}>

@@ -1,13 +1,14 @@
-import { IonButton, IonContent, IonInput, IonText, IonTextarea } from '@ionic/react';
+import { IonButton, IonContent, IonText, IonTextarea } from '@ionic/react';
 import { useState } from 'react';
 import { CaptchaClient } from '../net/CaptchaClient.ts';
 import { useAuth, userRecord } from '../net/session.ts';
-import { useBusyAction } from '../shell/busy.ts';
-import { useStayingToast } from '../shell/toasts.ts';
+import { TextField } from '../ui/TextField.tsx';
+import { useStayingToast } from '../ui/toasts.ts';
+import { useAction } from '../ui/useAction.ts';
 import { contactUs } from './api.ts';
 import { contactProblem } from './checks.ts';
 import './account.css';
-import { SheetHeader } from '../shell/SheetHeader.tsx';
+import { SheetHeader } from '../ui/SheetHeader.tsx';
 
 export const INQUIRY_MAX = 1000;
 
@@ -15,7 +16,7 @@ export const INQUIRY_MAX = 1000;
 export default function ContactSheet({ onClose }: { onClose: () => void }) {
   const { authValues } = useAuth();
   const record = userRecord(authValues);
-  const busy = useBusyAction();
+  const { run } = useAction();
   const showToast = useStayingToast();
   const [name, setName] = useState(() => record?.name ?? '');
   const [email, setEmail] = useState(() => record?.email ?? '');
@@ -25,28 +26,27 @@ export default function ContactSheet({ onClose }: { onClose: () => void }) {
   const onSubmit = async () => {
     const problem = contactProblem(name, email, message);
     if (problem) return setError(problem);
-    let sent = false;
-    await busy('Sending. Please wait...', async () => {
-      const captcha = await CaptchaClient('CONTACT');
-      setError('');
-      try {
-        const answer = await contactUs({
-          name,
-          email,
-          message,
-          captchaToken: captcha ?? '',
-          captchaAction: 'CONTACT',
-        });
-        if (answer.data?.status === 1) sent = true;
-        else setError(`Inquiry submission unsuccessful! ${answer.data?.message ?? ''}`);
-      } catch {
-        setError('Inquiry submission unsuccessful! Please try again.');
-      }
-    });
-    if (sent) {
-      showToast('success', 'Inquiry submission successful! We will get back to you soon.');
-      onClose();
-    }
+    setError('');
+    await run(
+      async () => {
+        const captcha = await CaptchaClient('CONTACT');
+        return (
+          await contactUs({ name, email, message, captchaToken: captcha ?? '', captchaAction: 'CONTACT' })
+        ).data;
+      },
+      {
+        busy: 'Sending. Please wait...',
+        onError: () => setError('Inquiry submission unsuccessful! Please try again.'),
+        onDone: (answer) => {
+          if (answer?.status !== 1) {
+            setError(`Inquiry submission unsuccessful! ${answer?.message ?? ''}`);
+            return;
+          }
+          showToast('success', 'Inquiry submission successful! We will get back to you soon.');
+          onClose();
+        },
+      },
+    );
   };
 
   return (
@@ -58,24 +58,16 @@ export default function ContactSheet({ onClose }: { onClose: () => void }) {
             <IonText color="danger">{error}</IonText>
           </p>
         )}
-        <IonInput
-          label="Your Name"
-          labelPlacement="stacked"
-          placeholder="Name"
-          autocomplete="name"
-          value={name}
-          onIonInput={(event) => setName(event.detail.value ?? '')}
-        />
-        <IonInput
+        <TextField label="Your Name" placeholder="Name" autocomplete="name" value={name} onText={setName} />
+        <TextField
           label="Your Email"
-          labelPlacement="stacked"
           placeholder="Email"
           type="text"
           autocapitalize="off"
           inputmode="email"
           autocomplete="email"
           value={email}
-          onIonInput={(event) => setEmail(event.detail.value ?? '')}
+          onText={setEmail}
         />
         <IonTextarea
           label="Message"

@@ -19,6 +19,7 @@ import { close } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { messageOf } from '../net/ApiClient.ts';
 import { navigateForward } from '../net/navigation.ts';
+import { useServerList } from '../ui/useServerList.ts';
 import { notificationList } from './api.ts';
 
 type Load =
@@ -38,26 +39,25 @@ function appPath(link: string | null): string | null {
 
 function NotificationList({ onClose }: { onClose: () => void }) {
   const [load, setLoad] = useState<Load>({ state: 'loading' });
-  const [attempt, setAttempt] = useState(0);
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: `attempt` asks again after a failure
-  useEffect(() => {
-    let gone = false;
+  const list = useServerList<NotificationRecord[]>({
+    pace: false,
+    onData: (records) => setLoad({ state: 'done', list: records }),
+    onError: (error) => setLoad({ state: 'failed', error: messageOf(error) }),
+  });
+  const ask = list.load;
+  const again = () => {
     setLoad({ state: 'loading' });
-    notificationList()
-      .then((answer) => {
-        const list = Array.isArray(answer.data?.data) ? answer.data.data : [];
-        // Newest first, whatever order the answer came in.
-        const sorted = [...list].sort((a, b) => Date.parse(b.created_at) - Date.parse(a.created_at));
-        if (!gone) setLoad({ state: 'done', list: sorted });
-      })
-      .catch((error) => {
-        if (!gone) setLoad({ state: 'failed', error: messageOf(error) });
-      });
-    return () => {
-      gone = true;
-    };
-  }, [attempt]);
+    void list.retry();
+  };
+
+  useEffect(() => {
+    void ask(async () => {
+      const answer = await notificationList();
+      const records = Array.isArray(answer.data?.data) ? answer.data.data : [];
+      // Newest first, whatever order the answer came in.
+      return [...records].sort((a, b) => Date.parse(b.created_at) - Date.parse(a.created_at));
+    });
+  }, [ask]);
 
   if (load.state === 'loading')
     return (
@@ -71,7 +71,7 @@ function NotificationList({ onClose }: { onClose: () => void }) {
         <IonText color="danger">
           <p>{`Notifications could not be loaded. ${load.error}`}</p>
         </IonText>
-        <IonButton fill="outline" onClick={() => setAttempt((n) => n + 1)}>
+        <IonButton fill="outline" onClick={again}>
           Try again
         </IonButton>
       </div>

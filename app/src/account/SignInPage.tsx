@@ -4,7 +4,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonInput,
   IonInputPasswordToggle,
   IonPage,
   IonRouterLink,
@@ -22,27 +21,20 @@ import {
 } from 'ionicons/icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
-import { ACCESS_TOKEN_KEY, messageOf } from '../net/ApiClient.ts';
+import { messageOf } from '../net/ApiClient.ts';
 import { CaptchaClient } from '../net/CaptchaClient.ts';
 import { navigateForward } from '../net/navigation.ts';
 import { useAuth } from '../net/session.ts';
-import { biometricAvailable, verifyBiometric } from '../platform/biometric.ts';
 import { isNativePlatform } from '../platform/native.ts';
-import { preferenceStore, secureCredentialStore } from '../platform/storage.ts';
-import { useBusyAction } from '../shell/busy.ts';
-import {
-  login,
-  register,
-  resetPassword,
-  USER_EMAIL_KEY,
-  USER_PASSWORD_KEY,
-  verifyChannel,
-  verifyEmail,
-} from './api.ts';
+import { preferenceStore } from '../platform/storage.ts';
+import { CaptchaNotice, FormMessage } from '../ui/feedback.tsx';
+import { TextField } from '../ui/TextField.tsx';
+import { useAction } from '../ui/useAction.ts';
+import { resetPassword, USER_EMAIL_KEY, verifyChannel, verifyEmail } from './api.ts';
 import { emailProblem, loginProblem, MIN_PASSWORD, registrationProblem } from './checks.ts';
-import { CaptchaNotice, FormMessage } from './feedback.tsx';
 import { PushRegistration } from './PushRegistration.ts';
 import { reloadAt } from './reload.ts';
+import { biometricPassword, signIn, signUp } from './signIn.ts';
 import { useRefreshUser } from './useRefreshUser.ts';
 import { VerificationPanel } from './VerificationPanel.tsx';
 import './account.css';
@@ -105,7 +97,8 @@ export default function SignInPage() {
   const location = useLocation();
   const { code } = useParams<{ code?: string }>();
   const router = useIonRouter();
-  const busy = useBusyAction();
+  const { run } = useAction();
+  const confirming = useAction();
 
   // The path this page instance was opened for; the outlet keeps other instances alive, hidden.
   const [ownPath] = useState(() => location.pathname);
@@ -124,7 +117,6 @@ export default function SignInPage() {
   const [storedEmail, setStoredEmail] = useState<string | null>(null);
   const pushToken = useRef('');
   const channelSent = useRef(false);
-  const resetting = useRef(false);
 
   // Each time the page is shown.
   useEffect(() => {
@@ -137,12 +129,14 @@ export default function SignInPage() {
       if (!channelSent.current) {
         channelSent.current = true;
         // Said either way: a link that did nothing visible would leave the user guessing.
-        verifyChannel({ code })
-          .then((answer) => {
+        void confirming.run(() => verifyChannel({ code }), {
+          failure: 'Unable to confirm. ',
+          onDone: (answer) => {
             setChannelNote({ text: answer.data.message || 'Confirmed.', ok: true });
             if (signedIn) void refreshUser();
-          })
-          .catch((error) => setChannelNote({ text: `Unable to confirm. ${messageOf(error)}`, ok: false }));
+          },
+          onError: (text) => setChannelNote({ text, ok: false }),
+        });
       }
     } else if (signedIn) {
       router.push(AFTER_LOGIN, 'forward', 'replace');
@@ -154,7 +148,7 @@ export default function SignInPage() {
         .then((value) => setStoredEmail(value && value !== '' ? value : null))
         .catch(() => setStoredEmail(null));
     }
-  }, [active, signedIn, ownPath, code, router, refreshUser]);
+  }, [active, signedIn, ownPath, code, router, refreshUser, confirming.run]);
 
   // Once per page instance.
   useEffect(() => {
@@ -167,91 +161,52 @@ export default function SignInPage() {
   const runLogin = async (emailText: string, passwordText: string) => {
     const problem = loginProblem(emailText, passwordText);
     if (problem) return setMessage(problem);
-    let succeeded = false;
-    await busy('Please wait...', async () => {
-      try {
-        const captcha = await CaptchaClient('LOGIN');
-        const answer = await login({
-          email: emailText,
-          password: passwordText,
-          captchaToken: captcha,
-          captchaAction: captcha ? 'LOGIN' : '',
-          device_fcm_token: pushToken.current,
-        });
-        await secureCredentialStore.set(ACCESS_TOKEN_KEY, answer.data.access_token);
-        if (isNativePlatform()) {
-          await preferenceStore.set(USER_EMAIL_KEY, emailText);
-          await secureCredentialStore.set(USER_PASSWORD_KEY, passwordText);
-        }
-        succeeded = true;
-      } catch (error) {
-        setMessage(`Failed to authenticate! ${messageOf(error)}`);
-      }
+    const done = await run(() => signIn(emailText, passwordText, pushToken.current), {
+      busy: 'Please wait...',
+      failure: 'Failed to authenticate! ',
+      onError: setMessage,
     });
-    if (succeeded) reloadAt(AFTER_LOGIN);
+    if (done) reloadAt(AFTER_LOGIN);
   };
 
   const onRegister = async () => {
     const problem = registrationProblem(email, phone, termsAccepted);
     if (problem) return setMessage(problem);
-    let succeeded = false;
-    await busy('Please wait...', async () => {
-      try {
-        const captcha = await CaptchaClient('SIGNUP');
-        await register({
-          ...(name === undefined ? {} : { name }),
-          email,
-          phone,
-          captchaToken: captcha,
-          captchaAction: captcha ? 'SIGNUP' : '',
-          device_fcm_token: pushToken.current,
-        });
-        succeeded = true;
-      } catch (error) {
-        setMessage(messageOf(error));
-      }
+    const registration = { ...(name === undefined ? {} : { name }), email, phone };
+    const done = await run(() => signUp({ ...registration, device_fcm_token: pushToken.current }), {
+      busy: 'Please wait...',
+      onError: setMessage,
     });
-    if (succeeded) toLogin('Please check your email for a link. ');
+    if (done) toLogin('Please check your email for a link. ');
   };
 
   const onReset = async () => {
     const problem = emailProblem(email);
     if (problem) return setMessage(problem);
-    // The token comes before the overlay: a second tap meanwhile must not send twice.
-    if (resetting.current) return;
-    resetting.current = true;
-    try {
-      const captcha = await CaptchaClient('RESET');
-      await busy('Please wait...', async () => {
-        try {
-          await resetPassword({ email, captchaToken: captcha, captchaAction: captcha ? 'RESET' : '' });
-          setMessage('Password Reset Email sent. Please check your email.');
-        } catch (error) {
-          setMessage(`Reset request failed. ${messageOf(error)}`);
-        } finally {
-          // The overlay's own guard holds while it closes; the answer is in, so a new request may start.
-          resetting.current = false;
-        }
-      });
-    } finally {
-      resetting.current = false;
-    }
+    await run(
+      async () => {
+        const captcha = await CaptchaClient('RESET');
+        await resetPassword({ email, captchaToken: captcha, captchaAction: captcha ? 'RESET' : '' });
+      },
+      {
+        busy: 'Please wait...',
+        failure: 'Reset request failed. ',
+        onDone: () => setMessage('Password Reset Email sent. Please check your email.'),
+        onError: setMessage,
+      },
+    );
   };
 
   const onSetPassword = async () => {
     if (password.length < MIN_PASSWORD) return setMessage('Please enter your password');
     // The note under the second field already says so.
     if (password !== rePassword) return;
-    let succeeded = false;
-    await busy('Please wait...', async () => {
-      try {
-        await verifyEmail({ password, re_password: password, code: code ?? '' });
-        succeeded = true;
-      } catch (error) {
-        setMessage(`Unable to verify account. ${messageOf(error)}`);
-      }
+    const done = await run(() => verifyEmail({ password, re_password: password, code: code ?? '' }), {
+      busy: 'Please wait...',
+      failure: 'Unable to verify account. ',
+      onError: setMessage,
     });
-    if (succeeded) {
+    if (done) {
       setMessage('Password successfully set. You can now login.');
       toLogin('Password successfully set. You can now login.');
     }
@@ -259,21 +214,10 @@ export default function SignInPage() {
 
   const onBiometricLogin = async () => {
     try {
-      if (!(await biometricAvailable()))
-        return setMessage('Biometric authentication not available on your device');
-      try {
-        await verifyBiometric({
-          reason: 'For easy log in',
-          title: 'Log In',
-          subtitle: 'Biometric Authentication',
-          description: 'Facial or Fingerprint Authentication',
-        });
-      } catch {
-        return setMessage('Authentication failed!');
-      }
+      const kept = await biometricPassword();
+      if ('problem' in kept) return setMessage(kept.problem);
       const nextEmail = storedEmail ?? '';
-      const stored = await secureCredentialStore.get(USER_PASSWORD_KEY);
-      const nextPassword = stored ?? password;
+      const nextPassword = kept.password ?? password;
       setEmail(nextEmail);
       setPassword(nextPassword);
       if (nextEmail !== '' && nextPassword !== '') await runLogin(nextEmail, nextPassword);
@@ -282,19 +226,15 @@ export default function SignInPage() {
     }
   };
 
-  const text = (set: (value: string) => void) => (event: CustomEvent<{ value?: string | null }>) =>
-    set(event.detail.value ?? '');
-
   const emailField = (
-    <IonInput
+    <TextField
       label=" Email"
-      labelPlacement="stacked"
       type="text"
       autocapitalize="off"
       inputmode="email"
       autocomplete="email"
       value={email}
-      onIonInput={text(setEmail)}
+      onText={setEmail}
     />
   );
 
@@ -341,21 +281,14 @@ export default function SignInPage() {
                     </>
                   }
                 >
-                  <IonInput
-                    label=" Name "
-                    labelPlacement="stacked"
-                    autocomplete="name"
-                    value={name ?? ''}
-                    onIonInput={text(setName)}
-                  />
-                  <IonInput
+                  <TextField label=" Name " autocomplete="name" value={name ?? ''} onText={setName} />
+                  <TextField
                     label=" Mobile Number"
-                    labelPlacement="stacked"
                     type="tel"
                     inputmode="numeric"
                     autocomplete="tel"
                     value={phone}
-                    onIonInput={text(setPhone)}
+                    onText={setPhone}
                   />
                   {emailField}
                   <div className="terms-check">
@@ -401,21 +334,19 @@ export default function SignInPage() {
                     </>
                   }
                 >
-                  <IonInput
+                  <TextField
                     label=" Password"
-                    labelPlacement="stacked"
                     type="password"
                     autocomplete="new-password"
                     value={password}
-                    onIonInput={text(setPassword)}
+                    onText={setPassword}
                   />
-                  <IonInput
+                  <TextField
                     label=" Re Enter Password"
-                    labelPlacement="stacked"
                     type="password"
                     autocomplete="new-password"
                     value={rePassword}
-                    onIonInput={text(setRePassword)}
+                    onText={setRePassword}
                   />
                   {password !== rePassword && (
                     <p className="password-note">
@@ -453,16 +384,15 @@ export default function SignInPage() {
                   }
                 >
                   {emailField}
-                  <IonInput
+                  <TextField
                     label=" Password"
-                    labelPlacement="stacked"
                     type="password"
                     autocomplete="current-password"
                     value={password}
-                    onIonInput={text(setPassword)}
+                    onText={setPassword}
                   >
                     <IonInputPasswordToggle slot="end" />
-                  </IonInput>
+                  </TextField>
                   <p className="form-terms">
                     {'By clicking LOGIN you agree to our '}
                     <IonRouterLink routerLink="/terms-and-conditions">Terms and Conditions</IonRouterLink>

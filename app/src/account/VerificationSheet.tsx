@@ -17,15 +17,16 @@ import {
 import { trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
-import { LAZY_PLACEHOLDER, NO_IMAGE } from '../catalogue/LazyImage.tsx';
-import { ZoomGallery } from '../catalogue/ZoomGallery.tsx';
 import { messageOf } from '../net/ApiClient.ts';
 import { CaptchaClient } from '../net/CaptchaClient.ts';
 import { type AuthValues, userRecord } from '../net/session.ts';
 import { takePicture } from '../platform/camera.ts';
 import { loadPicture, resizeToJpeg } from '../platform/images.ts';
-import { useBusyAction } from '../shell/busy.ts';
-import { useStayingToast } from '../shell/toasts.ts';
+import { LAZY_PLACEHOLDER, NO_IMAGE } from '../ui/LazyImage.tsx';
+import { useStayingToast } from '../ui/toasts.ts';
+import { useAction } from '../ui/useAction.ts';
+import { useServerList } from '../ui/useServerList.ts';
+import { ZoomGallery } from '../ui/ZoomGallery.tsx';
 import { saveIdDocument } from './api.ts';
 import { useRefreshUser } from './useRefreshUser.ts';
 import { fetchUserPicture } from './userPictures.ts';
@@ -55,7 +56,7 @@ function revokeIfLocal(address: string | undefined) {
 export function VerificationSheet({ authValues, onClose }: { authValues: AuthValues; onClose: () => void }) {
   const record = userRecord(authValues);
   const status = computeVerificationStatus(authValues);
-  const busy = useBusyAction();
+  const { run } = useAction();
   const refreshUser = useRefreshUser();
   const showToast = useStayingToast();
   const showError = (message: string) => showToast('error', message);
@@ -77,29 +78,32 @@ export function VerificationSheet({ authValues, onClose }: { authValues: AuthVal
   };
 
   // Server pictures need the bearer token: fetched into object addresses, released when the sheet goes.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: only the pictures on record when the sheet opened
+  const [onRecord] = useState(() => pictures.filter((picture) => 'name' in picture));
+  const downloads = useServerList<PromiseSettledResult<Blob>[]>({
+    pace: false,
+    onData: (results) => {
+      const next: Record<number, string> = {};
+      results.forEach((result, i) => {
+        const key = onRecord[i]?.key;
+        if (key === undefined) return;
+        if (result.status === 'fulfilled') next[key] = remember(URL.createObjectURL(result.value));
+        else {
+          console.warn('ID picture could not be shown:', messageOf(result.reason));
+          next[key] = 'failed';
+        }
+      });
+      setShown((current) => ({ ...current, ...next }));
+    },
+  });
+  const download = downloads.load;
   useEffect(() => {
-    let gone = false;
-    for (const picture of pictures) {
-      if (!('name' in picture)) continue;
-      fetchUserPicture(picture.name)
-        .then((blob) => {
-          const address = URL.createObjectURL(blob);
-          if (gone) return URL.revokeObjectURL(address);
-          setShown((current) => ({ ...current, [picture.key]: remember(address) }));
-        })
-        .catch((error) => {
-          console.warn('ID picture could not be shown:', messageOf(error));
-          if (!gone) setShown((current) => ({ ...current, [picture.key]: 'failed' }));
-        });
-    }
+    void download(() => Promise.allSettled(onRecord.map((picture) => fetchUserPicture(picture.name))));
     const owned = addresses.current;
     return () => {
-      gone = true;
       for (const address of owned) revokeIfLocal(address);
       owned.clear();
     };
-  }, []);
+  }, [onRecord, download]);
 
   const displayed = (picture: Picture): string => {
     if ('address' in picture) return picture.address;
@@ -134,8 +138,8 @@ export function VerificationSheet({ authValues, onClose }: { authValues: AuthVal
       return showError('Images of the Photo ID are required, and a selfie of you displaying the ID.');
     // The whole set goes every time: pictures already on the server are downloaded again.
     const list = pictures;
-    await busy('Saving. Please wait...', async () => {
-      try {
+    await run(
+      async () => {
         const form = new FormData();
         form.append('idNumber', idNumber);
         form.append('tfn', tfn);
@@ -152,13 +156,17 @@ export function VerificationSheet({ authValues, onClose }: { authValues: AuthVal
           form.append('captchaAction', 'SAVE');
         }
         await saveIdDocument(form);
-        showToast('success', 'ID Submitted. It will go through a verification process!');
-        // The badges and the panel show the submission now, not after the next start.
-        void refreshUser();
-      } catch (error) {
-        showError(messageOf(error));
-      }
-    });
+      },
+      {
+        busy: 'Saving. Please wait...',
+        onError: showError,
+        onDone: () => {
+          showToast('success', 'ID Submitted. It will go through a verification process!');
+          // The badges and the panel show the submission now, not after the next start.
+          void refreshUser();
+        },
+      },
+    );
   };
 
   const items = statusItems(status);

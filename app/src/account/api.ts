@@ -1,16 +1,14 @@
 import type {
   ContactUsBody,
   DeleteRequestBody,
-  LoginAnswer,
-  LoginBody,
   NotificationsAnswer,
   NotificationsCountAnswer,
-  RegisterBody,
   ResetPasswordBody,
   SaveDeviceTokenBody,
   SendVerifyLinkBody,
   StatusAnswer,
   UpdateUserBody,
+  UserAnswer,
   UserRecord,
   VerifyChannelBody,
   VerifyEmailBody,
@@ -19,14 +17,15 @@ import { call, endpoints } from '../net/endpoints.ts';
 
 // Signing in and up, the account page, identity documents, notifications and inquiries.
 
-export const login = (body: LoginBody) => call<LoginAnswer>(endpoints.login, body);
-export const register = (body: RegisterBody) => call<StatusAnswer>(endpoints.register, body);
 export const resetPassword = (body: ResetPasswordBody) => call<StatusAnswer>(endpoints.resetPassword, body);
 export const verifyEmail = (body: VerifyEmailBody) => call<StatusAnswer>(endpoints.verifyEmail, body);
 export const verifyChannel = (body: VerifyChannelBody) =>
   call<StatusAnswer>(endpoints.verifyEmailPhone, body);
 export const saveDeviceToken = (body: SaveDeviceTokenBody) =>
   call<StatusAnswer>(endpoints.saveDeviceToken, body);
+
+/** The signed-in user's record, as the server has it now. */
+export const loadUser = async () => (await call<UserAnswer>(endpoints.user)).data.data;
 
 export const updateUser = (body: UpdateUserBody) =>
   call<StatusAnswer & { data?: UserRecord }>(endpoints.updateUser, body);

@@ -1,4 +1,4 @@
-import { isValidEmail } from './isValidEmail.ts';
+import { isValidEmail } from '../ui/isValidEmail.ts';
 
 // The form checks, in the order the forms run them; each answers the first failing message or null.
 

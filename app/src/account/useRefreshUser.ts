@@ -1,7 +1,7 @@
-import type { UserAnswer, UserRecord } from '@kelvani/wire';
+import type { UserRecord } from '@kelvani/wire';
 import { useCallback } from 'react';
-import { call, endpoints } from '../net/endpoints.ts';
 import { useAuth } from '../net/session.ts';
+import { loadUser } from './api.ts';
 
 /**
  * Shows a change of the signed-in user's record at once, without a reload: the record the server
@@ -12,7 +12,7 @@ export function useRefreshUser(): (record?: UserRecord) => Promise<void> {
   return useCallback(
     async (record?: UserRecord) => {
       try {
-        const data = record ?? (await call<UserAnswer>(endpoints.user)).data.data;
+        const data = record ?? (await loadUser());
         updateUser({ authenticated: true, user: { data }, isLoading: false });
       } catch (error) {
         console.warn('The account could not be loaded again:', error);

@@ -1,7 +1,7 @@
 import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
 import { useCategoryProducts } from '../stores/catalogue.ts';
-import { CartButton } from './CartIcon.tsx';
-import { CatalogueWait } from './CatalogueWait.tsx';
+import { CartButton } from '../ui/CartIcon.tsx';
+import { CatalogueWait } from '../ui/CatalogueWait.tsx';
 import { CategoryTiles, categoryPath } from './category/CategoryTiles.tsx';
 import { FavouritesButton } from './FavouritesButton.tsx';
 import './CategoriesPage.css';

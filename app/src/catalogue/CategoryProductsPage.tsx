@@ -24,9 +24,10 @@ import { useAuth } from '../net/session.ts';
 import { preferenceStore } from '../platform/storage.ts';
 import { CategoryProductStore, findGroup, useCategoryProducts } from '../stores/catalogue.ts';
 import { loadMoreOf } from '../stores/categoryPages.ts';
+import { CartButton, useCartIcon } from '../ui/CartIcon.tsx';
+import { CatalogueWait } from '../ui/CatalogueWait.tsx';
+import { useAction } from '../ui/useAction.ts';
 import { useBackTo } from './backTo.ts';
-import { CartButton, useCartIcon } from './CartIcon.tsx';
-import { CatalogueWait } from './CatalogueWait.tsx';
 import {
   type CategoryFetchState,
   countLine,
@@ -72,7 +73,7 @@ export default function CategoryProducts() {
   listNow.current = list;
   const limitNow = useRef(limit);
   limitNow.current = limit;
-  const loading = useRef(false);
+  const { run } = useAction();
   const stateKey = FETCH_STATE_PREFIX + slug;
 
   // The group's own record is replaced whenever one of its pages arrives.
@@ -84,25 +85,20 @@ export default function CategoryProducts() {
   // page arrives the list is the group's products, so the check goes on from their number.
   const loadMore = useCallback(
     (listLength: number) => {
-      if (loading.current) return;
       const current = groupOf(slug);
       const loaded = current?.products.length ?? 0;
       if (!wantsNextPage(limitNow.current, listLength, loaded, current?.totalProducts ?? 0)) return;
-      loading.current = true;
       // Shared with the product page's and favourites' look-ups, so that no page is appended twice.
-      loadMoreOf(slug).then(
-        () => {
-          loading.current = false;
+      void run(() => loadMoreOf(slug), {
+        onDone: () => {
           const after = groupOf(slug)?.products.length ?? 0;
           if (after > loaded) loadMore(after);
         },
         // The next raise of the limit tries again.
-        () => {
-          loading.current = false;
-        },
-      );
+        onError: () => undefined,
+      });
     },
-    [slug],
+    [slug, run],
   );
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: every raise of the limit is a new ask

@@ -19,20 +19,20 @@ import { searchOutline } from 'ionicons/icons';
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { ContactUsLink } from '../account/ContactUs.tsx';
-import { CaptchaNotice } from '../account/feedback.tsx';
 import { useAuth } from '../net/session.ts';
-import { directSave } from '../shell/ScrollKeeper.ts';
 import {
   CategoryProductStore,
-  useCatalogueLoad,
   useCategories,
   useCategoryProducts,
   useSponsored,
 } from '../stores/catalogue.ts';
 import { loadSponsoredPage } from '../stores/loaders.ts';
 import { type RecentSearch, readRecentSearches, rememberSearch } from '../stores/recentSearches.ts';
-import { CartButton, useCartIcon } from './CartIcon.tsx';
-import { CatalogueWait, LoadProblem } from './CatalogueWait.tsx';
+import { CartButton, useCartIcon } from '../ui/CartIcon.tsx';
+import { CatalogueWait } from '../ui/CatalogueWait.tsx';
+import { CaptchaNotice } from '../ui/feedback.tsx';
+import { frame } from '../ui/frame.ts';
+import { useSingleFlight } from '../ui/useSingleFlight.ts';
 import { CategoryTiles, categoryPath } from './category/CategoryTiles.tsx';
 import { FavouritesButton } from './FavouritesButton.tsx';
 import { quickSuggestions, recentLabel, suggestionRow } from './home/quickSuggestions.ts';
@@ -56,16 +56,12 @@ const RECENT_LINGER_MS = 200;
 const REFRESH_DELAY_MS = 1000;
 
 function HomeWait() {
-  const failed = useCatalogueLoad((s) => s.status === 'failed');
   const refreshFailed = useRefreshFailed();
-  if (!failed && refreshFailed) {
-    return (
-      <div className="catalogue-wait">
-        <LoadProblem message={REFRESH_FAILED} onRetry={reloadSponsored} />
-      </div>
-    );
-  }
-  return <CatalogueWait />;
+  return (
+    <CatalogueWait
+      pageProblem={refreshFailed ? { message: REFRESH_FAILED, onRetry: reloadSponsored } : undefined}
+    />
+  );
 }
 
 export default function Home({ view }: { view: HomeView }) {
@@ -85,12 +81,12 @@ export default function Home({ view }: { view: HomeView }) {
   const [recent, setRecent] = useState<RecentSearch[]>([]);
   const [suggestions, setSuggestions] = useState<string[]>([]);
   const [focused, setFocused] = useState(false);
-  const [loadingMore, setLoadingMore] = useState(false);
   const box = useRef<HTMLIonSearchbarElement>(null);
   const blurTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const refreshTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const searching = useRef(false);
-  const loadingMoreNow = useRef(false);
+  const searching = useSingleFlight();
+  const moreAction = useSingleFlight();
+  const loadingMore = moreAction.pending;
 
   const currentPage = pagination.current_page;
   const more = pagination.current_page < pagination.last_page;
@@ -100,14 +96,10 @@ export default function Home({ view }: { view: HomeView }) {
   }, []);
 
   useEffect(() => {
-    let gone = false;
     void readRecentSearches()
-      .then((list) => {
-        if (!gone) setRecent(list ?? []);
-      })
+      .then((list) => setRecent(list ?? []))
       .catch((error) => console.warn('Recent searches could not be read', error));
     return () => {
-      gone = true;
       clearTimeout(blurTimer.current);
       clearTimeout(refreshTimer.current);
     };
@@ -115,16 +107,14 @@ export default function Home({ view }: { view: HomeView }) {
 
   const go = useCallback(
     async (path: string) => {
-      await directSave();
+      await frame.saveScrollPosition();
       router.push(path, 'forward');
     },
     [router],
   );
 
-  const search = async (given?: string, place?: string | null) => {
-    if (searching.current) return;
-    searching.current = true;
-    try {
+  const search = (given?: string, place?: string | null) =>
+    searching.run(async () => {
       const text = given ?? box.current?.value ?? '';
       const state: { data: string; location?: string } = { data: text };
       if (place) state.location = place;
@@ -135,10 +125,7 @@ export default function Home({ view }: { view: HomeView }) {
         console.warn('Recent searches could not be saved', error);
       }
       navigate('/search', { state });
-    } finally {
-      searching.current = false;
-    }
-  };
+    });
 
   const onTyped = (value: string | null | undefined) => {
     setSuggestions(quickSuggestions(CategoryProductStore.getState().products, value ?? ''));
@@ -155,17 +142,8 @@ export default function Home({ view }: { view: HomeView }) {
     blurTimer.current = setTimeout(() => setFocused(false), RECENT_LINGER_MS);
   };
 
-  const loadMore = () => {
-    if (loadingMoreNow.current) return;
-    loadingMoreNow.current = true;
-    setLoadingMore(true);
-    void loadSponsoredPage(currentPage + 1)
-      .catch(() => undefined)
-      .finally(() => {
-        loadingMoreNow.current = false;
-        setLoadingMore(false);
-      });
-  };
+  // A failed page is left for the next press; the button stays.
+  const loadMore = () => void moreAction.run(() => loadSponsoredPage(currentPage + 1).catch(() => undefined));
 
   const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
     clearTimeout(refreshTimer.current);

@@ -1,13 +1,13 @@
 import { useIonRouter } from '@ionic/react';
 import type { Product } from '@kelvani/wire';
 import { type MouseEvent, memo, useEffect, useId, useRef, useState } from 'react';
-import { readableOffers } from '../checkout/localities.ts';
 import { imageBase } from '../platform/settings.ts';
-import { directSave } from '../shell/ScrollKeeper.ts';
-import { useErrorToast } from '../shell/toasts.ts';
 import { addToCart, encodeProductId, favouriteKey, toggleFavourite, useFavourites } from '../stores/cart.ts';
-import { type CartIconRef, shakeCartIcon } from './CartIcon.tsx';
-import { LazyImage, NO_IMAGE } from './LazyImage.tsx';
+import { readableOffers } from '../stores/localities.ts';
+import { type CartIconRef, shakeCartIcon } from '../ui/CartIcon.tsx';
+import { frame } from '../ui/frame.ts';
+import { LazyImage, NO_IMAGE } from '../ui/LazyImage.tsx';
+import { useErrorToast } from '../ui/toasts.ts';
 import { discountPercent } from './pricing.ts';
 import { installTileIcons, type TileIconName } from './tileIcons.ts';
 import './ProductCard.css';
@@ -68,7 +68,7 @@ export const ProductCard = memo(function ProductCard({
   };
 
   const open = async () => {
-    await directSave();
+    await frame.saveScrollPosition();
     router.push(productPath(category.slug, product.id), 'forward');
   };
 

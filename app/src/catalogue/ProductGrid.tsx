@@ -1,5 +1,5 @@
 import type { Product } from '@kelvani/wire';
-import type { CartIconRef } from './CartIcon.tsx';
+import type { CartIconRef } from '../ui/CartIcon.tsx';
 import { ProductCard } from './ProductCard.tsx';
 import './ProductGrid.css';
 

@@ -11,7 +11,6 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
-  IonProgressBar,
   IonRow,
   IonSpinner,
   IonText,
@@ -22,17 +21,18 @@ import {
 import { arrowBack, cart, heart, heartOutline, shareSocialOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useParams } from 'react-router-dom';
-import { readableOffers } from '../checkout/localities.ts';
 import { useAuth } from '../net/session.ts';
 import { isNativePlatform } from '../platform/native.ts';
 import { settings } from '../platform/settings.ts';
 import { share } from '../platform/share.ts';
-import { forgetScrollPosition } from '../shell/ScrollKeeper.ts';
-import { retryCatalogueLoad } from '../shell/startup.ts';
-import { useErrorToast, useNoticeToast } from '../shell/toasts.ts';
 import { addToCart, favouriteKey, toggleFavourite, useFavourites } from '../stores/cart.ts';
-import { findGroup, useCatalogueLoad, useCategoryProducts } from '../stores/catalogue.ts';
-import { CartButton, shakeCartIcon, useCartIcon } from './CartIcon.tsx';
+import { findGroup, useCategoryProducts } from '../stores/catalogue.ts';
+import { readableOffers } from '../stores/localities.ts';
+import { CartButton, shakeCartIcon, useCartIcon } from '../ui/CartIcon.tsx';
+import { CatalogueWait } from '../ui/CatalogueWait.tsx';
+import { frame } from '../ui/frame.ts';
+import { useErrorToast, useNoticeToast } from '../ui/toasts.ts';
+import { ZoomGallery } from '../ui/ZoomGallery.tsx';
 import { NO_DELIVERY_LOCATION, ProductCard } from './ProductCard.tsx';
 import { discountPercent } from './pricing.ts';
 import { ProductCarousel } from './product/ProductCarousel.tsx';
@@ -40,7 +40,6 @@ import { conditionLine, offerLines, relatedProducts, stockWarning } from './prod
 import { Stars } from './product/Stars.tsx';
 import { useResolvedProduct, useSellerRating } from './product/useProductPage.ts';
 import { SellerReviewsSheet } from './SellerReviewsSheet.tsx';
-import { ZoomGallery } from './ZoomGallery.tsx';
 import './product/ProductPage.css';
 
 export const LINK_COPIED = 'Link copied to the clipboard.';
@@ -69,7 +68,7 @@ export default function ProductPage() {
   const path = `${categoryPath}/${encodedId}`;
 
   const onReset = useCallback(() => {
-    forgetScrollPosition(path);
+    frame.forgetScrollPosition(path);
     setTimeout(() => void content.current?.scrollToTop(0), 100);
   }, [path]);
   // Reached forward or back, the product page opens at its top.
@@ -77,7 +76,6 @@ export default function ProductPage() {
   const resolution = useResolvedProduct(slug, encodedId, onReset);
   const product = resolution.product;
   const group = useCategoryProducts((s) => findGroup(s.products, slug));
-  const catalogueFailed = useCatalogueLoad((s) => s.status === 'failed');
   const favourite = useFavourites((s) => !!product && s.product_ids.includes(favouriteKey(slug, product.id)));
   const rating = useSellerRating(product?.owner);
 
@@ -229,16 +227,12 @@ export default function ProductPage() {
                 </IonButton>
               </div>
             )}
-            {resolution.status === 'waiting' && !catalogueFailed && (
-              <IonProgressBar type="indeterminate" aria-label="Loading the product" />
-            )}
-            {resolution.status === 'waiting' && catalogueFailed && (
-              <div className="load-failed" role="alert">
-                <p>The catalogue could not be loaded. Please check your connection and try again.</p>
-                <IonButton size="small" onClick={() => void retryCatalogueLoad()}>
-                  Try again
-                </IonButton>
-              </div>
+            {resolution.status === 'waiting' && (
+              <CatalogueWait
+                inline
+                waitingFor="Loading the product"
+                failure="The catalogue could not be loaded. Please check your connection and try again."
+              />
             )}
           </IonCardContent>
         </IonCard>

@@ -11,7 +11,6 @@ import {
   IonInfiniteScrollContent,
   IonInput,
   IonPage,
-  IonProgressBar,
   IonRange,
   IonRow,
   IonSearchbar,
@@ -21,31 +20,26 @@ import {
   useIonRouter,
   useIonViewWillEnter,
 } from '@ionic/react';
-import type { Product, SearchInventoryAnswer } from '@kelvani/wire';
 import { arrowBack, close, search as searchIcon } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useMemo, useReducer, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
 import { messageOf } from '../net/ApiClient.ts';
-import { CaptchaClient } from '../net/CaptchaClient.ts';
-import { call, endpoints } from '../net/endpoints.ts';
 import { preferenceStore } from '../platform/storage.ts';
-import { useListProgress } from '../shell/useListProgress.ts';
 import {
   RECENT_SEARCHES_KEY,
   type RecentSearch,
   readRecentSearches,
   withRecentSearch,
 } from '../stores/recentSearches.ts';
-import { CartButton, useCartIcon } from './CartIcon.tsx';
+import { CartButton, useCartIcon } from '../ui/CartIcon.tsx';
+import { ListProgressBar } from '../ui/ListProgressBar.tsx';
+import { useServerList } from '../ui/useServerList.ts';
+import { searchInventory } from './api.ts';
 import { EmptyState } from './EmptyState.tsx';
 import { ProductCard } from './ProductCard.tsx';
 import {
-  FIRST_LIMIT,
   fetchStateKey,
-  inPriceRange,
   LIMIT_STEP,
-  matchesLocation,
-  nextSliderBound,
   type ResultItem,
   readFetchState,
   recentLabel,
@@ -55,19 +49,13 @@ import {
   type SortKey,
   sortResults,
 } from './search/searchLogic.ts';
+import { type Filters, initialSearchState, type SearchAction, searchReducer } from './search/searchState.ts';
 import './search/SearchPage.css';
 
 const FIRST_SEARCH_DELAY_MS = 2000;
 const BLUR_HIDE_MS = 200;
 // The search bar moves twice as fast as the list pages' and never passes full.
 const SEARCH_PACE = { tickMs: 500, capped: true };
-
-interface Filters {
-  term: string;
-  location: string;
-  priceMin: number;
-  priceMax: number;
-}
 
 const numberOr0 = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
@@ -82,131 +70,66 @@ function fromNavigationState(state: unknown): Filters {
   };
 }
 
-function resultOf(product: Product): ResultItem {
-  return {
-    product,
-    category: { slug: String(product.category_name ?? ''), name: String(product.category_des ?? '') },
-  };
-}
-
 export default function SearchPage() {
   const router = useIonRouter();
   const location = useLocation();
   const navigate = useNavigate();
   const cartIcon = useCartIcon();
-  const progress = useListProgress(SEARCH_PACE);
   const [initial] = useState(() => ({ ...fromNavigationState(location.state), path: location.pathname }));
-
-  const [term, setTerm] = useState(initial.term);
-  const [place, setPlace] = useState(initial.location);
-  const [priceMin, setPriceMin] = useState(initial.priceMin);
-  const [priceMax, setPriceMax] = useState(initial.priceMax);
-  const [bound, setBound] = useState(0);
-  const [results, setResults] = useState<ResultItem[]>([]);
-  const [limit, setLimit] = useState(FIRST_LIMIT);
-  const [sortKey, setSortKey] = useState<SortKey | null>(null);
-  const [recent, setRecent] = useState<RecentSearch[]>([]);
-  const [focused, setFocused] = useState(false);
-  // What the count line tells: a search waiting for its answer (or for the first one's pause) is no
-  // empty result, nor is a failed one.
-  const [phase, setPhase] = useState<'idle' | 'searching' | 'done' | 'failed'>(
-    initial.term !== '' ? 'searching' : 'idle',
-  );
-  const latestSearch = useRef(0);
-  const failedSearch = useRef<string | null>(null);
-
-  // Answers and timers read the filters as they are when they fire, not as they were when started.
-  const live = useRef<Filters>({ term, location: place, priceMin, priceMax });
-  live.current = { term, location: place, priceMin, priceMax };
-  const resultsRef = useRef<ResultItem[]>([]);
-  const limitRef = useRef(FIRST_LIMIT);
-  const boundRef = useRef(0);
-  const pages = useRef({ current: 0, last: 0 });
-  const inFlight = useRef(new Set<string>());
+  const [state, dispatch] = useReducer(searchReducer, initial, initialSearchState);
+  const {
+    term,
+    location: place,
+    priceMin,
+    priceMax,
+    bound,
+    results,
+    limit,
+    sortKey,
+    recent,
+    focused,
+    phase,
+  } = state;
   const blurTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  const replaceResults = useCallback((next: ResultItem[]) => {
-    resultsRef.current = next;
-    setResults(next);
-  }, []);
-  const changeLimit = useCallback((next: number) => {
-    limitRef.current = next;
-    setLimit(next);
-  }, []);
-  const raiseBound = useCallback((items: ResultItem[]) => {
-    for (const item of items)
-      boundRef.current = nextSliderBound(boundRef.current, Number(item.product.price));
-    setBound(boundRef.current);
-  }, []);
+  // Only the newest search's answer is shown; a failure is an answer too, which fills the bar.
+  const progress = useServerList<SearchAction>({ pace: SEARCH_PACE, onData: dispatch });
 
-  const insert = useCallback(
-    (products: Product[]) => {
-      const { location: wanted, priceMin: min, priceMax: max } = live.current;
-      const items = products.map(resultOf);
-      raiseBound(items);
-      const passing = items.filter(
-        (item) => matchesLocation(item.product, wanted) && inPriceRange(item.product, min, max),
-      );
-      if (passing.length > 0) replaceResults([...resultsRef.current, ...passing]);
-    },
-    [raiseBound, replaceResults],
-  );
-
-  const search = useCallback(
-    async (text: string, page: number, reset: boolean) => {
-      if (text === '') return;
-      if (pages.current.last > 0 && page > pages.current.last) return;
-      // The same page of the same term is never asked for twice at once.
-      const flight = `${page}\n${text}`;
-      if (inFlight.current.has(flight)) return;
-      inFlight.current.add(flight);
-      progress.start();
-      // Only a new search speaks for the count line; a further page that fails is asked for again.
-      const mine = reset ? ++latestSearch.current : -1;
-      if (reset) {
-        setPhase('searching');
-        replaceResults([]);
-        pages.current = { current: 0, last: 0 };
-      }
-      try {
-        const token = await CaptchaClient('PAYMENT');
-        const { data } = await call<SearchInventoryAnswer>(endpoints.searchInventory, {
-          searchTerm: text,
-          captchaToken: token ?? '',
-          captchaAction: 'SEARCH',
-          page,
-        });
-        const answer = data?.data;
-        if (!answer || typeof answer !== 'object') throw new Error('The answer has no data');
-        if (Number(data.status) === 1 && Array.isArray(answer.data) && answer.data.length > 0)
-          insert(answer.data);
-        pages.current = { current: numberOr0(answer.current_page), last: numberOr0(answer.last_page) };
-        if (mine === latestSearch.current) setPhase('done');
-      } catch (error) {
-        console.error('Search failed:', messageOf(error));
-        if (mine === latestSearch.current) {
-          failedSearch.current = text;
-          setPhase('failed');
+  const search = (text: string, page: number, newSearch: boolean) => {
+    if (text === '') return;
+    if (state.pages.last > 0 && page > state.pages.last) return;
+    if (newSearch) dispatch({ type: 'searchStarted' });
+    // Keyed: the same page of the same term is never asked for twice at once.
+    void progress.load(
+      async (): Promise<SearchAction> => {
+        try {
+          const { status, answer } = await searchInventory(text, page);
+          return {
+            type: 'pageArrived',
+            products: status === 1 && Array.isArray(answer.data) ? answer.data : [],
+            current: numberOr0(answer.current_page),
+            last: numberOr0(answer.last_page),
+            newSearch,
+          };
+        } catch (error) {
+          console.error('Search failed:', messageOf(error));
+          return { type: 'searchFailed', term: text, newSearch };
         }
-      } finally {
-        inFlight.current.delete(flight);
-        progress.finish();
-      }
-    },
-    [insert, progress.start, progress.finish, replaceResults],
-  );
+      },
+      { key: `${page}\n${text}` },
+    );
+  };
 
   const saveFetchState = (amountLoaded: number) => {
-    const { term: t, location: l } = live.current;
-    const state: SearchFetchState = {
+    const saved: SearchFetchState = {
       amountLoaded,
-      searchResults: resultsRef.current,
+      searchResults: results,
       timestamp: Date.now(),
-      currentPage: pages.current.current,
-      lastPage: pages.current.last,
+      currentPage: state.pages.current,
+      lastPage: state.pages.last,
     };
     preferenceStore
-      .set(fetchStateKey(t, l), JSON.stringify(state))
+      .set(fetchStateKey(term, place), JSON.stringify(saved))
       .catch((error) => console.warn('Search state could not be saved:', error));
   };
 
@@ -226,51 +149,42 @@ export default function SearchPage() {
     return saved.state;
   }, []);
 
+  // The first search goes after a pause, for the term as it is then, unless a saved state stands.
+  const firstSearch = useEffectEvent(() => {
+    if (state.phase === 'searching' && state.results.length === 0) search(state.term, 1, true);
+  });
+
   // Once: the recent searches, and the first search unless a saved one can be shown.
   useEffect(() => {
-    let gone = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
     readRecentSearches()
       .then((list) => {
-        if (!gone && list) setRecent(list);
+        if (list) dispatch({ type: 'recentRead', recent: list });
       })
       .catch((error) => console.warn('Recent searches could not be read:', error));
+    let timer: ReturnType<typeof setTimeout> | undefined;
     if (initial.term !== '') {
-      usableFetchState(initial.term, initial.location)
+      // The pause starts once it is known that no saved state stands. A timer set after the page has
+      // gone sends nothing: the search's load is not sent from a page that has gone.
+      void usableFetchState(initial.term, initial.location)
         .catch(() => null)
         .then((saved) => {
-          if (gone) return;
-          if (saved && saved.searchResults.length > 0) {
-            setPhase('done');
-            return;
-          }
-          timer = setTimeout(() => void search(live.current.term, 1, true), FIRST_SEARCH_DELAY_MS);
+          if (saved && saved.searchResults.length > 0) dispatch({ type: 'savedStands' });
+          else timer = setTimeout(firstSearch, FIRST_SEARCH_DELAY_MS);
         });
     }
     return () => {
-      gone = true;
-      if (timer) clearTimeout(timer);
+      clearTimeout(timer);
       if (blurTimer.current) clearTimeout(blurTimer.current);
     };
-  }, [initial, search, usableFetchState]);
+  }, [initial, usableFetchState]);
 
   useIonViewWillEnter(() => {
-    const { term: t, location: l } = live.current;
-    usableFetchState(t, l)
+    usableFetchState(term, place)
       .then((saved) => {
-        if (!saved) return;
-        if (saved.searchResults.length > 0) {
-          replaceResults(saved.searchResults);
-          raiseBound(saved.searchResults);
-          setPhase('done');
-        }
-        if (Number.isFinite(saved.amountLoaded) && saved.amountLoaded > 0) changeLimit(saved.amountLoaded);
-        const current = numberOr0(saved.currentPage);
-        const last = numberOr0(saved.lastPage);
-        if (current > 0) pages.current = { current, last };
+        if (saved) dispatch({ type: 'restored', saved });
       })
       .catch((error) => console.error('Error restoring fetch state:', error))
-      .finally(() => progress.set(1, 0));
+      .finally(() => progress.setProgress(1, 0));
   });
 
   // The entry remembers the filters, so that returning to it (or reloading) restores them.
@@ -299,73 +213,61 @@ export default function SearchPage() {
     const list = (await readRecentSearches()) ?? recent;
     const next = withRecentSearch(list, entry);
     if (next !== list) await preferenceStore.set(RECENT_SEARCHES_KEY, JSON.stringify(next));
-    setRecent(next);
+    dispatch({ type: 'recentRead', recent: next });
   };
 
   const onSearch = () => {
-    const { term: t, location: l, priceMin: min, priceMax: max } = live.current;
-    if (t === '' && l === '') return;
-    void search(t, 1, true);
-    void forgetFetchState(t, l);
-    rememberRecent({ name: t, place: l, min_price: min, max_price: max }).catch((error) =>
+    if (term === '' && place === '') return;
+    search(term, 1, true);
+    void forgetFetchState(term, place);
+    rememberRecent({ name: term, place, min_price: priceMin, max_price: priceMax }).catch((error) =>
       console.warn('Recent searches could not be saved:', error),
     );
   };
 
   const retrySearch = () => {
-    const failed = failedSearch.current;
-    if (failed) void search(failed, 1, true);
-  };
-
-  const onClear = () => {
-    setPlace('');
-    setPriceMin(0);
-    setPriceMax(0);
+    if (state.failedTerm) search(state.failedTerm, 1, true);
   };
 
   const onRecent = (entry: RecentSearch) => {
     const name = String(entry.name ?? '');
-    setTerm(name);
-    live.current.term = name;
-    if (entry.place) {
-      setPlace(entry.place);
-      live.current.location = entry.place;
-    }
+    dispatch({ type: 'recentChosen', entry });
     if (name !== '') {
-      void search(name, 1, true);
-      void forgetFetchState(name, live.current.location);
+      search(name, 1, true);
+      void forgetFetchState(name, entry.place || place);
     }
   };
 
   const onInfinite = (event: InfiniteScrollCustomEvent) => {
-    const { current, last } = pages.current;
+    const { current, last } = state.pages;
     // Before the first answer there is nothing to draw more of; the first page is the search's.
     if (current === 0) {
       void event.target.complete();
       return;
     }
+    const more = limit + LIMIT_STEP;
     if (last > 0 && current >= last) {
       // Nothing more to fetch; what has arrived is still drawn, six more at a time.
-      if (limitRef.current < resultsRef.current.length - 1) {
-        changeLimit(limitRef.current + LIMIT_STEP);
-        saveFetchState(limitRef.current);
+      if (limit < results.length - 1) {
+        dispatch({ type: 'limitRaised', limit: more });
+        saveFetchState(more);
       }
       void event.target.complete();
       return;
     }
-    changeLimit(limitRef.current + LIMIT_STEP);
-    saveFetchState(limitRef.current);
-    void search(live.current.term, current + 1, false);
+    dispatch({ type: 'limitRaised', limit: more });
+    saveFetchState(more);
+    search(term, current + 1, false);
     void event.target.complete();
   };
 
   const onFocus = () => {
     if (blurTimer.current) clearTimeout(blurTimer.current);
-    setFocused(true);
+    dispatch({ type: 'focusChanged', focused: true });
   };
   const onBlur = () => {
     if (blurTimer.current) clearTimeout(blurTimer.current);
-    blurTimer.current = setTimeout(() => setFocused(false), BLUR_HIDE_MS);
+    blurTimer.current = setTimeout(() => dispatch({ type: 'focusChanged', focused: false }), BLUR_HIDE_MS);
   };
 
   const ordered = useMemo(() => sortResults(results, sortKey), [results, sortKey]);
@@ -411,7 +313,7 @@ export default function SearchPage() {
             searchIcon={searchIcon}
             debounce={0}
             aria-label="Search for"
-            onIonInput={(event) => setTerm(String(event.detail.value ?? ''))}
+            onIonInput={(event) => dispatch({ type: 'termTyped', term: String(event.detail.value ?? '') })}
             onIonFocus={onFocus}
             onIonBlur={onBlur}
             onKeyDown={(event) => {
@@ -443,7 +345,9 @@ export default function SearchPage() {
                 label="Enter Location"
                 labelPlacement="floating"
                 value={place}
-                onIonInput={(event) => setPlace(String(event.detail.value ?? ''))}
+                onIonInput={(event) =>
+                  dispatch({ type: 'placeTyped', location: String(event.detail.value ?? '') })
+                }
               />
               <IonRange
                 dualKnobs
@@ -456,8 +360,11 @@ export default function SearchPage() {
                 onIonInput={(event) => {
                   const value = event.detail.value;
                   const range = typeof value === 'object' && value ? value : { lower: 0, upper: 0 };
-                  setPriceMin(numberOr0(range.lower));
-                  setPriceMax(numberOr0(range.upper));
+                  dispatch({
+                    type: 'priceChosen',
+                    priceMin: numberOr0(range.lower),
+                    priceMax: numberOr0(range.upper),
+                  });
                 }}
               />
               <p className="price-text">
@@ -469,7 +376,11 @@ export default function SearchPage() {
               </p>
             </div>
             <div className="filter-buttons">
-              <IonButton fill="outline" onClick={onClear} aria-label="Clear">
+              <IonButton
+                fill="outline"
+                onClick={() => dispatch({ type: 'filtersCleared' })}
+                aria-label="Clear"
+              >
                 <IonIcon slot="start" icon={close} aria-hidden="true" />
                 <span className="wide-text">Clear</span>
               </IonButton>
@@ -481,12 +392,7 @@ export default function SearchPage() {
           </div>
         </div>
 
-        <IonProgressBar
-          color="primary"
-          value={progress.value}
-          buffer={progress.buffer}
-          aria-label="Loading progress"
-        />
+        <ListProgressBar progress={progress} />
 
         <div className="results-bar ion-padding-horizontal">
           <span className="result-count" role="status">
@@ -506,7 +412,9 @@ export default function SearchPage() {
               placeholder="Select Sort"
               interface="popover"
               value={sortKey}
-              onIonChange={(event) => setSortKey((event.detail.value as SortKey) ?? null)}
+              onIonChange={(event) =>
+                dispatch({ type: 'sortChosen', sortKey: (event.detail.value as SortKey) ?? null })
+              }
             >
               {SORT_OPTIONS.map((option) => (
                 <IonSelectOption key={option.key} value={option.key}>

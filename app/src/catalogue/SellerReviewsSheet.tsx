@@ -10,11 +10,11 @@ import {
 } from '@ionic/react';
 import type { SellerReview } from '@kelvani/wire';
 import { type MouseEvent, useRef } from 'react';
-import { NO_IMAGE } from './LazyImage.tsx';
+import { NO_IMAGE } from '../ui/LazyImage.tsx';
+import { galleryAddress } from '../ui/ZoomGallery.tsx';
 import { productPath } from './ProductCard.tsx';
 import { reviewPicture } from './product/productLogic.ts';
 import { Stars } from './product/Stars.tsx';
-import { galleryAddress } from './ZoomGallery.tsx';
 import './SellerReviewsSheet.css';
 
 interface SellerReviewsSheetProps {

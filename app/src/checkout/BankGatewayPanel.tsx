@@ -1,8 +1,8 @@
 import { IonButton, IonIcon, IonInput, IonSelect, IonSelectOption, IonText } from '@ionic/react';
 import { cardOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { CaptchaClient } from '../net/CaptchaClient.ts';
-import { OtpCodeSheet } from './OtpCodeSheet.tsx';
+import { useAction } from '../ui/useAction.ts';
+import { useServerList } from '../ui/useServerList.ts';
 import {
   accountAccepted,
   type GatewayAuthorisation,
@@ -11,9 +11,9 @@ import {
   requestAccountCode,
   requestIntent,
   sortedBanks,
-} from './payment/calls.ts';
+} from './api.ts';
+import { OtpCodeSheet } from './OtpCodeSheet.tsx';
 import './payment/payment.css';
-import { useBusyOverlay } from '../shell/busy.ts';
 
 type GatewayWord = 'Communicating with' | 'Reinitiating';
 
@@ -32,53 +32,26 @@ export function BankGatewayPanel({ total, payFunction, purchaserData }: BankGate
   const [bank, setBank] = useState('');
   const [account, setAccount] = useState('');
   const [message, setMessage] = useState('');
-  const [intentBusy, setIntentBusy] = useState(false);
-  const [accountBusy, setAccountBusy] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
-  // One overlay for both steps, so that they never open and close over each other.
-  const overlay = useBusyOverlay();
+  const accountStep = useAction();
+  // One intent per total and gateway word: only the newest is taken, so a slow answer for an old
+  // amount never replaces the new transaction.
+  const intent = useServerList<Awaited<ReturnType<typeof requestIntent>>>({
+    pace: false,
+    onData: (answer) => {
+      setTxnId(answer.txnId);
+      setBanks(answer.banks);
+    },
+    onError: () => setWord('Reinitiating'),
+  });
+  const askIntent = intent.load;
 
-  // One run per total and gateway word: a run whose total or word has changed since is outdated
-  // and changes nothing, so a slow answer for an old amount never replaces the new transaction.
   useEffect(() => {
     if (!(total >= 1)) return;
-    let outdated = false;
-    void (async () => {
-      let token: string | null;
-      try {
-        token = await CaptchaClient('PAYMENT');
-      } catch (error) {
-        console.error('Error fetching captcha token:', error);
-        return;
-      }
-      if (outdated) return;
-      setIntentBusy(true);
-      await overlay.show(`${word} Payment Gateway. Please wait...`);
-      if (outdated) return;
-      try {
-        const intent = await requestIntent(
-          total,
-          token ? { captchaToken: token, captchaAction: 'PAYMENT' } : { captchaToken: '', captchaAction: '' },
-        );
-        if (outdated) return;
-        setTxnId(intent.txnId);
-        setBanks(intent.banks);
-      } catch {
-        if (!outdated) setWord('Reinitiating');
-      } finally {
-        if (!outdated) {
-          setIntentBusy(false);
-          void overlay.hide();
-        }
-      }
-    })();
-    return () => {
-      outdated = true;
-      // The outdated run's overlay goes with it; the next run shows its own.
-      setIntentBusy(false);
-      void overlay.hide();
-    };
-  }, [total, word, overlay]);
+    void askIntent(async () => requestIntent(total, await paymentCaptcha()), {
+      busy: `${word} Payment Gateway. Please wait...`,
+    });
+  }, [total, word, askIntent]);
 
   const askForCode = async () => {
     setMessage('');
@@ -86,32 +59,35 @@ export function BankGatewayPanel({ total, payFunction, purchaserData }: BankGate
       setMessage('Please select a bank and enter account number.');
       return;
     }
-    const captchaData = await paymentCaptcha();
-    setAccountBusy(true);
-    await overlay.show('Processing. Please wait...');
-    try {
-      const { data } = await requestAccountCode({
-        bank,
-        accountNo: account,
-        transactionId: txnId,
-        captchaData,
-      });
-      if (accountAccepted(data?.status)) {
-        setSheetOpen(true);
-      } else {
-        setMessage(`Payment process unsuccessful! ${reasonText(data?.data)}`);
-        setWord('Reinitiating');
-      }
-    } catch {
-      setMessage('Payment initiation unsuccessful! Please try again.');
-      setWord('Reinitiating');
-    } finally {
-      setAccountBusy(false);
-      await overlay.hide();
-    }
+    await accountStep.run(
+      async () =>
+        (
+          await requestAccountCode({
+            bank,
+            accountNo: account,
+            transactionId: txnId,
+            captchaData: await paymentCaptcha(),
+          })
+        ).data,
+      {
+        busy: 'Processing. Please wait...',
+        onDone: (data) => {
+          if (accountAccepted(data?.status)) {
+            setSheetOpen(true);
+          } else {
+            setMessage(`Payment process unsuccessful! ${reasonText(data?.data)}`);
+            setWord('Reinitiating');
+          }
+        },
+        onError: () => {
+          setMessage('Payment initiation unsuccessful! Please try again.');
+          setWord('Reinitiating');
+        },
+      },
+    );
   };
 
-  const busy = intentBusy || accountBusy;
+  const busy = intent.loading || accountStep.pending;
   return (
     <div className="bank-gateway">
       <p>Your order will be placed through RMA's Payment Gateway.</p>

@@ -17,7 +17,6 @@ import {
   IonRadioGroup,
   IonRow,
   IonSearchbar,
-  IonSpinner,
   IonText,
   IonTextarea,
   IonTitle,
@@ -25,44 +24,37 @@ import {
   useIonRouter,
 } from '@ionic/react';
 import { add, arrowBack, arrowForward, locationOutline, remove } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
 import { useLocation } from 'react-router-dom';
-import { CartButton } from '../catalogue/CartIcon.tsx';
 import { tilePicture } from '../catalogue/ProductCard.tsx';
 import { endpoints } from '../net/endpoints.ts';
 import { useAuth } from '../net/session.ts';
-import { retryCatalogueLoad } from '../shell/startup.ts';
 import { decodeProductId } from '../stores/cart.ts';
-import { useCatalogueLoad, useCategoryProducts } from '../stores/catalogue.ts';
+import { useCategoryProducts } from '../stores/catalogue.ts';
+import { readableOffers } from '../stores/localities.ts';
+import { CartButton } from '../ui/CartIcon.tsx';
+import { CatalogueWait } from '../ui/CatalogueWait.tsx';
+import { HandoverModes } from './cart/HandoverModes.tsx';
+import type { HandoverMode } from './cart/lineChoices.ts';
 import { PurchaserSection } from './checkout/PurchaserSection.tsx';
-import { buildLocalityOptions, isPostOffice, type LocalityOption, readableOffers } from './localities.ts';
+import { buildLocalityOptions, isPostOffice, type LocalityOption } from './localityOptions.ts';
 import { PaymentPanel } from './PaymentPanel.tsx';
 import { restartAfterPayment } from './paidNotice.ts';
 import {
   type BuyNowItem,
-  buyNowTotal,
+  buyNowItem,
+  buyNowReducer,
   daysOf,
   findBuyNowProduct,
+  initialBuyNowState,
   matchingChoices,
 } from './payment/buyNow.ts';
-import { initialPurchaser, type PurchaserData } from './purchaser.ts';
-import { boundedQuantity, quantityFromText } from './totals.ts';
+import type { PurchaserData } from './purchaser.ts';
+import { boundedQuantity, buyNowTotal, quantityFromText, selectedLocation } from './totals.ts';
 import './payment/payment.css';
 
 const NOTE_LIMIT = 200;
 const HIDE_CHOICES_MS = 200;
-
-type Mode = 'pickup' | 'delivery';
-
-/** What the chosen handover puts into the order item; kept until the next choice. */
-interface Handover {
-  newDeliveryLocID: number | null;
-  dzo: string;
-  price: number;
-  data: Record<string, unknown>;
-}
-
-const noHandover: Handover = { newDeliveryLocID: null, dzo: '', price: 0, data: {} };
 
 function BackToProduct({ path }: { path: string }) {
   const router = useIonRouter();
@@ -71,25 +63,6 @@ function BackToProduct({ path }: { path: string }) {
       <IonIcon slot="start" icon={arrowBack} aria-hidden="true" />
       Back
     </IonButton>
-  );
-}
-
-function CatalogueWait() {
-  const status = useCatalogueLoad((s) => s.status);
-  if (status === 'failed' || status === 'throttled') {
-    return (
-      <p role="alert">
-        <IonText color="danger">The products could not be loaded. </IonText>
-        <IonButton size="small" fill="outline" onClick={() => void retryCatalogueLoad()}>
-          Try again
-        </IonButton>
-      </p>
-    );
-  }
-  return (
-    <p role="status">
-      <IonSpinner name="crescent" aria-hidden="true" /> Loading the product…
-    </p>
   );
 }
 
@@ -111,20 +84,24 @@ export default function BuyNowPage() {
   );
   const product = found?.product;
 
-  const [quantity, setQuantity] = useState(1);
-  const [note, setNote] = useState('');
-  const [mode, setMode] = useState<Mode>('pickup');
-  const [point, setPoint] = useState<number | null>(null);
-  const [locality, setLocality] = useState<LocalityOption | null>(null);
-  const [charge, setCharge] = useState(0);
-  const [days, setDays] = useState<number | string | null>(null);
-  const [postOffice, setPostOffice] = useState(false);
-  const [address, setAddress] = useState('');
-  const [searchText, setSearchText] = useState('');
-  const [choicesShown, setChoicesShown] = useState(false);
-  const [handover, setHandover] = useState<Handover>(noHandover);
-  const [purchaser, setPurchaser] = useState<PurchaserData>(initialPurchaser);
-  const [step, setStep] = useState<1 | 2>(1);
+  const [state, dispatch] = useReducer(buyNowReducer, null, () =>
+    initialBuyNowState(category, Number.parseInt(decodedId, 10) || 0),
+  );
+  const { line, locality, searchText, purchaser, step } = state;
+  const choicesShown = state.choices !== null;
+  const choices = state.choices ?? [];
+  const quantity = line.quantity;
+  const note = line.note ?? '';
+  const mode = line.deliveryMode ?? 'pickup';
+  const point = mode === 'pickup' ? selectedLocation(line) : null;
+  const charge = mode === 'delivery' ? Number(line.price ?? 0) : 0;
+  const address = line.address ?? '';
+  const days = locality ? daysOf(locality.data) : null;
+  const postOffice = locality ? isPostOffice(locality.value) : false;
+  const setPurchaser = useCallback(
+    (next: PurchaserData) => dispatch({ type: 'purchaserChanged', purchaser: next }),
+    [],
+  );
   const hideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(hideTimer.current), []);
 
@@ -132,79 +109,29 @@ export default function BuyNowPage() {
   const freePoints = offers.filter((o) => !o.paid);
   const paidOffered = offers.some((o) => o.paid);
   const options = useMemo(() => buildLocalityOptions(product?.delivery_locations), [product]);
-  const [choices, setChoices] = useState<LocalityOption[]>([]);
 
   const stock = Number(product?.stock ?? 1);
   // Only a product that was found has a total: a missing one is never paid for at zero.
   const total = product ? buyNowTotal(Number(product.price), quantity, charge) : 0;
 
   const payLoad = useMemo<BuyNowItem[]>(
-    () => [
-      {
-        categorySlug: product ? category : '',
-        productID: product ? decodedId : null,
-        quantity,
-        note,
-        ...handover,
-        address,
-      },
-    ],
-    [product, category, decodedId, quantity, note, handover, address],
+    () => [buyNowItem(line, product ? { slug: category, id: decodedId } : null)],
+    [line, product, category, decodedId],
   );
 
   const chosen = point !== null || locality !== null;
 
-  const changeQuantity = (next: number) => setQuantity(boundedQuantity(next, stock));
-
-  const chooseMode = (value: string | undefined) => {
-    setMode(value === 'delivery' ? 'delivery' : 'pickup');
-    setPoint(null);
-    setLocality(null);
-    setCharge(0);
-    setDays(null);
-    setPostOffice(false);
-    setAddress('');
-  };
-
-  const choosePoint = (id: number) => {
-    setPoint(id);
-    setLocality(null);
-    setPostOffice(false);
-    setCharge(0);
-    setAddress('');
-    setHandover((h) => ({ ...h, newDeliveryLocID: id, dzo: '', price: 0 }));
-  };
-
-  const showChoices = (text: string) => {
-    setChoices(matchingChoices(options, text));
-    setChoicesShown(true);
-  };
-
+  const changeQuantity = (next: number) =>
+    dispatch({ type: 'quantityChosen', quantity: boundedQuantity(next, stock) });
+  const chooseMode = (next: HandoverMode) => dispatch({ type: 'modeChosen', mode: next });
+  const choosePoint = (id: number) => dispatch({ type: 'pointChosen', id });
+  const showChoices = (text: string) =>
+    dispatch({ type: 'choicesShown', text, choices: matchingChoices(options, text) });
   const chooseLocality = (option: LocalityOption) => {
     clearTimeout(hideTimer.current);
-    setPoint(null);
-    setLocality(option);
-    setCharge(option.price);
-    setDays(daysOf(option.data));
-    const office = isPostOffice(option.value);
-    setPostOffice(office);
-    if (office) setAddress('');
-    setHandover({
-      newDeliveryLocID: option.delLocID,
-      price: option.price,
-      dzo: option.value,
-      data: option.data,
-    });
-    setSearchText(option.label);
-    setChoicesShown(false);
+    dispatch({ type: 'localityChosen', option });
   };
-
-  const clearLocality = () => {
-    setSearchText('');
-    setLocality(null);
-    setCharge(0);
-    setDays(null);
-  };
+  const clearLocality = () => dispatch({ type: 'localityCleared' });
 
   return (
     <IonPage className="buy-now-page">
@@ -227,7 +154,13 @@ export default function BuyNowPage() {
           </IonButtons>
         </IonToolbar>
         <div className="ion-padding">
-          {!fullyLoaded && <CatalogueWait />}
+          {!fullyLoaded && (
+            <CatalogueWait
+              inline
+              waitingFor="Loading the product…"
+              failure="The products could not be loaded."
+            />
+          )}
           {fullyLoaded && !product && (
             <p role="alert">
               <IonText color="danger">This product is not available. </IonText>
@@ -259,7 +192,7 @@ export default function BuyNowPage() {
                       value={quantity}
                       onIonInput={(event) => {
                         const next = quantityFromText(String(event.detail.value ?? ''), stock);
-                        setQuantity(next);
+                        dispatch({ type: 'quantityChosen', quantity: next });
                         // The field shows the bounded number, also when the state does not change.
                         if (event.detail.value !== '' && event.target) event.target.value = String(next);
                       }}
@@ -271,16 +204,7 @@ export default function BuyNowPage() {
                 </IonCol>
                 {offers.length > 0 && (
                   <IonCol size="12" sizeMd="5">
-                    <IonRadioGroup value={mode} onIonChange={(event) => chooseMode(event.detail.value)}>
-                      <IonRadio value="pickup" labelPlacement="end" justify="start">
-                        Free Pickup
-                      </IonRadio>
-                      {paidOffered && (
-                        <IonRadio value="delivery" labelPlacement="end" justify="start">
-                          Paid Pickup/Delivery
-                        </IonRadio>
-                      )}
-                    </IonRadioGroup>
+                    <HandoverModes mode={mode} paidOffered={paidOffered} onChange={chooseMode} />
                     {mode === 'pickup' && freePoints.length > 0 && (
                       <>
                         <p className="buy-now-label">Free Pickup Location</p>
@@ -313,17 +237,17 @@ export default function BuyNowPage() {
                           debounce={300}
                           value={choicesShown ? searchText : (locality?.label ?? '')}
                           onIonInput={(event) => {
-                            const text = String(event.detail.value ?? '');
-                            setSearchText(text);
-                            showChoices(text);
+                            showChoices(String(event.detail.value ?? ''));
                           }}
                           onIonFocus={() => {
                             clearTimeout(hideTimer.current);
-                            setSearchText(locality?.label ?? '');
                             showChoices(locality?.label ?? '');
                           }}
                           onIonBlur={() => {
-                            hideTimer.current = setTimeout(() => setChoicesShown(false), HIDE_CHOICES_MS);
+                            hideTimer.current = setTimeout(
+                              () => dispatch({ type: 'choicesHidden' }),
+                              HIDE_CHOICES_MS,
+                            );
                           }}
                           onIonClear={clearLocality}
                         />
@@ -349,7 +273,9 @@ export default function BuyNowPage() {
                           placeholder="Enter address here"
                           value={address}
                           disabled={locality === null || postOffice}
-                          onIonInput={(event) => setAddress(String(event.detail.value ?? ''))}
+                          onIonInput={(event) =>
+                            dispatch({ type: 'addressTyped', address: String(event.detail.value ?? '') })
+                          }
                         />
                         {days !== null && locality !== null && (
                           <p>Pickup/Delivery Time : Within {days} day(s)</p>
@@ -378,7 +304,12 @@ export default function BuyNowPage() {
                     counter
                     counterFormatter={(length, max) => `${(max ?? NOTE_LIMIT) - length} characters remaining`}
                     value={note}
-                    onIonInput={(event) => setNote(String(event.detail.value ?? '').slice(0, NOTE_LIMIT))}
+                    onIonInput={(event) =>
+                      dispatch({
+                        type: 'noteTyped',
+                        note: String(event.detail.value ?? '').slice(0, NOTE_LIMIT),
+                      })
+                    }
                   />
                 </IonCol>
               </IonRow>
@@ -399,7 +330,7 @@ export default function BuyNowPage() {
                 />
               )}
               {step === 2 ? (
-                <IonButton color="medium" onClick={() => setStep(1)}>
+                <IonButton color="medium" onClick={() => dispatch({ type: 'stepChosen', step: 1 })}>
                   <IonIcon slot="start" icon={arrowBack} aria-hidden="true" />
                   Back
                 </IonButton>
@@ -407,7 +338,7 @@ export default function BuyNowPage() {
                 <IonButton
                   color="primary"
                   disabled={!purchaser.isUserFormValid || !chosen}
-                  onClick={() => setStep(2)}
+                  onClick={() => dispatch({ type: 'stepChosen', step: 2 })}
                 >
                   Go to Payment
                   <IonIcon slot="end" icon={arrowForward} aria-hidden="true" />

@@ -8,18 +8,15 @@ import {
   IonIcon,
   IonList,
   IonPage,
-  IonSpinner,
-  IonText,
   IonTitle,
   IonToolbar,
   useIonRouter,
 } from '@ionic/react';
 import { arrowBack, bagCheckOutline, cartOutline } from 'ionicons/icons';
-import { CartButton } from '../catalogue/CartIcon.tsx';
-import { retryCatalogueLoad } from '../shell/startup.ts';
-import { useErrorToast } from '../shell/toasts.ts';
 import { useCart, useCartCount } from '../stores/cart.ts';
-import { useCatalogueLoad } from '../stores/catalogue.ts';
+import { CartButton } from '../ui/CartIcon.tsx';
+import { CatalogueWait } from '../ui/CatalogueWait.tsx';
+import { useErrorToast } from '../ui/toasts.ts';
 import { CartLine, PendingLine } from './cart/CartLine.tsx';
 import { useCartLookup } from './cart/useCartLookup.ts';
 import { formatTotal, lineAmount, selectedLocation } from './totals.ts';
@@ -34,28 +31,6 @@ function CategoriesButton() {
       <IonIcon slot="start" icon={arrowBack} aria-hidden="true" />
       Categories
     </IonButton>
-  );
-}
-
-/** Shown instead of the lines while the catalogue that they are looked up in is not loaded. */
-function CatalogueWait() {
-  const status = useCatalogueLoad((s) => s.status);
-  const error = useCatalogueLoad((s) => s.error);
-  if (status === 'failed' || status === 'throttled') {
-    return (
-      <div className="cart-wait" role="alert">
-        <IonText color="danger">{error ?? 'The catalogue could not be loaded.'}</IonText>
-        <IonButton size="small" fill="outline" onClick={() => void retryCatalogueLoad()}>
-          Try again
-        </IonButton>
-      </div>
-    );
-  }
-  return (
-    <div className="cart-wait" role="status">
-      <IonSpinner name="crescent" aria-hidden="true" />
-      <span>Loading your cart…</span>
-    </div>
   );
 }
 
@@ -118,7 +93,7 @@ export default function CartProducts() {
             If you need to remove an item, please swipe left on the item and click the trash icon.
           </p>
         </div>
-        {!lookup.ready && count > 0 && <CatalogueWait />}
+        {!lookup.ready && count > 0 && <CatalogueWait inline waitingFor="Loading your cart…" />}
         <IonList className="cart-lines">
           {lookup.lines.map((line, position) => {
             const entry = entries[position];

@@ -22,9 +22,9 @@ import type { PaymentAnswer } from '@kelvani/wire';
 import { arrowBack, arrowForward } from 'ionicons/icons';
 import { useState } from 'react';
 import { useAuth } from '../net/session.ts';
-import { retryCatalogueLoad } from '../shell/startup.ts';
 import { type CartEntry, emptyCart, useCart } from '../stores/cart.ts';
-import { useCatalogueLoad, useCategoryProducts } from '../stores/catalogue.ts';
+import { useCategoryProducts } from '../stores/catalogue.ts';
+import { CatalogueWait } from '../ui/CatalogueWait.tsx';
 import { useCartLookup } from './cart/useCartLookup.ts';
 import { PurchaserSection } from './checkout/PurchaserSection.tsx';
 import { PaymentPanel } from './PaymentPanel.tsx';
@@ -55,19 +55,9 @@ function BackToCart() {
 /** Why the cart cannot be paid for yet, while its lines are not all found and placed. */
 function CartNotice({ lookup }: { lookup: ReturnType<typeof useCartLookup> }) {
   const entries = useCart((s) => s.product_ids);
-  const catalogue = useCatalogueLoad((s) => s);
-  // Without the catalogue nothing can be looked up: say so rather than wait for ever.
-  if (!lookup.ready && (catalogue.status === 'failed' || catalogue.status === 'throttled')) {
-    return (
-      <p className="checkout-notice" role="alert">
-        <IonText color="danger">{catalogue.error ?? 'The catalogue could not be loaded.'} </IonText>
-        <IonButton size="small" fill="outline" onClick={() => void retryCatalogueLoad()}>
-          Try again
-        </IonButton>
-      </p>
-    );
-  }
-  if (!lookup.ready || lookup.looking) {
+  // Without the catalogue nothing can be looked up: said by the catalogue's own view.
+  if (!lookup.ready) return <CatalogueWait inline waitingFor="Looking up the products of your cart…" />;
+  if (lookup.looking) {
     return (
       <p className="checkout-notice" role="status">
         <IonSpinner name="crescent" aria-hidden="true" /> Looking up the products of your cart…

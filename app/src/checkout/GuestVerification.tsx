@@ -3,8 +3,10 @@ import type { GuestContact } from '@kelvani/wire';
 import { shieldCheckmarkOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { messageOf } from '../net/ApiClient.ts';
-import { useBusyOverlay } from '../shell/busy.ts';
-import { showKindToast } from '../shell/toasts.ts';
+import { useBusyOverlay } from '../ui/busy.ts';
+import { showKindToast } from '../ui/toasts.ts';
+import { useAction } from '../ui/useAction.ts';
+import { checkVerificationCode, sendVerificationCode } from './api.ts';
 import { OtpCodeSheet } from './OtpCodeSheet.tsx';
 import {
   candidateKind,
@@ -13,7 +15,6 @@ import {
   readVerifiedList,
   rememberVerified,
 } from './purchaser.ts';
-import { checkVerificationCode, sendVerificationCode } from './verificationCalls.ts';
 
 const UNSUCCESSFUL = 'Phone/Email verification unsuccessful! ';
 /** After a code went out, the button rests so that codes are not asked for in a burst. */
@@ -38,7 +39,10 @@ export function GuestVerification({
   );
   const [message, setMessage] = useState('');
   const [paused, setPaused] = useState(false);
-  const [busy, setBusy] = useState(false);
+  const sending = useAction();
+  // From the code sheet's closing until its check has an answer.
+  const [checking, setChecking] = useState(false);
+  const busy = sending.pending || checking;
   const [sheetOpen, setSheetOpen] = useState(false);
   // Read synchronously by Verify, which can run right after the blur that commits the field.
   const candidate = useRef<string | null>(null);
@@ -98,26 +102,18 @@ export function GuestVerification({
       else alreadyVerified('Phone number already verified!', { phone: value });
       return;
     }
-    setBusy(true);
-    await overlay.show('Processing. Please wait...');
-    let sent = false;
-    try {
-      const answer = await sendVerificationCode(value);
-      if (answer.status === 1) {
+    await sending.run(() => sendVerificationCode(value), {
+      busy: 'Processing. Please wait...',
+      failure: UNSUCCESSFUL,
+      onError: setMessage,
+      // Only once the busy overlay is gone: two overlays crossing can leave the page hidden.
+      onDone: (answer) => {
+        if (answer.status !== 1) return setMessage(UNSUCCESSFUL);
         sentTo.current = value;
         startPause();
-        sent = true;
-      } else {
-        setMessage(UNSUCCESSFUL);
-      }
-    } catch (error) {
-      setMessage(UNSUCCESSFUL + messageOf(error));
-    } finally {
-      await overlay.hide();
-      setBusy(false);
-    }
-    // Only once the busy overlay is gone: two overlays crossing can leave the page hidden.
-    if (sent) setSheetOpen(true);
+        setSheetOpen(true);
+      },
+    });
   };
 
   // The check starts as the sheet begins to close; its busy overlay waits until the sheet is gone.
@@ -125,7 +121,7 @@ export function GuestVerification({
 
   const startCheck = (otp: string) => {
     const to = sentTo.current;
-    setBusy(true);
+    setChecking(true);
     const pending = { settled: false, done: Promise.resolve() };
     pending.done = checkVerificationCode(otp, to)
       .then(async (answer) => {
@@ -156,7 +152,7 @@ export function GuestVerification({
       await pending.done;
       await overlay.hide();
     }
-    setBusy(false);
+    setChecking(false);
   };
 
   return (

@@ -1,8 +1,8 @@
 import { IonContent, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/react';
 import { useMemo } from 'react';
 import { endpoints } from '../net/endpoints.ts';
+import type { Purchaser } from './api.ts';
 import { PaymentPanel } from './PaymentPanel.tsx';
-import type { Purchaser } from './payment/calls.ts';
 
 export interface PaymentPageProps {
   orderNo: string;

@@ -6,9 +6,9 @@ import { PushRegistration } from '../account/PushRegistration.ts';
 import { messageOf } from '../net/ApiClient.ts';
 import { useAuth } from '../net/session.ts';
 import { isNativePlatform } from '../platform/native.ts';
-import { useSuccessToast } from '../shell/toasts.ts';
-import { BankGatewayPanel } from './BankGatewayPanel.tsx';
-import { AddFundForm } from './payment/AddFundForm.tsx';
+import { useSuccessToast } from '../ui/toasts.ts';
+import { useAction } from '../ui/useAction.ts';
+import { useServerList } from '../ui/useServerList.ts';
 import {
   fetchWalletBalance,
   type GatewayAuthorisation,
@@ -19,9 +19,10 @@ import {
   paymentRequest,
   sendPayment,
   succeeded,
-} from './payment/calls.ts';
+} from './api.ts';
+import { BankGatewayPanel } from './BankGatewayPanel.tsx';
+import { AddFundForm } from './payment/AddFundForm.tsx';
 import './payment/payment.css';
-import { useBusyOverlay } from '../shell/busy.ts';
 
 export interface PaymentPanelProps {
   /** `isUserFormValid` enables the pay buttons; the record goes out whole as `purchaser_details`. */
@@ -51,36 +52,26 @@ export function PaymentPanel({ purchaserData, payLoad, api, total, onSuccess }: 
   const [cardCode, setCardCode] = useState('');
   const [balance, setBalance] = useState(0);
   const [deviceToken, setDeviceToken] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  const { run, pending: busy } = useAction();
   // Once paid, this panel pays no more: a second tap must not pay the same thing twice.
   const [paid, setPaid] = useState(false);
   // A refused payment may leave its order behind; paying again pays that order, not a second one.
   const [kept, setKept] = useState<KeptOrder | null>(null);
   const success = useSuccessToast();
-  const overlay = useBusyOverlay();
+
+  const wallet = useServerList<number>({ pace: false, onData: setBalance });
+  const askBalance = wallet.load;
+  useEffect(() => {
+    // Without a sign-in there is no wallet to ask about; a balance that cannot be read stays at 0.
+    if (signedIn) void askBalance(fetchWalletBalance);
+  }, [signedIn, askBalance]);
 
   useEffect(() => {
-    let gone = false;
-    // Without a sign-in there is no wallet to ask about.
-    if (signedIn) {
-      fetchWalletBalance()
-        .then((value) => {
-          if (!gone) setBalance(value);
-        })
-        .catch(() => {});
-    }
-    if (isNativePlatform()) {
-      PushRegistration(
-        (token) => {
-          if (!gone) setDeviceToken(token);
-        },
-        { noCaptcha: '' },
-      ).catch((error) => console.warn('Push registration ended:', messageOf(error)));
-    }
-    return () => {
-      gone = true;
-    };
-  }, [signedIn]);
+    if (!isNativePlatform()) return;
+    PushRegistration(setDeviceToken, { noCaptcha: '' }).catch((error) =>
+      console.warn('Push registration ended:', messageOf(error)),
+    );
+  }, []);
 
   // Only a found, positive total can be paid; the server decides the amount in any case.
   const canPay = purchaserData.isUserFormValid && !busy && !paid && total >= 1;
@@ -97,41 +88,44 @@ export function PaymentPanel({ purchaserData, payLoad, api, total, onSuccess }: 
     }
     const items = Array.isArray(payLoad) ? JSON.stringify(payLoad) : null;
     const keptOrder = kept !== null && kept.items === items ? kept.number : null;
-    const captcha = await paymentCaptcha();
-    setBusy(true);
-    await overlay.show('Processing. Please wait...');
-    try {
-      const purchaser =
-        deviceToken === null ? purchaserData : { ...purchaserData, device_fcm_token: deviceToken };
-      const { data } = await sendPayment(
-        api,
-        paymentRequest({
-          method: chosen,
-          cardNumber,
-          cardCode,
-          otp: otpFrom(authorisation),
-          payLoad: keptOrder === null ? payLoad : { order_no: keptOrder },
-          purchaser,
-          captcha,
-        }),
-      );
-      if (!succeeded(data)) {
-        if (keptOrder === null && items !== null && typeof data?.order_number === 'string') {
-          setKept({ number: data.order_number, items });
-        }
-        setMessage(`Payment unsuccessful! ${data?.message ?? ''}`);
-        return;
-      }
-      setPaid(true);
-      const notice = `Payment Successful! ${data.message ?? ''}. Please track your order using the order number.`;
-      onSuccess?.(data, notice);
-      success(notice);
-    } catch (error) {
-      setMessage(`Unsuccessful! Error: ${messageOf(error)}`);
-    } finally {
-      setBusy(false);
-      await overlay.hide();
-    }
+    await run(
+      async () => {
+        const captcha = await paymentCaptcha();
+        const purchaser =
+          deviceToken === null ? purchaserData : { ...purchaserData, device_fcm_token: deviceToken };
+        const { data } = await sendPayment(
+          api,
+          paymentRequest({
+            method: chosen,
+            cardNumber,
+            cardCode,
+            otp: otpFrom(authorisation),
+            payLoad: keptOrder === null ? payLoad : { order_no: keptOrder },
+            purchaser,
+            captcha,
+          }),
+        );
+        return data;
+      },
+      {
+        busy: 'Processing. Please wait...',
+        failure: 'Unsuccessful! Error: ',
+        onError: setMessage,
+        onDone: (data) => {
+          if (!succeeded(data)) {
+            if (keptOrder === null && items !== null && typeof data?.order_number === 'string') {
+              setKept({ number: data.order_number, items });
+            }
+            setMessage(`Payment unsuccessful! ${data?.message ?? ''}`);
+            return;
+          }
+          setPaid(true);
+          const notice = `Payment Successful! ${data.message ?? ''}. Please track your order using the order number.`;
+          onSuccess?.(data, notice);
+          success(notice);
+        },
+      },
+    );
   };
 
   return (

@@ -1,7 +1,8 @@
 import { IonBadge, IonButton, IonIcon, IonSpinner, useIonModal } from '@ionic/react';
 import { addCircleOutline } from 'ionicons/icons';
 import { type ComponentProps, lazy, Suspense, useEffect, useState } from 'react';
-import { fetchWalletBalance } from './payment/calls.ts';
+import { useServerList } from '../ui/useServerList.ts';
+import { fetchWalletBalance } from './api.ts';
 import './payment/payment.css';
 
 // The sheet (and the gateway it carries) loads when first opened, not with the menu.
@@ -21,17 +22,11 @@ export function WalletBalanceLine() {
   // A controller-made sheet: it opens above the menu instead of inside it.
   const [present, dismiss] = useIonModal(AddFundSheetLoading, { balance, onDismiss: () => dismiss() });
 
+  // A balance that cannot be read stays at 0.
+  const { load } = useServerList<number>({ pace: false, onData: setBalance });
   useEffect(() => {
-    let gone = false;
-    fetchWalletBalance()
-      .then((value) => {
-        if (!gone) setBalance(value);
-      })
-      .catch(() => {});
-    return () => {
-      gone = true;
-    };
-  }, []);
+    void load(fetchWalletBalance);
+  }, [load]);
 
   return (
     <div className="wallet-balance-line">

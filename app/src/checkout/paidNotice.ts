@@ -1,6 +1,6 @@
 import type { PaymentAnswer } from '@kelvani/wire';
 import { sessionStore } from '../platform/storage.ts';
-import { showKindToast } from '../shell/toasts.ts';
+import { showKindToast } from '../ui/toasts.ts';
 
 // The full page load after a payment would throw the success message away: it waits here.
 const NOTICE_KEY = 'paidNotice';

@@ -1,6 +1,6 @@
 import type { PurchaserData } from '@kelvani/wire';
-import { isValidEmail } from '../account/isValidEmail.ts';
 import { preferenceStore } from '../platform/storage.ts';
+import { isValidEmail } from '../ui/isValidEmail.ts';
 
 export type { PurchaserData };
 

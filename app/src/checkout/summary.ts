@@ -1,6 +1,6 @@
 import type { CartEntry } from '../stores/cart.ts';
 import type { CategoryGroup } from '../stores/catalogue.ts';
-import { LocalityTable, PostOfficeTable } from './localities.ts';
+import { LocalityTable, PostOfficeTable } from '../stores/localityNames.ts';
 import { findProduct, lineAmount } from './totals.ts';
 
 export interface SummaryLine {

@@ -11,17 +11,18 @@ export function findProduct(
   return findGroup(groups, entry.categorySlug)?.products.find((p) => productIdOf(p.id) === id);
 }
 
-/** What one cart line adds to the total: the goods and, when there is one, the charge, each cut on its own. */
+/**
+ * What one line adds to the total: the goods and, when there is one, the charge, each cut on its own.
+ * The cart cuts the goods' amount; buy-now (`unitFirst`) cuts the unit price before multiplying
+ * (99.5 × 3 is 297 there), as the server charges each.
+ */
 export function lineAmount(
   product: Pick<Product, 'price'>,
   entry: Pick<CartEntry, 'quantity' | 'price'>,
+  { unitFirst = false }: { unitFirst?: boolean } = {},
 ): number {
-  return wireLineAmount(Number(product.price), Number(entry.quantity), Number(entry.price));
+  return wireLineAmount(Number(product.price), Number(entry.quantity), Number(entry.price), unitFirst);
 }
-
-/** The buy-now total: the unit price is cut before multiplying, then the whole charge is added. */
-export const buyNowTotal = (price: number, quantity: number, charge: number): number =>
-  wireLineAmount(price, quantity, charge, true);
 
 /**
  * The order total over the lines whose product was found; `missing` counts the others, which the
@@ -42,6 +43,10 @@ export function orderTotal(
 }
 
 export const formatTotal = (total: number) => `Nu. ${total.toFixed(2)}`;
+
+/** The buy-now total: one line, its unit price cut first. */
+export const buyNowTotal = (price: number, quantity: number, charge: number): number =>
+  lineAmount({ price }, { quantity, price: charge }, { unitFirst: true });
 
 /** A quantity kept between 1 and the stock; a product without stock keeps 1. */
 export function boundedQuantity(value: number, stock: number): number {

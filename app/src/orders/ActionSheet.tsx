@@ -2,7 +2,7 @@ import { IonSelect, IonSelectOption } from '@ionic/react';
 import { type BankDetails, bankAccountText, type CompletionMethod, type SellerAction } from '@kelvani/wire';
 import { useState } from 'react';
 import { BankFields } from '../account/BankFields.tsx';
-import { useErrorToast } from '../shell/toasts.ts';
+import { useErrorToast } from '../ui/toasts.ts';
 import { type CloseSheet, SheetFrame, SheetText } from './OrderSheet.tsx';
 import { sheetRefusal } from './orderRecord.ts';
 

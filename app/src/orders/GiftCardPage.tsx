@@ -7,19 +7,20 @@ import {
   IonGrid,
   IonHeader,
   IonIcon,
-  IonInput,
   IonPage,
-  IonProgressBar,
   IonRow,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import type { GiftCardRecord } from '@kelvani/wire';
 import { search } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ApiError } from '../net/ApiClient.ts';
-import { useErrorToast } from '../shell/toasts.ts';
-import { checkGiftCard, giftCardCaptcha } from './calls.ts';
+import { ListProgressBar } from '../ui/ListProgressBar.tsx';
+import { TextField } from '../ui/TextField.tsx';
+import { useErrorToast } from '../ui/toasts.ts';
+import { useServerList } from '../ui/useServerList.ts';
+import { checkGiftCard, giftCardCaptcha } from './api.ts';
 import { giftCardAnswer } from './giftCard.ts';
 import './orders.css';
 
@@ -30,28 +31,15 @@ export default function GiftCardPage() {
   const [cardNumber, setCardNumber] = useState('');
   const [code, setCode] = useState('');
   const [card, setCard] = useState<GiftCardRecord | [] | null>(null);
-  const [progress, setProgress] = useState({ value: 0, buffer: 0.06 });
-  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-  // A second press while a check is under way would send the card's code again.
-  const checking = useRef(false);
   const error = useErrorToast();
-
-  const stopTimer = useCallback(() => {
-    if (timer.current) clearInterval(timer.current);
-    timer.current = null;
-  }, []);
-  useEffect(() => stopTimer, [stopTimer]);
-
-  const fill = () => {
-    stopTimer();
-    timer.current = setInterval(() => {
-      setProgress((current) => {
-        const next = { value: Math.min(1, current.value + 0.25), buffer: Math.min(1, current.buffer + 0.25) };
-        if (next.value >= 1 && next.buffer >= 1) stopTimer();
-        return next;
-      });
-    }, 100);
-  };
+  // A failure is told like a refusal, and the bar fills either way.
+  const progress = useServerList<{ card?: GiftCardRecord | []; message?: string }>({
+    pace: { tickMs: 100, capped: true },
+    onData: (answer) => {
+      if (answer.card !== undefined) setCard(answer.card);
+      else error(answer.message ?? UNABLE);
+    },
+  });
 
   const check = async () => {
     if (cardNumber.length < 10) {
@@ -62,24 +50,21 @@ export default function GiftCardPage() {
       error('Please enter code');
       return;
     }
-    if (checking.current) return;
-    checking.current = true;
-    try {
-      const captchaData = await giftCardCaptcha();
-      stopTimer();
-      setProgress({ value: 0.25, buffer: 0.06 });
-      try {
-        const answer = giftCardAnswer(await checkGiftCard({ cardNumber, code, captchaData }));
-        if (answer.card !== undefined) setCard(answer.card);
-        else error(answer.message ?? UNABLE);
-      } catch (failure) {
-        // The attempt limit's answer says how long to wait; other failures keep the page's own text.
-        error(failure instanceof ApiError && failure.status === 429 ? failure.message : UNABLE);
-      }
-      fill();
-    } finally {
-      checking.current = false;
-    }
+    // Keyed alike: a second press while a check is under way would send the card's code again.
+    await progress.load(
+      async () => {
+        const captchaData = await giftCardCaptcha();
+        try {
+          return giftCardAnswer(await checkGiftCard({ cardNumber, code, captchaData }));
+        } catch (failure) {
+          // The attempt limit's answer says how long to wait; other failures keep the page's own text.
+          return {
+            message: failure instanceof ApiError && failure.status === 429 ? failure.message : UNABLE,
+          };
+        }
+      },
+      { key: 'check' },
+    );
   };
 
   const shown = card && !Array.isArray(card) ? card : null;
@@ -96,25 +81,25 @@ export default function GiftCardPage() {
         <IonGrid>
           <IonRow className="ion-align-items-center">
             <IonCol size="12" sizeMd="5">
-              <IonInput
+              <TextField
                 label="Card Number"
                 labelPlacement="floating"
                 fill="outline"
                 placeholder="Enter card number"
                 maxlength={64}
                 value={cardNumber}
-                onIonInput={(event) => setCardNumber(String(event.detail.value ?? ''))}
+                onText={setCardNumber}
               />
             </IonCol>
             <IonCol size="12" sizeMd="5">
-              <IonInput
+              <TextField
                 label="Code"
                 labelPlacement="floating"
                 fill="outline"
                 placeholder="Enter code"
                 maxlength={64}
                 value={code}
-                onIonInput={(event) => setCode(String(event.detail.value ?? ''))}
+                onText={setCode}
               />
             </IonCol>
             <IonCol size="12" sizeMd="2">
@@ -125,12 +110,7 @@ export default function GiftCardPage() {
             </IonCol>
           </IonRow>
         </IonGrid>
-        <IonProgressBar
-          color="primary"
-          value={progress.value}
-          buffer={progress.buffer}
-          aria-label="Loading progress"
-        />
+        <ListProgressBar progress={progress} />
         <h2 className="wide-only">Gift Card Details</h2>
         {shown ? (
           <IonCard className="gift-card">

@@ -1,21 +1,12 @@
-import {
-  IonCol,
-  IonContent,
-  IonGrid,
-  IonHeader,
-  IonPage,
-  IonProgressBar,
-  IonRow,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { navigateForward } from '../net/navigation.ts';
 import { useAuth } from '../net/session.ts';
-import { useCopyWithToast } from '../shell/toasts.ts';
-import { useListProgress } from '../shell/useListProgress.ts';
-import { myPurchases } from './calls.ts';
+import { ListProgressBar } from '../ui/ListProgressBar.tsx';
+import { useCopyWithToast } from '../ui/toasts.ts';
+import { useServerList } from '../ui/useServerList.ts';
+import { myPurchases } from './api.ts';
 import { OrderCard } from './OrderCard.tsx';
+import { OrderHeadings } from './OrderHeadings.tsx';
 import type { OrderRecord } from './orderRecord.ts';
 import { useBuyerActions } from './useBuyerActions.tsx';
 import './orders.css';
@@ -25,31 +16,15 @@ export default function MyPurchasesPage() {
   const { authValues } = useAuth();
   const signedIn = authValues.authenticated;
   const [records, setRecords] = useState<OrderRecord[]>([]);
-  const { value, buffer, start, finish } = useListProgress();
+  // A failure leaves an empty page: nothing to show.
+  const purchases = useServerList<OrderRecord[]>({ onData: setRecords });
+  const { load } = purchases;
   const { onAction, onRetry, sheets } = useBuyerActions(false);
   const copy = useCopyWithToast();
 
   useEffect(() => {
-    if (!authValues.isLoading && !signedIn) navigateForward('/login');
-  }, [authValues.isLoading, signedIn]);
-
-  useEffect(() => {
-    if (!signedIn) return;
-    let gone = false;
-    start();
-    myPurchases()
-      .then((list) => {
-        if (gone) return;
-        setRecords(list);
-        finish();
-      })
-      .catch(() => {
-        // An empty page: nothing to show.
-      });
-    return () => {
-      gone = true;
-    };
-  }, [signedIn, start, finish]);
+    if (signedIn) void load(myPurchases);
+  }, [signedIn, load]);
 
   return (
     <IonPage className="orders-page my-purchases-page">
@@ -59,12 +34,8 @@ export default function MyPurchasesPage() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">
-        <IonProgressBar color="primary" value={value} buffer={buffer} aria-label="Loading progress" />
-        <IonGrid className="headings wide-only">
-          <IonRow>
-            <IonCol>Order Details</IonCol>
-          </IonRow>
-        </IonGrid>
+        <ListProgressBar progress={purchases} />
+        <OrderHeadings />
         {records.map((record) => (
           <OrderCard
             key={record.id}

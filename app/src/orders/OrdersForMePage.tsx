@@ -1,32 +1,28 @@
 import {
-  IonCol,
   IonContent,
-  IonGrid,
   IonHeader,
   IonLabel,
   IonPage,
-  IonProgressBar,
-  IonRow,
   IonSegment,
   IonSegmentButton,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import type { SellerAction, SellerActionBody, SubOrderStatus } from '@kelvani/wire';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { bankOf } from '../account/BankFields.tsx';
 import { useRefreshUser } from '../account/useRefreshUser.ts';
 import { VerificationPanel } from '../account/VerificationPanel.tsx';
 import { computeVerificationStatus } from '../account/verification.ts';
-import { messageOf } from '../net/ApiClient.ts';
-import { navigateForward } from '../net/navigation.ts';
 import { useAuth, userRecord } from '../net/session.ts';
-import { useBusyAction } from '../shell/busy.ts';
-import { LoadFailure } from '../shell/LoadFailure.tsx';
-import { useCopyWithToast, useErrorToast, useSuccessToast } from '../shell/toasts.ts';
-import { useListProgress } from '../shell/useListProgress.ts';
+import { ListProgressBar } from '../ui/ListProgressBar.tsx';
+import { LoadFailure } from '../ui/LoadFailure.tsx';
+import { useCopyWithToast, useErrorToast, useSuccessToast } from '../ui/toasts.ts';
+import { useAction } from '../ui/useAction.ts';
+import { useRecordList } from '../ui/useServerList.ts';
 import { ActionForm, type ActionResult } from './ActionSheet.tsx';
-import { incomingOrders, sendSellerAction } from './calls.ts';
+import { incomingOrders, sendSellerAction } from './api.ts';
+import { OrderHeadings } from './OrderHeadings.tsx';
 import { OrderSheet, type SheetRole } from './OrderSheet.tsx';
 import { actionToSend, type SellerOrderRecord } from './orderRecord.ts';
 import { SellerOrderCard } from './SellerOrderCard.tsx';
@@ -53,52 +49,23 @@ export default function OrdersForMePage() {
   const profile = userRecord(authValues);
   const { verifyStatus } = computeVerificationStatus(authValues);
   const [status, setStatus] = useState<SubOrderStatus>('pending');
-  const [records, setRecords] = useState<SellerOrderRecord[]>([]);
-  const [loadError, setLoadError] = useState<string | null>(null);
   const [chosen, setChosen] = useState<Chosen | null>(null);
   const [open, setOpen] = useState(false);
-  const openings = useRef(0);
-  const { value, buffer, start, finish } = useListProgress();
-  const busy = useBusyAction();
+  const { run } = useAction();
   const success = useSuccessToast();
   const error = useErrorToast();
   const copy = useCopyWithToast();
   // Only the newest load fills the list, so a quick change of segment never shows another segment's orders.
-  const latest = useRef(0);
-  const shownStatus = useRef(status);
-  shownStatus.current = status;
+  const list = useRecordList<SellerOrderRecord>();
+  const { load, records, failure: loadError } = list;
 
   useEffect(() => {
-    if (!authValues.isLoading && !signedIn) navigateForward('/login');
-  }, [authValues.isLoading, signedIn]);
-
-  const load = useCallback(
-    async (which: SubOrderStatus) => {
-      const mine = ++latest.current;
-      start();
-      try {
-        const list = await incomingOrders(which);
-        if (mine !== latest.current) return;
-        setRecords(list);
-        setLoadError(null);
-        finish();
-      } catch (failure) {
-        if (mine !== latest.current) return;
-        // Said as a failure, and no list is left standing that may be another segment's.
-        setRecords([]);
-        setLoadError(messageOf(failure));
-      }
-    },
-    [start, finish],
-  );
-
-  useEffect(() => {
-    if (signedIn) void load(status);
+    if (signedIn) void load(() => incomingOrders(status));
   }, [signedIn, status, load]);
 
   const onAction = (action: SellerAction, record: SellerOrderRecord) => {
-    openings.current += 1;
-    setChosen({ id: record.id, action, opening: openings.current });
+    // Each opening is counted, so that the sheet mounts its form anew.
+    setChosen((last) => ({ id: record.id, action, opening: (last?.opening ?? 0) + 1 }));
     setOpen(true);
   };
 
@@ -118,21 +85,11 @@ export default function OrdersForMePage() {
             msg: result.msg,
             completionMethod: result.completionMethod,
           };
-    const failed: { text: string | null } = { text: null };
-    const ran = await busy('Saving. Please wait...', async () => {
-      try {
-        await sendSellerAction(body);
-      } catch (failure) {
-        failed.text = messageOf(failure);
-      }
-    });
-    if (!ran) return;
-    if (failed.text !== null) {
-      error(failed.text);
-      return;
-    }
+    const sent = await run(() => sendSellerAction(body), { busy: 'Saving. Please wait...', onError: error });
+    if (!sent) return;
     success(done);
-    void load(shownStatus.current);
+    // The segment shown now is the one last loaded.
+    void list.retry();
     // The server keeps the bank details a payout was requested with; the next one starts from them.
     if (action === 'payment_request') void refreshUser();
   };
@@ -167,15 +124,10 @@ export default function OrdersForMePage() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">
-        <IonProgressBar color="primary" value={value} buffer={buffer} aria-label="Loading progress" />
-        <IonGrid className="headings wide-only">
-          <IonRow>
-            <IonCol sizeMd="5">Order Details</IonCol>
-            <IonCol sizeMd="3">Purchaser Details</IonCol>
-          </IonRow>
-        </IonGrid>
+        <ListProgressBar progress={list} />
+        <OrderHeadings purchaser />
         {loadError !== null && (
-          <LoadFailure what="Your orders" error={loadError} onRetry={() => void load(status)} />
+          <LoadFailure what="Your orders" error={loadError} onRetry={() => void list.retry()} />
         )}
         {records.map((record) => (
           <SellerOrderCard

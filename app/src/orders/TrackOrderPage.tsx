@@ -2,14 +2,10 @@ import {
   IonButton,
   IonCard,
   IonCardContent,
-  IonCol,
   IonContent,
-  IonGrid,
   IonHeader,
   IonIcon,
   IonPage,
-  IonProgressBar,
-  IonRow,
   IonSearchbar,
   IonTitle,
   IonToolbar,
@@ -19,9 +15,11 @@ import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { justPaidOrder } from '../checkout/paidNotice.ts';
 import { useAuth } from '../net/session.ts';
-import { useListProgress } from '../shell/useListProgress.ts';
-import { trackCaptcha, trackOrder } from './calls.ts';
+import { ListProgressBar } from '../ui/ListProgressBar.tsx';
+import { useServerList } from '../ui/useServerList.ts';
+import { trackCaptcha, trackOrder } from './api.ts';
 import { OrderCard } from './OrderCard.tsx';
+import { OrderHeadings } from './OrderHeadings.tsx';
 import type { OrderRecord } from './orderRecord.ts';
 import { useBuyerActions } from './useBuyerActions.tsx';
 import './orders.css';
@@ -31,31 +29,16 @@ export default function TrackOrderPage() {
   const location = useLocation();
   const [search, setSearch] = useState(() => new URLSearchParams(location.search).get('order_no') ?? '');
   const [records, setRecords] = useState<OrderRecord[]>([]);
-  const { value, buffer, start, finish } = useListProgress();
   const { authValues } = useAuth();
   const { onAction, onRetry, sheets } = useBuyerActions(true);
-  // Only the newest search fills the list, so a slow earlier answer never replaces a later one.
-  const latest = useRef(0);
-  // The number being looked up: a second press for it (a double tap) sends nothing more.
-  const pending = useRef<string | null>(null);
+  // Only the newest search fills the list, so a slow earlier answer never replaces a later one. A failure
+  // leaves the previous list; the bar stopping at a quarter tells that nothing came.
+  const tracked = useServerList<OrderRecord[]>({ onData: setRecords });
+  const { load } = tracked;
 
-  const track = async (orderNo = search) => {
-    if (pending.current === orderNo) return;
-    pending.current = orderNo;
-    const mine = ++latest.current;
-    try {
-      const captcha = await trackCaptcha();
-      start();
-      const list = await trackOrder(orderNo, captcha);
-      if (mine !== latest.current) return;
-      setRecords(list);
-      finish();
-    } catch {
-      // The previous list stays; the bar stopping at a quarter tells that nothing came.
-    } finally {
-      if (mine === latest.current) pending.current = null;
-    }
-  };
+  // Keyed by the number: a second press for the number being looked up (a double tap) sends nothing more.
+  const track = (orderNo = search) =>
+    load(async () => trackOrder(orderNo, await trackCaptcha()), { key: orderNo });
 
   // Straight after paying, the order is shown at once; a number from a link waits for the button.
   const opening = useRef(search);
@@ -94,12 +77,8 @@ export default function TrackOrderPage() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">
-        <IonProgressBar color="primary" value={value} buffer={buffer} aria-label="Loading progress" />
-        <IonGrid className="headings wide-only">
-          <IonRow>
-            <IonCol>Order Details</IonCol>
-          </IonRow>
-        </IonGrid>
+        <ListProgressBar progress={tracked} />
+        <OrderHeadings />
         {records.length === 0 && (
           <IonCard className="no-orders">
             <IonCardContent>No orders found</IonCardContent>

@@ -5,9 +5,9 @@ import {
   type SellerOrderRecord,
   type SubOrderDelivery,
 } from '@kelvani/wire';
-import { NO_IMAGE } from '../catalogue/LazyImage.tsx';
-import { LocalityTable, PostOfficeTable } from '../checkout/localities.ts';
 import { imageBase } from '../platform/settings.ts';
+import { LocalityTable, PostOfficeTable } from '../stores/localityNames.ts';
+import { NO_IMAGE } from '../ui/LazyImage.tsx';
 
 export type { OrderRecord, SellerOrderRecord };
 

@@ -1,12 +1,11 @@
 import type { PurchaserData } from '@kelvani/wire';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { PaymentSheet } from '../checkout/PaymentPage.tsx';
-import { messageOf } from '../net/ApiClient.ts';
 import { useAuth, userRecord } from '../net/session.ts';
-import { useBusyAction } from '../shell/busy.ts';
-import { useErrorToast, useSuccessToast } from '../shell/toasts.ts';
+import { useErrorToast, useSuccessToast } from '../ui/toasts.ts';
+import { useAction } from '../ui/useAction.ts';
+import { sendOrderMessage, sendOrderReview, trackCaptcha } from './api.ts';
 import { ContactForm, type ContactResult, RatingForm, type RatingResult } from './BuyerSheets.tsx';
-import { sendOrderMessage, sendOrderReview, trackCaptcha } from './calls.ts';
 import type { BuyerAction } from './OrderCard.tsx';
 import { OrderSheet, type SheetRole } from './OrderSheet.tsx';
 import { type OrderRecord, retryTotal } from './orderRecord.ts';
@@ -45,8 +44,7 @@ export function useBuyerActions(fromTrackOrder: boolean): {
   const [chosen, setChosen] = useState<Chosen | null>(null);
   const [open, setOpen] = useState(false);
   const [retry, setRetry] = useState<Retry | null>(null);
-  const openings = useRef(0);
-  const busy = useBusyAction();
+  const { run } = useAction();
   const success = useSuccessToast();
   const error = useErrorToast();
 
@@ -56,8 +54,8 @@ export function useBuyerActions(fromTrackOrder: boolean): {
         error('Please login to continue');
         return;
       }
-      openings.current += 1;
-      setChosen({ kind, id: record.id, opening: openings.current });
+      // Each opening is counted, so that the sheet mounts its form anew.
+      setChosen((last) => ({ kind, id: record.id, opening: (last?.opening ?? 0) + 1 }));
       setOpen(true);
     },
     [fromTrackOrder, authValues.authenticated, error],
@@ -76,19 +74,14 @@ export function useBuyerActions(fromTrackOrder: boolean): {
 
   const send = async (kind: BuyerAction, result: ContactResult | RatingResult) => {
     if (fromTrackOrder && !signedIn.current) return;
-    const failed: { text: string | null } = { text: null };
-    const ran = await busy(STEPS[kind].overlay, async () => {
-      try {
+    await run(
+      async () => {
         const captcha = fromTrackOrder ? await trackCaptcha() : {};
         if (kind === 'contact') await sendOrderMessage({ ...(result as ContactResult), ...captcha });
         else await sendOrderReview({ ...(result as RatingResult), ...captcha });
-      } catch (failure) {
-        failed.text = messageOf(failure);
-      }
-    });
-    if (!ran) return;
-    if (failed.text === null) success(STEPS[kind].done);
-    else error(failed.text);
+      },
+      { busy: STEPS[kind].overlay, onError: error, onDone: () => success(STEPS[kind].done) },
+    );
   };
 
   const closed = (kind: BuyerAction) => (role: SheetRole, result: unknown) => {

@@ -20,7 +20,7 @@ import 'react-day-picker/style.css';
 import 'swiper/css';
 import 'swiper/css/zoom';
 import './FeaturedPlacementSheet.css';
-import { SheetHeader } from '../shell/SheetHeader.tsx';
+import { SheetHeader } from '../ui/SheetHeader.tsx';
 
 // The day's number, as shown on its button, leads its name: a user who says what they see presses it.
 const dayLabel: Labels['labelDayButton'] = (date, modifiers, _options, dateLib = defaultDateLib) =>

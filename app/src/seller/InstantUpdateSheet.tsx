@@ -14,12 +14,11 @@ import {
   IonToggle,
 } from '@ionic/react';
 import { useState } from 'react';
-import { messageOf } from '../net/ApiClient.ts';
-import { useBusyAction } from '../shell/busy.ts';
-import { useErrorToast, useSuccessToast } from '../shell/toasts.ts';
+import { useErrorToast, useSuccessToast } from '../ui/toasts.ts';
+import { useAction } from '../ui/useAction.ts';
+import { saveStockAndPrice } from './api.ts';
 import { instantUpdateProblem } from './checks.ts';
 import type { ListingRecord } from './listing.ts';
-import { saveStockAndPrice } from './sellerCalls.ts';
 import './InstantUpdateSheet.css';
 
 const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
@@ -73,7 +72,7 @@ export function InstantUpdateSheet({ product, onComplete }: InstantUpdateSheetPr
   const [fullPrice, setFullPrice] = useState(text(product.promo_price_info?.full_price));
   const showError = useErrorToast();
   const showSuccess = useSuccessToast();
-  const busy = useBusyAction();
+  const { run } = useAction();
 
   const togglePromo = (on: boolean) => {
     setOnPromo(on);
@@ -87,21 +86,14 @@ export function InstantUpdateSheet({ product, onComplete }: InstantUpdateSheetPr
       showError(problem);
       return;
     }
-    let failure: string | null = null;
-    const ran = await busy('Saving. Please wait...', async () => {
-      try {
-        await saveStockAndPrice({ id: product.id, ...values });
-      } catch (error) {
-        failure = messageOf(error);
-      }
+    await run(() => saveStockAndPrice({ id: product.id, ...values }), {
+      busy: 'Saving. Please wait...',
+      onError: showError,
+      onDone: () => {
+        showSuccess('Product saved Successfully!');
+        onComplete();
+      },
     });
-    if (!ran) return;
-    if (failure !== null) {
-      showError(failure);
-      return;
-    }
-    showSuccess('Product saved Successfully!');
-    onComplete();
   };
 
   return (

@@ -24,13 +24,12 @@ import {
 } from '@ionic/react';
 import type { ListingStatus } from '@kelvani/wire';
 import { add, refresh } from 'ionicons/icons';
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
-import { messageOf } from '../net/ApiClient.ts';
-import { navigateForward } from '../net/navigation.ts';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { useAuth } from '../net/session.ts';
-import { LoadFailure } from '../shell/LoadFailure.tsx';
-import { useListProgress } from '../shell/useListProgress.ts';
 import { useCategories } from '../stores/catalogue.ts';
+import { LoadFailure } from '../ui/LoadFailure.tsx';
+import { useRecordList } from '../ui/useServerList.ts';
+import { loadMyProducts } from './api.ts';
 import { InstantUpdateSheet } from './InstantUpdateSheet.tsx';
 import {
   type ChosenProduct,
@@ -39,7 +38,6 @@ import {
   STATUS_SEGMENTS,
   statusBadge,
 } from './listing.ts';
-import { loadMyProducts } from './sellerCalls.ts';
 import './MyProductsPage.css';
 
 // These two carry a carousel (and the calendar): they load when first opened, not with the list.
@@ -154,42 +152,16 @@ export default function MyProductsPage() {
   const { authValues } = useAuth();
   const signedIn = authValues.authenticated;
   const [status, setStatus] = useState<ListingStatus>('pending');
-  const [products, setProducts] = useState<ListingRecord[]>([]);
-  const [loadError, setLoadError] = useState<string | null>(null);
   const [sheet, setSheet] = useState<Sheet | null>(null);
   // Each opening mounts the sheet anew, so that its state is built from the record it opens with. The
   // content stays while the sheet slides away.
   const [shown, setShown] = useState<{ sheet: Sheet; key: number; product: ChosenProduct } | null>(null);
-  const { value, buffer, start, finish } = useListProgress();
-  const latestLoad = useRef(0);
+  // Only the answer to the newest load is shown, so a quick change of segment never shows another list.
+  const list = useRecordList<ListingRecord>();
+  const { load, value, buffer, records: products, setRecords: setProducts, failure: loadError } = list;
 
   useEffect(() => {
-    if (!authValues.isLoading && !signedIn) navigateForward('/login');
-  }, [authValues.isLoading, signedIn]);
-
-  const load = useCallback(
-    async (filter: ListingStatus) => {
-      // Only the answer to the newest load is shown, so a quick change of segment never shows another list.
-      const load = ++latestLoad.current;
-      start();
-      try {
-        const list = await loadMyProducts(filter);
-        if (load !== latestLoad.current) return;
-        setProducts(list);
-        setLoadError(null);
-        finish();
-      } catch (error) {
-        if (load !== latestLoad.current) return;
-        // Said as a failure: an empty list would claim the seller has no listings here.
-        setProducts([]);
-        setLoadError(messageOf(error));
-      }
-    },
-    [start, finish],
-  );
-
-  useEffect(() => {
-    if (signedIn) void load(status);
+    if (signedIn) void load(() => loadMyProducts(status));
   }, [signedIn, status, load]);
 
   const open = (next: Sheet, product: ChosenProduct) => {
@@ -211,7 +183,7 @@ export default function MyProductsPage() {
   };
   const complete = () => {
     setSheet((current) => (current === 'featured' ? current : null));
-    void load(status);
+    void list.retry();
   };
 
   return (
@@ -245,7 +217,7 @@ export default function MyProductsPage() {
       </IonHeader>
       <IonContent className="ion-padding">
         {loadError !== null ? (
-          <LoadFailure what="Your products" error={loadError} onRetry={() => void load(status)} />
+          <LoadFailure what="Your products" error={loadError} onRetry={() => void list.retry()} />
         ) : products.length === 0 ? (
           <div className="empty">
             <p>No Items Found</p>
@@ -270,7 +242,7 @@ export default function MyProductsPage() {
         )}
         <div className="fab-room" />
         <IonFab slot="fixed" vertical="bottom" horizontal="end" className="my-products-fab">
-          <IonFabButton size="small" color="medium" aria-label="Reload" onClick={() => void load(status)}>
+          <IonFabButton size="small" color="medium" aria-label="Reload" onClick={() => void list.retry()}>
             <IonIcon icon={refresh} aria-hidden="true" />
           </IonFabButton>
           <IonFabButton aria-label="Add" onClick={() => openEditor({})}>

@@ -14,27 +14,35 @@ import {
 } from '@ionic/react';
 import { LOCALITY_ENTRIES } from '@kelvani/wire';
 import { camera, closeCircle, images as imagesIcon } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { Keyboard, Navigation, Pagination, Scrollbar } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
-import { ZoomGallery } from '../catalogue/ZoomGallery.tsx';
 import { messageOf } from '../net/ApiClient.ts';
 import { chooseFiles, readAsDataUrl, takePicture } from '../platform/camera.ts';
-import { useBusyAction } from '../shell/busy.ts';
-import { clearToast, useErrorToast, useSuccessToast } from '../shell/toasts.ts';
 import { useCategories } from '../stores/catalogue.ts';
 import { systemAlert } from '../stores/loaders.ts';
-import { conditionValue, type EditorValues, type FieldErrors, fieldErrors, saveProblem } from './checks.ts';
-import type { ChosenProduct, ImageEntry } from './listing.ts';
+import { clearToast, useErrorToast, useSuccessToast } from '../ui/toasts.ts';
+import { useAction } from '../ui/useAction.ts';
+import { useServerList } from '../ui/useServerList.ts';
+import { ZoomGallery } from '../ui/ZoomGallery.tsx';
+import { archiveProduct, latestListingOffers, preparePicture, saveProduct } from './api.ts';
+import { type EditorValues, fieldErrors, saveProblem } from './checks.ts';
+import {
+  blankRows,
+  borrowsLatestOffers,
+  editorReducer,
+  initialEditorState,
+  type TextField,
+} from './editorState.ts';
+import type { ChosenProduct } from './listing.ts';
 import { OfferRows } from './OfferRows.tsx';
 import { blankPaidRow, blankPickupRow, type PaidRow, type PickupRow, rowsFromOffers } from './rows.ts';
-import { archiveProduct, latestListingOffers, preparePicture, saveProduct } from './sellerCalls.ts';
 import 'swiper/css';
 import 'swiper/css/navigation';
 import 'swiper/css/pagination';
 import 'swiper/css/scrollbar';
 import './ProductEditorSheet.css';
-import { SheetHeader } from '../shell/SheetHeader.tsx';
+import { SheetHeader } from '../ui/SheetHeader.tsx';
 
 const MAX_FILES = 5;
 const DESCRIPTION_MAX = 2000;
@@ -63,51 +71,47 @@ export function ProductEditorSheet({ product, onClose, onComplete, onArchived }:
   const categories = useCategories((s) => s.categories);
   const showError = useErrorToast();
   const showSuccess = useSuccessToast();
-  const busy = useBusyAction();
+  const { run } = useAction();
   const [presentAlert] = useIonAlert();
 
-  const [categoryId, setCategoryId] = useState(text(product.category_id));
-  const [title, setTitle] = useState(text(product.name));
-  const [description, setDescription] = useState(text(product.description));
-  const [price, setPrice] = useState(text(product.actual_price));
-  const [stock, setStock] = useState(text(product.stock));
-  const [condition, setCondition] = useState<string>(conditionValue(product.condition));
-  const [images, setImages] = useState<ImageEntry[]>(() => [...(product.images ?? [])]);
-  const isEdit = product.id !== undefined;
-  const [initialRows] = useState(() => rowsFromOffers(product.delivery_locations));
-  const [pickup, setPickup] = useState<PickupRow[]>(initialRows.pickup);
-  const [paid, setPaid] = useState<PaidRow[]>(initialRows.paid);
-  const [rowsReady, setRowsReady] = useState(false);
-  const [errors, setErrors] = useState<FieldErrors>({});
-  const [gallery, setGallery] = useState<number | null>(null);
+  const [state, dispatch] = useReducer(editorReducer, product, initialEditorState);
+  const {
+    categoryId,
+    title,
+    description,
+    price,
+    stock,
+    condition,
+    images,
+    pickup,
+    paid,
+    rowsReady,
+    errors,
+    gallery,
+  } = state;
+  const type = (field: TextField) => (event: CustomEvent<{ value?: unknown }>) =>
+    dispatch({ type: 'typed', field, value: text(event.detail.value) });
   const objectUrls = useRef<string[]>([]);
   // What the sheet showed once its rows were in, to tell whether closing would lose typed work.
   const shownAtOpen = useRef<string | null>(null);
 
+  // A new listing borrows the seller's latest offers; a failed read leaves the rows as they are.
+  const offers = useServerList<unknown>({
+    pace: false,
+    onData: (latest) =>
+      dispatch({
+        type: 'rowsArrived',
+        latest: latest ? rowsFromOffers(latest) : undefined,
+        blank: blankRows(),
+      }),
+    onError: () => dispatch({ type: 'rowsArrived', blank: blankRows() }),
+  });
+  const askOffers = offers.load;
+  const [borrows] = useState(() => borrowsLatestOffers(product, state));
   useEffect(() => {
-    let live = true;
-    const done = (latest?: { pickup: PickupRow[]; paid: PaidRow[] }) => {
-      if (!live) return;
-      setPickup((rows) => {
-        const next = [...rows, ...(latest?.pickup ?? [])];
-        return next.length > 0 ? next : [blankPickupRow()];
-      });
-      setPaid((rows) => {
-        const next = [...rows, ...(latest?.paid ?? [])];
-        return next.length > 0 ? next : [blankPaidRow()];
-      });
-      setRowsReady(true);
-    };
-    // Only a new listing borrows the seller's latest offers: an edit shows and saves its own alone.
-    if (isEdit || (initialRows.pickup.length > 0 && initialRows.paid.length > 0)) done();
-    else
-      latestListingOffers()
-        .then((offers) => done(offers ? rowsFromOffers(offers) : undefined))
-        .catch(() => done());
-    return () => {
-      live = false;
-    };
-  }, [initialRows, isEdit]);
+    if (borrows) void askOffers(latestListingOffers);
+    else dispatch({ type: 'rowsArrived', blank: blankRows() });
+  }, [borrows, askOffers]);
 
   // Pictures taken in the browser are held as object addresses; they go with the sheet.
   useEffect(() => {
@@ -165,7 +169,7 @@ export function ProductEditorSheet({ product, onClose, onComplete, onArchived }:
       showError('Keep atleast one image');
       return;
     }
-    setImages((list) => list.filter((_, i) => i !== index));
+    dispatch({ type: 'pictureRemoved', index });
   };
 
   const onTakePicture = async () => {
@@ -176,7 +180,7 @@ export function ProductEditorSheet({ product, onClose, onComplete, onArchived }:
         return;
       }
       if (address.startsWith('blob:')) objectUrls.current.push(address);
-      setImages((list) => [...list, { src: address }]);
+      dispatch({ type: 'picturesAdded', sources: [address] });
     } catch (error) {
       console.warn('Taking a picture failed:', messageOf(error));
     }
@@ -196,73 +200,63 @@ export function ProductEditorSheet({ product, onClose, onComplete, onArchived }:
     if (pictures.length === 0) return;
     try {
       const read = await Promise.all(pictures.map((file) => readAsDataUrl(file)));
-      setImages((list) => [...list, ...read.map((src) => ({ src }))]);
+      dispatch({ type: 'picturesAdded', sources: read });
     } catch (error) {
       showError(`The pictures could not be read. ${messageOf(error)}`);
     }
   };
 
   const updatePickup = (key: number, change: Partial<PickupRow>) =>
-    setPickup((rows) => rows.map((row) => (row.key === key ? { ...row, ...change, received: null } : row)));
+    dispatch({ type: 'rowChanged', list: 'pickup', key, change });
   const updatePaid = (key: number, change: Partial<PaidRow>) =>
-    setPaid((rows) => rows.map((row) => (row.key === key ? { ...row, ...change, received: null } : row)));
+    dispatch({ type: 'rowChanged', list: 'paid', key, change });
 
   const save = async () => {
     void clearToast();
     const current = values();
     const found = fieldErrors(current);
-    setErrors(found);
+    dispatch({ type: 'checked', errors: found });
     if (Object.keys(found).length > 0) return;
     const problem = saveProblem(current);
     if (problem) {
       showError(problem);
       return;
     }
-    let failure: string | null = null;
     // The overlay covers preparing the pictures too: that is the long part, and nothing may be pressed twice.
-    const ran = await busy('Saving. Please wait...', async () => {
-      const pictures: File[] = [];
-      try {
-        for (const image of current.images) pictures.push(await preparePicture(image.src));
-      } catch (error) {
-        failure = `A picture could not be prepared for upload. ${messageOf(error)}`;
-        return;
-      }
-      try {
+    await run(
+      async () => {
+        const pictures: File[] = [];
+        try {
+          for (const image of current.images) pictures.push(await preparePicture(image.src));
+        } catch (error) {
+          throw new Error(`A picture could not be prepared for upload. ${messageOf(error)}`);
+        }
         await saveProduct({ ...current, address: text(product.address), id: product.id }, pictures);
-      } catch (error) {
-        failure = messageOf(error);
-      }
-    });
-    if (!ran) return;
-    if (failure !== null) {
-      showError(failure);
-      return;
-    }
-    showSuccess(
-      'Product submitted for admin verification. Check the "Pending Products" tab to see unpublished listings. Buyers cannot see it until it is approved.',
+      },
+      {
+        busy: 'Saving. Please wait...',
+        onError: showError,
+        onDone: () => {
+          showSuccess(
+            'Product submitted for admin verification. Check the "Pending Products" tab to see unpublished listings. Buyers cannot see it until it is approved.',
+          );
+          onComplete();
+        },
+      },
     );
-    onComplete();
   };
 
   const archive = async () => {
     const id = product.id;
     if (id === undefined) return;
-    let failure: string | null = null;
-    const ran = await busy('Deleting. Please wait...', async () => {
-      try {
-        await archiveProduct(id);
-      } catch (error) {
-        failure = messageOf(error);
-      }
+    await run(() => archiveProduct(id), {
+      busy: 'Deleting. Please wait...',
+      onError: showError,
+      onDone: () => {
+        showSuccess('Product Archived Successfully!');
+        onArchived(id);
+      },
     });
-    if (!ran) return;
-    if (failure !== null) {
-      showError(failure);
-      return;
-    }
-    showSuccess('Product Archived Successfully!');
-    onArchived(id);
   };
 
   const confirmArchive = () =>
@@ -286,7 +280,7 @@ export function ProductEditorSheet({ product, onClose, onComplete, onArchived }:
           interface="popover"
           fill="outline"
           value={categoryId === '' ? undefined : categoryId}
-          onIonChange={(event) => setCategoryId(text(event.detail.value))}
+          onIonChange={type('categoryId')}
         >
           {categories.map((category) => (
             <IonSelectOption key={category.id} value={String(category.id)}>
@@ -320,7 +314,7 @@ export function ProductEditorSheet({ product, onClose, onComplete, onArchived }:
                       type="button"
                       className="picture-open"
                       aria-label={`Zoom picture ${i + 1}`}
-                      onClick={() => setGallery(i)}
+                      onClick={() => dispatch({ type: 'galleryShown', index: i })}
                     >
                       <img src={image.src} alt={`${i + 1} of ${images.length}`} />
                     </button>
@@ -344,7 +338,7 @@ export function ProductEditorSheet({ product, onClose, onComplete, onArchived }:
           isOpen={gallery !== null}
           images={images}
           index={gallery ?? 0}
-          onDismiss={() => setGallery(null)}
+          onDismiss={() => dispatch({ type: 'galleryShown', index: null })}
         />
         <div className="picture-buttons">
           <IonButton fill="outline" onClick={() => void onTakePicture()}>
@@ -362,7 +356,7 @@ export function ProductEditorSheet({ product, onClose, onComplete, onArchived }:
           labelPlacement="floating"
           fill="outline"
           value={title}
-          onIonInput={(event) => setTitle(text(event.detail.value))}
+          onIonInput={type('title')}
         />
         <FieldError message={errors.title} />
 
@@ -377,7 +371,7 @@ export function ProductEditorSheet({ product, onClose, onComplete, onArchived }:
           rows={6}
           autoGrow
           value={description}
-          onIonInput={(event) => setDescription(text(event.detail.value))}
+          onIonInput={type('description')}
         />
         <FieldError message={errors.description} />
 
@@ -388,8 +382,8 @@ export function ProductEditorSheet({ product, onClose, onComplete, onArchived }:
           rowClass="pickup-row"
           removeName="Remove pickup location"
           addLabel="Add More Locations"
-          onAdd={() => setPickup((rows) => [...rows, blankPickupRow()])}
-          onRemove={(key) => setPickup((rows) => rows.filter((r) => r.key !== key))}
+          onAdd={() => dispatch({ type: 'rowAdded', list: 'pickup', row: blankPickupRow() })}
+          onRemove={(key) => dispatch({ type: 'rowRemoved', list: 'pickup', key })}
           fields={(row) => (
             <>
               <IonInput
@@ -418,8 +412,8 @@ export function ProductEditorSheet({ product, onClose, onComplete, onArchived }:
           rowClass="paid-row"
           removeName="Remove paid location"
           addLabel="Add New Location"
-          onAdd={() => setPaid((rows) => [...rows, blankPaidRow()])}
-          onRemove={(key) => setPaid((rows) => rows.filter((r) => r.key !== key))}
+          onAdd={() => dispatch({ type: 'rowAdded', list: 'paid', row: blankPaidRow() })}
+          onRemove={(key) => dispatch({ type: 'rowRemoved', list: 'paid', key })}
           fields={(row) => (
             <>
               <IonSelect
@@ -471,7 +465,7 @@ export function ProductEditorSheet({ product, onClose, onComplete, onArchived }:
           fill="outline"
           placeholder="Selling Price of the Item"
           value={price}
-          onIonInput={(event) => setPrice(text(event.detail.value))}
+          onIonInput={type('price')}
         />
         <FieldError message={errors.price} />
 
@@ -482,7 +476,7 @@ export function ProductEditorSheet({ product, onClose, onComplete, onArchived }:
           labelPlacement="floating"
           fill="outline"
           value={stock}
-          onIonInput={(event) => setStock(text(event.detail.value))}
+          onIonInput={type('stock')}
         />
         <FieldError message={errors.stock} />
 
@@ -493,7 +487,7 @@ export function ProductEditorSheet({ product, onClose, onComplete, onArchived }:
           placeholder="Condition of Item"
           interface="popover"
           value={condition === '' ? undefined : condition}
-          onIonChange={(event) => setCondition(text(event.detail.value))}
+          onIonChange={type('condition')}
         >
           <IonSelectOption value="new">Brand New</IonSelectOption>
           <IonSelectOption value="used">Used</IonSelectOption>

@@ -1,5 +1,5 @@
 import type { DeliveryLocation, PaidRowJson, PickupRowJson } from '@kelvani/wire';
-import { decodeOffer } from '../checkout/localities.ts';
+import { decodeOffer } from '../stores/localities.ts';
 
 /** What a row loaded from the server carried, kept until the row is edited. */
 interface Received {

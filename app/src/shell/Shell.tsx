@@ -6,15 +6,27 @@ import { loadCaptchaClient } from '../net/CaptchaClient.ts';
 import { setNavigator } from '../net/navigation.ts';
 import { listenForRestoredPictures } from '../platform/camera.ts';
 import { isNativePlatform } from '../platform/native.ts';
+import { frame } from '../ui/frame.ts';
 import { startA11yFixes } from './a11yFixes.ts';
 import { BottomTabs } from './BottomTabs.tsx';
 import { routeElements } from './routes.tsx';
-import { startScrollKeeper, useScrollKeeperRoutes } from './ScrollKeeper.ts';
+import {
+  directSave,
+  forgetScrollPosition,
+  startScrollKeeper,
+  useScrollKeeperRoutes,
+} from './ScrollKeeper.ts';
 import { ShellHeader } from './ShellHeader.tsx';
 import { SideMenu } from './SideMenu.tsx';
 import { attachPushListeners, removeStaleStates, runCatalogueLoad } from './startup.ts';
 import { UpdateBanner } from './UpdateBanner.tsx';
 import './shell.css';
+
+Object.assign(frame, {
+  saveScrollPosition: directSave,
+  forgetScrollPosition,
+  retryCatalogueLoad: runCatalogueLoad,
+});
 
 /** Runs the start-up sequence each time the shell is built, and undoes what it started. */
 function useStartup() {

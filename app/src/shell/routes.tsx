@@ -1,14 +1,16 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner, useIonRouter } from '@ionic/react';
 import {
   type ComponentType,
   type LazyExoticComponent,
   lazy,
   type ReactNode,
   Suspense,
+  useEffect,
   useState,
 } from 'react';
 import { Route } from 'react-router-dom';
 import Home from '../catalogue/HomePage.tsx';
+import { useAuth } from '../net/session.ts';
 import { loadPageCode } from './chunks.ts';
 import { LoadBoundary } from './LoadBoundary.tsx';
 import NotFoundPage from './NotFoundPage.tsx';
@@ -68,8 +70,30 @@ function Loading() {
 
 const lazyPage = (code: PageCode): ReactNode => <LazyPage code={code} />;
 
+/**
+ * A page that needs a sign-in: a visitor who is not signed in is sent to the login, which takes the
+ * page's place in history so that Back does not lead to it again. The page is still drawn meanwhile
+ * (the outlet animates between pages) and reads nothing without a session.
+ */
+function SignInRequired({ children }: { children: ReactNode }) {
+  const { authValues } = useAuth();
+  const router = useIonRouter();
+  const away = !authValues.isLoading && !authValues.authenticated;
+  useEffect(() => {
+    if (away) router.push('/login', 'forward', 'replace');
+  }, [away, router]);
+  return children;
+}
+
+interface RouteEntry {
+  path: string;
+  element: ReactNode;
+  /** Only for a signed-in user. */
+  signIn?: true;
+}
+
 /** Every path of the app and the page it shows; unlisted paths show the not-found page. */
-export const routeTable: { path: string; element: ReactNode }[] = [
+export const routeTable: RouteEntry[] = [
   { path: '/', element: <Home view="featured" /> },
   { path: '/home', element: <Home view="featured" /> },
   { path: '/categories', element: <Home view="categories" /> },
@@ -84,12 +108,12 @@ export const routeTable: { path: string; element: ReactNode }[] = [
   { path: '/resetpassword', element: lazyPage(SignInPage) },
   { path: '/verifyemail/:code', element: lazyPage(SignInPage) },
   { path: '/chanel/:code', element: lazyPage(SignInPage) },
-  { path: '/myaccount', element: lazyPage(AccountPage) },
-  { path: '/my-orders', element: lazyPage(OrdersForMePage) },
+  { path: '/myaccount', element: lazyPage(AccountPage), signIn: true },
+  { path: '/my-orders', element: lazyPage(OrdersForMePage), signIn: true },
   { path: '/admin', element: lazyPage(CategoriesPage) },
-  { path: '/my-products', element: lazyPage(MyProductsPage) },
+  { path: '/my-products', element: lazyPage(MyProductsPage), signIn: true },
   { path: '/checkout', element: lazyPage(CheckoutPage) },
-  { path: '/my-purchases', element: lazyPage(MyPurchasesPage) },
+  { path: '/my-purchases', element: lazyPage(MyPurchasesPage), signIn: true },
   { path: '/buynow', element: lazyPage(BuyNowPage) },
   { path: '/track-order', element: lazyPage(TrackOrderPage) },
   { path: '/instructions', element: lazyPage(InstructionsPage) },
@@ -99,5 +123,11 @@ export const routeTable: { path: string; element: ReactNode }[] = [
 
 /** The route elements, given to the page outlet as its direct children (it reads them itself). */
 export function routeElements() {
-  return routeTable.map((route) => <Route key={route.path} path={route.path} element={route.element} />);
+  return routeTable.map((route) => (
+    <Route
+      key={route.path}
+      path={route.path}
+      element={route.signIn ? <SignInRequired>{route.element}</SignInRequired> : route.element}
+    />
+  ));
 }

@@ -102,11 +102,6 @@ export async function runCatalogueLoad(): Promise<void> {
   }
 }
 
-/** Runs the catalogue load again after a failure; pages that wait for the catalogue offer this. */
-export function retryCatalogueLoad(): Promise<void> {
-  return runCatalogueLoad();
-}
-
 /** Removes saved list states older than 10 minutes, and those that cannot be read. */
 export async function removeStaleStates(now = Date.now()): Promise<void> {
   const keys = (await preferenceStore.keys()).filter((key) => key.startsWith('session_'));

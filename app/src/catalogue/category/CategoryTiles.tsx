@@ -1,6 +1,6 @@
 import { imageBase } from '../../platform/settings.ts';
 import type { CategoryGroup } from '../../stores/catalogue.ts';
-import { LazyImage } from '../LazyImage.tsx';
+import { LazyImage } from '../../ui/LazyImage.tsx';
 import './CategoryTiles.css';
 
 export function categoryPath(slug: string): string {

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { CategoryProductStore, useCategoryProducts } from '../../stores/catalogue.ts';
 import { loadPagesWhile } from '../../stores/categoryPages.ts';
+import { useServerList } from '../../ui/useServerList.ts';
 import { favouriteSlug, resolveFavourites } from './resolveFavourites.ts';
 
 export interface FavouriteLookup {
@@ -22,32 +23,29 @@ const unresolvedSlugs = (keys: readonly string[]) => {
  */
 export function useFavouriteLookup(keys: readonly string[]): FavouriteLookup {
   const fullyLoaded = useCategoryProducts((s) => s.fullyLoaded);
-  const [running, setRunning] = useState(0);
   const [failed, setFailed] = useState(false);
-  const [attempt, setAttempt] = useState(0);
+  const lookup = useServerList<('done' | 'failed')[]>({
+    pace: false,
+    onData: (outcomes) => {
+      if (outcomes.includes('failed')) setFailed(true);
+    },
+  });
+  const { load } = lookup;
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a retry (`attempt`) runs the lookup again
   useEffect(() => {
     if (!fullyLoaded) return;
-    let live = true;
     const slugs = unresolvedSlugs(keys);
     if (slugs.length === 0) return;
-    setRunning((n) => n + 1);
-    void Promise.all(
-      slugs.map((slug) => loadPagesWhile(slug, () => unresolvedSlugs(keys).includes(slug))),
-    ).then((outcomes) => {
-      setRunning((n) => n - 1);
-      if (live && outcomes.includes('failed')) setFailed(true);
-    });
-    return () => {
-      live = false;
-    };
-  }, [fullyLoaded, keys, attempt]);
+    void load(() =>
+      Promise.all(slugs.map((slug) => loadPagesWhile(slug, () => unresolvedSlugs(keys).includes(slug)))),
+    );
+  }, [fullyLoaded, keys, load]);
 
+  const again = lookup.retry;
   const retry = useCallback(() => {
     setFailed(false);
-    setAttempt((n) => n + 1);
-  }, []);
+    void again();
+  }, [again]);
 
-  return { looking: running > 0, failed, retry };
+  return { looking: lookup.loading, failed, retry };
 }

@@ -4,7 +4,7 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import 'swiper/css/navigation';
 import 'swiper/css/pagination';
-import type { CartIconRef } from '../CartIcon.tsx';
+import type { CartIconRef } from '../../ui/CartIcon.tsx';
 import { ProductCard } from '../ProductCard.tsx';
 import { stableKeys } from '../tileKeys.ts';
 import './SuggestionCarousel.css';

@@ -1,7 +1,7 @@
 import { Keyboard, Navigation, Pagination, Scrollbar } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
-import { LAZY_PLACEHOLDER, LazyImage } from '../LazyImage.tsx';
-import { galleryAddress } from '../ZoomGallery.tsx';
+import { LAZY_PLACEHOLDER, LazyImage } from '../../ui/LazyImage.tsx';
+import { galleryAddress } from '../../ui/ZoomGallery.tsx';
 import 'swiper/css';
 import 'swiper/css/navigation';
 import 'swiper/css/pagination';

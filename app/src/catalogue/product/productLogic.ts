@@ -1,6 +1,7 @@
 import type { DeliveryLocation, Product, SellerRecord, SellerReview } from '@kelvani/wire';
-import { localityName, readableOffers } from '../../checkout/localities.ts';
 import { productIdOf } from '../../stores/catalogue.ts';
+import { readableOffers } from '../../stores/localities.ts';
+import { localityName } from '../../stores/localityNames.ts';
 
 export const NO_PICKUP_LOCATIONS = ' - No pickup locations';
 

@@ -1,11 +1,11 @@
-import type { Product, SellerReview, UserRatingAnswer } from '@kelvani/wire';
+import type { Product, SellerReview } from '@kelvani/wire';
 import { useEffect, useRef, useState } from 'react';
 import { messageOf } from '../../net/ApiClient.ts';
-import { CaptchaClient } from '../../net/CaptchaClient.ts';
-import { call, endpoints } from '../../net/endpoints.ts';
 import { decodeProductId } from '../../stores/cart.ts';
 import { CategoryProductStore, findGroup, productIdOf, useCategoryProducts } from '../../stores/catalogue.ts';
 import { loadPagesWhile } from '../../stores/categoryPages.ts';
+import { useServerList } from '../../ui/useServerList.ts';
+import { sellerRatingOf } from '../api.ts';
 import { sellerName, sellerRating } from './productLogic.ts';
 
 export type Resolution =
@@ -26,17 +26,15 @@ export function useResolvedProduct(slug: string, encodedId: string, onReset: () 
   const key = `${slug}\n${encodedId}`;
   const [resolution, setResolution] = useState<{ key: string; value: Resolution }>({ key, value: waiting });
   const [attempt, setAttempt] = useState(0);
-  const currentKey = useRef(key);
+  // Only the newest look-up settles, so a slow answer for the product shown before never replaces this one's.
+  const { load } = useServerList<{ key: string; value: Resolution }>({ pace: false, onData: setResolution });
+  // The look-ups already run, so that a later run of the effect for the same product does not search again.
   const searchedFor = useRef<string | null>(null);
   const reset = useRef(onReset);
   reset.current = onReset;
 
   useEffect(() => {
-    currentKey.current = key;
     reset.current();
-    const settle = (value: Resolution) => {
-      if (currentKey.current === key) setResolution({ key, value });
-    };
     const groups = CategoryProductStore.getState().products;
     if (groups.length === 0) return;
     const wanted = productIdOf(decodeProductId(encodedId));
@@ -46,7 +44,7 @@ export function useResolvedProduct(slug: string, encodedId: string, onReset: () 
       );
     const found = lookUp();
     if (found) {
-      settle({ status: 'found', product: found });
+      void load(async () => ({ key, value: { status: 'found', product: found } }));
       return;
     }
     // Before the first pages are all in, a category whose first page has not come is waited for.
@@ -54,16 +52,16 @@ export function useResolvedProduct(slug: string, encodedId: string, onReset: () 
     const run = `${key}\n${attempt}`;
     if (searchedFor.current === run) return;
     searchedFor.current = run;
-    settle(waiting);
-    void loadPagesWhile(slug, () => !lookUp()).then((outcome) => {
+    setResolution({ key, value: waiting });
+    void load(async () => {
+      const outcome = await loadPagesWhile(slug, () => !lookUp());
       const product = lookUp();
-      if (product) settle({ status: 'found', product });
-      else if (outcome === 'failed') {
-        console.error('Product could not be looked up:', slug);
-        settle({ status: 'failed', product: null, retry: () => setAttempt((n) => n + 1) });
-      } else settle({ status: 'missing', product: null });
+      if (product) return { key, value: { status: 'found', product } };
+      if (outcome !== 'failed') return { key, value: { status: 'missing', product: null } };
+      console.error('Product could not be looked up:', slug);
+      return { key, value: { status: 'failed', product: null, retry: () => setAttempt((n) => n + 1) } };
     });
-  }, [key, slug, encodedId, fullyLoaded, attempt]);
+  }, [key, slug, encodedId, fullyLoaded, attempt, load]);
 
   return resolution.key === key ? resolution.value : waiting;
 }
@@ -84,28 +82,22 @@ export function useSellerRating(owner: Product['owner']): SellerRatingState {
     value: loadingRating,
   });
 
+  const { load } = useServerList<{ owner: unknown; value: SellerRatingState }>({
+    onData: setState,
+    onError: (error) => console.error('Seller rating could not be loaded:', messageOf(error)),
+    pace: false,
+  });
+
   useEffect(() => {
     if (owner === undefined || owner === null || owner === '') return;
-    let live = true;
-    (async () => {
-      const token = await CaptchaClient('SAVE');
-      const { data } = await call<UserRatingAnswer>(endpoints.userRating, {
-        user_id: owner,
-        captchaData: { captchaToken: token ?? '', captchaAction: token ? 'SAVE' : '' },
-      });
-      const seller = Array.isArray(data?.seller) ? data.seller[0] : undefined;
-      if (!seller) throw new Error('The answer has no seller record');
-      const reviews = Array.isArray(data.rating) ? data.rating : [];
-      if (live)
-        setState({
-          owner,
-          value: { loading: false, rating: sellerRating(reviews), reviews, seller: sellerName(seller) },
-        });
-    })().catch((error) => console.error('Seller rating could not be loaded:', messageOf(error)));
-    return () => {
-      live = false;
-    };
-  }, [owner]);
+    void load(async () => {
+      const { seller, reviews } = await sellerRatingOf(owner);
+      return {
+        owner,
+        value: { loading: false, rating: sellerRating(reviews), reviews, seller: sellerName(seller) },
+      };
+    });
+  }, [owner, load]);
 
   return state.owner === owner ? state.value : loadingRating;
 }

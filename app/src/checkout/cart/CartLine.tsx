@@ -22,13 +22,15 @@ import {
 import type { Product } from '@kelvani/wire';
 import { add, remove, trash } from 'ionicons/icons';
 import { type ReactNode, useMemo, useRef } from 'react';
-import { NO_IMAGE } from '../../catalogue/LazyImage.tsx';
 import { productPath } from '../../catalogue/ProductCard.tsx';
 import { imageBase } from '../../platform/settings.ts';
 import { type CartEntry, CartStore, removeCartEntry, setCartAddress } from '../../stores/cart.ts';
 import type { CategoryGroup } from '../../stores/catalogue.ts';
-import { buildLocalityOptions, isPostOffice, readableOffers } from '../localities.ts';
+import { readableOffers } from '../../stores/localities.ts';
+import { NO_IMAGE } from '../../ui/LazyImage.tsx';
+import { buildLocalityOptions, isPostOffice } from '../localityOptions.ts';
 import { boundedQuantity, quantityFromText, selectedLocation } from '../totals.ts';
+import { HandoverModes } from './HandoverModes.tsx';
 import { saveLine, withLocality, withMode, withNote, withPickupPoint, withQuantity } from './lineChoices.ts';
 
 const NOTE_LIMIT = 200;
@@ -188,25 +190,12 @@ export function CartLine({ position, entry, group, product }: CartLineProps) {
           </IonCol>
 
           <IonCol size="12" sizeMd="5" className="cart-handover">
-            <IonRadioGroup
-              value={mode}
-              aria-label="Handover"
-              onIonChange={(event) =>
-                saveLine(
-                  position,
-                  withMode(latest(), event.detail.value === 'delivery' ? 'delivery' : 'pickup'),
-                )
-              }
-            >
-              <IonRadio value="pickup" labelPlacement="end" justify="start">
-                Free Pickup
-              </IonRadio>
-              {hasPaid && (
-                <IonRadio value="delivery" labelPlacement="end" justify="start">
-                  Paid Pickup/Delivery
-                </IonRadio>
-              )}
-            </IonRadioGroup>
+            <HandoverModes
+              mode={mode}
+              paidOffered={hasPaid}
+              label="Handover"
+              onChange={(next) => saveLine(position, withMode(latest(), next))}
+            />
 
             {mode === 'pickup' && freePoints.length > 0 && (
               <div className="cart-choice">

@@ -1,5 +1,5 @@
 import { type CartEntry, updateCartEntry } from '../../stores/cart.ts';
-import type { LocalityOption } from '../localities.ts';
+import type { LocalityOption } from '../localityOptions.ts';
 
 export type HandoverMode = 'pickup' | 'delivery';
 

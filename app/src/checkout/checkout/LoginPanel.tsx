@@ -1,18 +1,23 @@
-import { IonButton, IonInput, IonInputPasswordToggle, IonRouterLink, IonText } from '@ionic/react';
+import { IonButton, IonInputPasswordToggle, IonRouterLink, IonText } from '@ionic/react';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { ACCESS_TOKEN_KEY, messageOf } from '../../net/ApiClient.ts';
+import { resetPassword, USER_EMAIL_KEY } from '../../account/api.ts';
+import { biometricPassword, signIn, signUp } from '../../account/signIn.ts';
+import { messageOf } from '../../net/ApiClient.ts';
 import { useAuth } from '../../net/session.ts';
-import { biometricAvailable, verifyBiometric } from '../../platform/biometric.ts';
 import { isNativePlatform } from '../../platform/native.ts';
-import { preferenceStore, secureCredentialStore } from '../../platform/storage.ts';
+import { preferenceStore } from '../../platform/storage.ts';
+import { TextField } from '../../ui/TextField.tsx';
+import { useAction } from '../../ui/useAction.ts';
 import { initialPurchaser, type PurchaserData } from '../purchaser.ts';
-import { checkoutLogin, checkoutRegister, checkoutResetPassword, type Registration } from './accountCalls.ts';
 
 type Mode = 'login' | 'register' | 'reset';
 
-// Kept on the phone after a login, for the biometric login.
-const USER_EMAIL_KEY = 'userEmail';
-const USER_PASSWORD_KEY = 'userPassword';
+/** The fields an on-the-spot registration sends; `name` only once the field was typed in. */
+export interface Registration {
+  name?: string;
+  email: string;
+  phone: string;
+}
 
 /** A link that switches the panel's mode; it does not navigate. */
 function ModeLink({ onClick, children }: { onClick(): void; children: ReactNode }) {
@@ -49,7 +54,9 @@ export function LoginPanel({
   const [phone, setPhone] = useState('');
   const [message, setMessage] = useState('');
   const [storedEmail, setStoredEmail] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  const { run, pending } = useAction();
+  // Held once a login went through, while the session is built anew.
+  const busy = pending || authValues.isLoading;
 
   const shown = useRef(false);
   useEffect(() => {
@@ -60,94 +67,56 @@ export function LoginPanel({
 
   useEffect(() => {
     if (!isNativePlatform()) return;
-    let live = true;
     preferenceStore
       .get(USER_EMAIL_KEY)
       .then((value) => {
-        if (live && value) setStoredEmail(value);
+        if (value) setStoredEmail(value);
       })
       .catch(() => undefined);
-    return () => {
-      live = false;
-    };
   }, []);
 
   const login = async (loginEmail: string, loginPassword: string) => {
     if (loginEmail === '') return setMessage('Please enter a valid email');
     if (loginPassword.length < 6) return setMessage('Please enter your password');
-    setBusy(true);
-    try {
-      const token = await checkoutLogin(loginEmail, loginPassword);
-      // Stored before the session reload, which reads it.
-      await secureCredentialStore.set(ACCESS_TOKEN_KEY, token);
-      if (isNativePlatform()) {
-        await Promise.all([
-          preferenceStore.set(USER_EMAIL_KEY, loginEmail),
-          secureCredentialStore.set(USER_PASSWORD_KEY, loginPassword),
-        ]).catch((error: unknown) =>
-          console.warn('Biometric login details could not be kept', messageOf(error)),
-        );
-      }
-      setPurchaser({ isExistingUser: true, isUserFormValid: true });
-      // The shell is rebuilt signed in; the page comes back at step 1 with the same cart.
-      updateUser({ ...authValues, isLoading: true });
-    } catch (error) {
-      setMessage(`CheckOut- Auth failure! ${messageOf(error)}`);
-      setBusy(false);
-    }
+    await run(() => signIn(loginEmail, loginPassword), {
+      failure: 'CheckOut- Auth failure! ',
+      onDone: () => {
+        setPurchaser({ isExistingUser: true, isUserFormValid: true });
+        // The shell is rebuilt signed in; the page comes back at step 1 with the same cart.
+        updateUser({ ...authValues, isLoading: true });
+      },
+      onError: setMessage,
+    });
   };
 
   const register = async () => {
     if (email === '') return setMessage('Please enter a valid email');
     if (phone === '') return setMessage('Please enter a valid phone');
     const registration: Registration = { ...(name === undefined ? {} : { name }), email, phone };
-    setBusy(true);
-    try {
-      await checkoutRegister(registration);
-      onRegistered(registration);
-    } catch (error) {
-      setMessage(`Unable to create account. ${messageOf(error)}`);
-    } finally {
-      setBusy(false);
-    }
+    await run(() => signUp(registration), {
+      failure: 'Unable to create account. ',
+      onDone: () => onRegistered(registration),
+      onError: setMessage,
+    });
   };
 
   const reset = async () => {
     if (email === '') return setMessage('Please enter a valid email');
-    setBusy(true);
-    try {
-      await checkoutResetPassword(email);
-      setMessage('Password Reset Email sent. Please check your email.');
-    } catch (error) {
-      setMessage(`Unable to reset password. ${messageOf(error)}`);
-    } finally {
-      setBusy(false);
-    }
+    // A reset request from checkout carries the address alone.
+    await run(() => resetPassword({ email }), {
+      failure: 'Unable to reset password. ',
+      onDone: () => setMessage('Password Reset Email sent. Please check your email.'),
+      onError: setMessage,
+    });
   };
 
   const biometricLogin = async () => {
     try {
-      console.log('Checking whether a biometric check is available');
-      if (!(await biometricAvailable())) {
-        console.log('Biometric check not available');
-        return setMessage('Biometric authentication not available on your device');
-      }
-      console.log('Requesting biometric verification');
-      try {
-        await verifyBiometric({
-          reason: 'For easy log in',
-          title: 'Log In',
-          subtitle: 'Biometric Authentication',
-          description: 'Facial or Fingerprint Authentication',
-        });
-      } catch {
-        console.warn('Biometric verification failed');
-        return setMessage('Authentication failed!');
-      }
-      console.log('Biometric verification passed');
+      const kept = await biometricPassword();
+      if ('problem' in kept) return setMessage(kept.problem);
       const savedEmail = storedEmail ?? '';
       setEmail(savedEmail);
-      const savedPassword = await secureCredentialStore.get(USER_PASSWORD_KEY);
+      const savedPassword = kept.password;
       const nextPassword = savedPassword || password;
       if (savedPassword) setPassword(savedPassword);
       if (savedEmail !== '' && nextPassword !== '') await login(savedEmail, nextPassword);
@@ -157,14 +126,13 @@ export function LoginPanel({
   };
 
   const emailField = (
-    <IonInput
+    <TextField
       label=" Email"
-      labelPlacement="stacked"
       type="email"
       inputmode="email"
       autocomplete="email"
       value={email}
-      onIonInput={(event) => setEmail(String(event.detail.value ?? ''))}
+      onText={setEmail}
     />
   );
 
@@ -179,19 +147,18 @@ export function LoginPanel({
       {mode === 'login' && (
         <>
           {emailField}
-          <IonInput
+          <TextField
             label=" Password"
-            labelPlacement="stacked"
             type="password"
             autocomplete="current-password"
             value={password}
-            onIonInput={(event) => setPassword(String(event.detail.value ?? ''))}
+            onText={setPassword}
             onKeyDown={(event) => {
               if (event.key === 'Enter' && !busy) void login(email, password);
             }}
           >
             <IonInputPasswordToggle slot="end" />
-          </IonInput>
+          </TextField>
           <Terms action="LOGIN" />
           <IonButton expand="block" disabled={busy} onClick={() => void login(email, password)}>
             Login
@@ -211,22 +178,14 @@ export function LoginPanel({
 
       {mode === 'register' && (
         <>
-          <IonInput
-            label=" Name "
-            labelPlacement="stacked"
-            type="text"
-            autocomplete="name"
-            value={name ?? ''}
-            onIonInput={(event) => setName(String(event.detail.value ?? ''))}
-          />
-          <IonInput
+          <TextField label=" Name " type="text" autocomplete="name" value={name ?? ''} onText={setName} />
+          <TextField
             label=" Mobile Number"
-            labelPlacement="stacked"
             type="text"
             inputmode="numeric"
             autocomplete="tel"
             value={phone}
-            onIonInput={(event) => setPhone(String(event.detail.value ?? ''))}
+            onText={setPhone}
           />
           {emailField}
           <Terms action="REGISTER" />

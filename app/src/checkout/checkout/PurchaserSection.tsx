@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useAuth, userRecord } from '../../net/session.ts';
 import { GuestVerification } from '../GuestVerification.tsx';
 import type { PurchaserData } from '../purchaser.ts';
-import type { Registration } from './accountCalls.ts';
+import type { Registration } from './LoginPanel.tsx';
 import { LoginPanel } from './LoginPanel.tsx';
 
 type Choice = 'login' | 'guest';

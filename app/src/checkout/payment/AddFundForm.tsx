@@ -1,7 +1,7 @@
 import { IonButton, IonIcon, IonInput, IonNote, IonText } from '@ionic/react';
 import { sendOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { emptyOtp, wholeAmount } from './calls.ts';
+import { emptyOtp, wholeAmount } from '../api.ts';
 import { DepositAccount } from './DepositAccount.tsx';
 import { useAddFund } from './useAddFund.ts';
 

@@ -10,10 +10,13 @@ import type {
   RmaAccountAnswer,
   RmaAccountBody,
   RmaIntentAnswer,
+  SendVerificationBody,
+  VerificationAnswer,
+  VerifyCodeBody,
   WalletAnswer,
 } from '@kelvani/wire';
-import { CaptchaClient } from '../../net/CaptchaClient.ts';
-import { call, type Endpoint, endpoints } from '../../net/endpoints.ts';
+import { CaptchaClient } from '../net/CaptchaClient.ts';
+import { call, type Endpoint, endpoints } from '../net/endpoints.ts';
 
 /** The captcha record of every payment call; both fields empty when no token came. */
 export async function paymentCaptcha(): Promise<CaptchaRecord> {
@@ -139,4 +142,20 @@ export function sortedBanks(list: Record<string, string>): [key: string, name: s
   const entries = Object.entries(list);
   const numeric = entries.filter(([key]) => /^[0-9]+$/.test(key)).sort(([a], [b]) => Number(a) - Number(b));
   return [...numeric, ...entries.filter(([key]) => !/^[0-9]+$/.test(key))];
+}
+
+/** Asks the server to send a one-time code to the number or address. */
+export async function sendVerificationCode(to: string): Promise<VerificationAnswer> {
+  const token = await CaptchaClient('PAYMENT');
+  const body: SendVerificationBody = {
+    to,
+    captchaData: { captchaToken: token ?? '', captchaAction: token ? 'PAYMENT' : '' },
+  };
+  return (await call<VerificationAnswer>(endpoints.sendSmsVerification, body)).data ?? { status: 0 };
+}
+
+/** Has the server check the code with which the code sheet closed. */
+export async function checkVerificationCode(otp: string, to: string): Promise<VerificationAnswer> {
+  const body: VerifyCodeBody = { data: { otp }, role: 'confirm', to };
+  return (await call<VerificationAnswer>(endpoints.verifySms, body)).data ?? { status: 0 };
 }

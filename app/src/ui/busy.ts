@@ -1,6 +1,6 @@
 import { loadingController, type SpinnerTypes } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-loading.js';
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 
 // Openings and closings run strictly one after the other: an overlay closed while it is still opening
 // stays on screen, and one opened while another closes can leave the page hidden from screen readers.
@@ -68,32 +68,4 @@ export function useBusyOverlay(spinner?: SpinnerTypes): BusyOverlay {
   );
   useEffect(() => () => void overlay.hide(), [overlay]);
   return overlay;
-}
-
-/**
- * Runs one action under the busy overlay. While it runs, another press is ignored, so a double tap
- * never sends twice: the answer is false for an ignored press.
- */
-export function useBusyAction(): (message: string, work: () => Promise<unknown>) => Promise<boolean> {
-  const running = useRef(false);
-  const overlay = useBusyOverlay();
-  return useCallback(
-    async (message: string, work: () => Promise<unknown>): Promise<boolean> => {
-      if (running.current) return false;
-      running.current = true;
-      // The request goes out while the overlay opens; it closes only once it has opened.
-      const shown = overlay.show(message);
-      try {
-        await work();
-        return true;
-      } finally {
-        running.current = false;
-        await shown;
-        // Closed before the caller goes on: a sheet closing while the overlay closes can leave the
-        // page hidden from screen readers.
-        await overlay.hide();
-      }
-    },
-    [overlay],
-  );
 }

@@ -1,0 +1,71 @@
+import type { LoginAnswer, LoginBody, RegisterBody, StatusAnswer } from '@kelvani/wire';
+import { ACCESS_TOKEN_KEY, messageOf } from '../net/ApiClient.ts';
+import { CaptchaClient } from '../net/CaptchaClient.ts';
+import { call, endpoints } from '../net/endpoints.ts';
+import { biometricAvailable, verifyBiometric } from '../platform/biometric.ts';
+import { isNativePlatform } from '../platform/native.ts';
+import { preferenceStore, secureCredentialStore } from '../platform/storage.ts';
+import { USER_EMAIL_KEY, USER_PASSWORD_KEY } from './api.ts';
+
+// The one login of the app, with sign-up and the biometric check: the sign-in page and checkout's
+// login panel both use it. Apart from the account's other calls, which the header loads at start.
+
+/**
+ * Logs in and keeps the access token for the session reload that follows; on the phone also what the
+ * biometric login needs. The one login of the app: the sign-in page and checkout's panel both use it.
+ */
+export async function signIn(email: string, password: string, pushToken?: string): Promise<void> {
+  const captcha = await CaptchaClient('LOGIN');
+  const body: LoginBody = {
+    email,
+    password,
+    captchaToken: captcha,
+    captchaAction: captcha ? 'LOGIN' : '',
+    ...(pushToken === undefined ? {} : { device_fcm_token: pushToken }),
+  };
+  const answer = await call<LoginAnswer>(endpoints.login, body);
+  const accessToken = answer.data?.access_token;
+  if (typeof accessToken !== 'string' || accessToken === '') {
+    throw new Error('The server sent no access token.');
+  }
+  // Stored before the session reload, which reads it.
+  await secureCredentialStore.set(ACCESS_TOKEN_KEY, accessToken);
+  if (isNativePlatform()) {
+    await Promise.all([
+      preferenceStore.set(USER_EMAIL_KEY, email),
+      secureCredentialStore.set(USER_PASSWORD_KEY, password),
+    ]).catch((error: unknown) => console.warn('Biometric login details could not be kept', messageOf(error)));
+  }
+}
+
+/**
+ * The biometric check of a login with what the phone kept: the kept password (null when none was
+ * kept), or why there is none to use.
+ */
+export async function biometricPassword(): Promise<{ password: string | null } | { problem: string }> {
+  if (!(await biometricAvailable()))
+    return { problem: 'Biometric authentication not available on your device' };
+  try {
+    await verifyBiometric({
+      reason: 'For easy log in',
+      title: 'Log In',
+      subtitle: 'Biometric Authentication',
+      description: 'Facial or Fingerprint Authentication',
+    });
+  } catch {
+    return { problem: 'Authentication failed!' };
+  }
+  return { password: await secureCredentialStore.get(USER_PASSWORD_KEY) };
+}
+
+/** Registers with a captcha token; `name` only once the field was typed in. */
+export async function signUp(
+  registration: Omit<RegisterBody, 'captchaToken' | 'captchaAction'>,
+): Promise<void> {
+  const captcha = await CaptchaClient('SIGNUP');
+  await call<StatusAnswer>(endpoints.register, {
+    ...registration,
+    captchaToken: captcha,
+    captchaAction: captcha ? 'SIGNUP' : '',
+  });
+}

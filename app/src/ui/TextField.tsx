@@ -1,0 +1,20 @@
+import { IonInput } from '@ionic/react';
+import type { ComponentProps } from 'react';
+
+type TextFieldProps = Omit<ComponentProps<typeof IonInput>, 'value' | 'onIonInput'> & {
+  value: string;
+  /** Takes the text as typed, an emptied field as ''. */
+  onText: (text: string) => void;
+};
+
+/** A form's text field; the label stands above it unless the form says otherwise. */
+export function TextField({ value, onText, labelPlacement = 'stacked', ...field }: TextFieldProps) {
+  return (
+    <IonInput
+      {...field}
+      labelPlacement={labelPlacement}
+      value={value}
+      onIonInput={(event) => onText(String(event.detail.value ?? ''))}
+    />
+  );
+}
