@@ -1,10 +1,11 @@
+import type { Method } from '@kelvani/wire';
 import { settings } from '../platform/settings.ts';
 import { secureCredentialStore } from '../platform/storage.ts';
 import { fetchOnce } from './earlyAnswers.ts';
 import { errorText } from './errorText.ts';
 import { reportSessionEnded } from './sessionEnd.ts';
 
-export type Method = 'get' | 'post' | 'put' | 'patch';
+export type { Method };
 
 export interface ApiResponse<T = unknown> {
   status: number;
