@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import fastifyCompress from '@fastify/compress';
-import Fastify, { type FastifyInstance, LogController } from 'fastify';
+import Fastify, { type FastifyInstance, LogController, type RouteOptions } from 'fastify';
 import { captchaService } from './captcha/index.ts';
 import { type Config, type DataPaths, dataPaths, defaults } from './config.ts';
 import { type DB, migrate, openDatabase } from './db/index.ts';
@@ -49,6 +49,8 @@ export function loggedPath(url: string): string {
 export interface BuildExtras {
   /** Where log lines go instead of standard output (tests read them). */
   logStream?: NodeJS.WritableStream;
+  /** Told of every route as it is added (the contract test lists them). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 /** The local marketplace server, ready to listen or to answer `inject`. */
@@ -91,6 +93,8 @@ export async function buildApp(
     // No coercion: `true` read as 1 or "0x10" as 16 let bodies past their number checks.
     ajv: { customOptions: { allErrors: true, coerceTypes: false } },
   });
+
+  if (extras.onRoute) app.addHook('onRoute', extras.onRoute);
 
   const forgetters: (() => void)[] = [];
   const faults = new Faults();

@@ -1,6 +1,7 @@
+import type { CaptchaPlace } from '@kelvani/wire';
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { captchaFields } from '../src/http/captcha.ts';
+import { captchaToken } from '../src/http/captcha.ts';
 import { installErrorHandler, invalid } from '../src/http/errors.ts';
 import { testServer } from './helpers.ts';
 
@@ -81,39 +82,40 @@ describe('error answers', () => {
   });
 });
 
-describe('captchaFields', () => {
-  const read = (body: unknown, query: unknown = {}) =>
-    captchaFields({ body, query } as Parameters<typeof captchaFields>[0]);
+describe('captchaToken', () => {
+  const read = (place: CaptchaPlace, body: unknown, query: unknown = {}) =>
+    captchaToken({ body, query } as Parameters<typeof captchaToken>[0], place);
 
-  it.each([
-    [
-      'top-level JSON fields',
-      { captchaToken: 't1', captchaAction: 'LOGIN' },
-      {},
-      { token: 't1', action: 'LOGIN' },
-    ],
+  it.each<[string, CaptchaPlace, unknown, unknown, string | null]>([
+    ['top-level JSON fields', 'top', { captchaToken: 't1', captchaAction: 'LOGIN' }, {}, 't1'],
     [
       'a nested record',
+      'nested',
       { captchaData: { captchaToken: 't2', captchaAction: 'PAYMENT' } },
       {},
-      { token: 't2', action: 'PAYMENT' },
+      't2',
     ],
     [
       'bracketed query parameters',
+      'query',
       undefined,
       { user_id: '1', 'captchaData[captchaToken]': 't3', 'captchaData[captchaAction]': 'SAVE' },
-      { token: 't3', action: 'SAVE' },
+      't3',
     ],
     [
       'multipart fields',
+      'form',
       { captchaToken: { value: 't4' }, captchaAction: { value: 'SAVE' } },
       {},
-      { token: 't4', action: 'SAVE' },
+      't4',
     ],
-    ['nothing', { email: 'a' }, {}, { token: null, action: null }],
-    ['a null token', { captchaToken: null, captchaAction: '' }, {}, { token: null, action: '' }],
-  ])('reads %s', (_, body, query, expected) => {
-    expect(read(body, query)).toEqual(expected);
+    ['nothing', 'top', { email: 'a' }, {}, null],
+    ['a null token', 'top', { captchaToken: null, captchaAction: '' }, {}, null],
+    // A token is read only where the endpoint's entry says it travels.
+    ['a top-level token where a nested one belongs', 'nested', { captchaToken: 't5' }, {}, null],
+    ['a body token where the query carries it', 'query', { captchaToken: 't6' }, {}, null],
+  ])('reads %s', (_, place, body, query, expected) => {
+    expect(read(place, body, query)).toBe(expected);
   });
 });
 

@@ -93,12 +93,6 @@ export interface AddFundAnswer {
   message: string;
 }
 
-/** POST "/api/rma-payment-intent" */
-export interface RmaIntentBody {
-  amount: number;
-  captchaData: CaptchaRecord;
-}
-
 export interface RmaIntentAnswer {
   status: number;
   /** Bank key → bank name. */
@@ -189,13 +183,6 @@ export interface SubOrderDelivery {
 
 /** How long buyers may complain after a sub-order was completed; the payout waits for it. */
 export const PAYOUT_GRACE_MS = 7 * 24 * 60 * 60 * 1000;
-
-/** POST "/api/track-order" */
-export interface TrackOrderBody {
-  order_no: string;
-  captchaToken: string | null;
-  captchaAction: string;
-}
 
 /** Captcha fields travel only from Track Order, where anyone may be looking. */
 export interface OrderCaptchaFields {

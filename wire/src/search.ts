@@ -1,15 +1,6 @@
 // Server search and seller ratings, as the product and search pages read them.
 import type { Pagination, Product } from './catalogue.ts';
 
-/** POST /api/searchInventory */
-export interface SearchInventoryBody {
-  searchTerm: string;
-  /** Issued for the action "PAYMENT", although `captchaAction` names "SEARCH". */
-  captchaToken: string;
-  captchaAction: 'SEARCH';
-  page: number;
-}
-
 /** Search results carry their category's key and display name. */
 export type SearchProduct = Product & { category_name: string; category_des: string };
 

@@ -1,4 +1,4 @@
-import type { Product } from '@kelvani/wire';
+import { type Product, lineAmount as wireLineAmount } from '@kelvani/wire';
 import type { CartEntry } from '../stores/cart.ts';
 import { type CategoryGroup, findGroup, productIdOf } from '../stores/catalogue.ts';
 
@@ -11,9 +11,6 @@ export function findProduct(
   return findGroup(groups, entry.categorySlug)?.products.find((p) => productIdOf(p.id) === id);
 }
 
-// Amounts are cut to whole ngultrum; rounding to micro-units first keeps 4.35 × 100 at 435.
-const wholePart = (amount: number) => Math.trunc(Number(amount.toFixed(6)));
-
 /**
  * What one line adds to the total: the goods and, when there is one, the charge, each cut on its own.
  * The cart cuts the goods' amount; buy-now (`unitFirst`) cuts the unit price before multiplying
@@ -24,13 +21,7 @@ export function lineAmount(
   entry: Pick<CartEntry, 'quantity' | 'price'>,
   { unitFirst = false }: { unitFirst?: boolean } = {},
 ): number {
-  const price = Number(product.price);
-  const quantity = Number(entry.quantity);
-  const goods = unitFirst ? wholePart(price) * quantity : wholePart(price * quantity);
-  const charge = Number(entry.price);
-  return (
-    (Number.isFinite(goods) ? goods : 0) + (Number.isFinite(charge) && charge !== 0 ? wholePart(charge) : 0)
-  );
+  return wireLineAmount(Number(product.price), Number(entry.quantity), Number(entry.price), unitFirst);
 }
 
 /**

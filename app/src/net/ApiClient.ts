@@ -1,3 +1,4 @@
+import type { Method } from '@kelvani/wire';
 import { settings } from '../platform/settings.ts';
 import { secureCredentialStore } from '../platform/storage.ts';
 import { fetchOnce } from './earlyAnswers.ts';
@@ -5,7 +6,7 @@ import { errorText } from './errorText.ts';
 import { isOnline, NEEDS_CONNECTION } from './online.ts';
 import { reportSessionEnded } from './sessionEnd.ts';
 
-export type Method = 'get' | 'post' | 'put' | 'patch';
+export type { Method };
 
 export interface ApiResponse<T = unknown> {
   status: number;

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { httpError } from '../http/errors.ts';
+import { Type, typed } from '../http/schemas.ts';
 import { issueCaptchaToken } from './tokens.ts';
 
 // The stand-in for the captcha service's client: the same `ready` / `execute` interface, with
@@ -38,15 +39,11 @@ export async function captchaService(app: FastifyInstance): Promise<void> {
     return clientScript;
   });
 
-  app.post<{ Body: { siteKey: string; action: string } }>(
+  typed(app).post(
     '/captcha/token',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['siteKey', 'action'],
-          properties: { siteKey: { type: 'string' }, action: { type: 'string', pattern: actionPattern } },
-        },
+        body: Type.Object({ siteKey: Type.String(), action: Type.String({ pattern: actionPattern }) }),
       },
     },
     async (request) => {

@@ -157,7 +157,10 @@ export function saveBankDetails(db: DB, userId: number, details: BankDetails): v
 }
 
 /** The bank details of a body, when it carries any of their fields; missing ones read as empty. */
-export function bankDetailsOf(body: Partial<BankDetails> | undefined | null): BankDetails | null {
+/** The payout fields of a body; a field sent as null counts as empty. */
+export function bankDetailsOf(
+  body: { [K in keyof BankDetails]?: string | null } | undefined | null,
+): BankDetails | null {
   if (!body) return null;
   const { bank_name, bank_account_name, bank_account_number } = body;
   if (bank_name === undefined && bank_account_name === undefined && bank_account_number === undefined)

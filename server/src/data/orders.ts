@@ -3,6 +3,7 @@ import {
   type OrderRecord,
   type PaymentMethod,
   type PaymentStatus,
+  lineAmount,
   POST_OFFICE_ENTRIES,
   type SellerOrderRecord,
   type SubOrderDelivery,
@@ -11,7 +12,7 @@ import {
 import { type DB, nowIso, sql } from '../db/index.ts';
 import { httpError } from '../http/errors.ts';
 import { sellerMessages } from './orderNotices.ts';
-import { randomNumber, wholePart } from './payments.ts';
+import { randomNumber } from './payments.ts';
 
 const postOffices = new Set<string>(POST_OFFICE_ENTRIES.map(([key]) => key));
 
@@ -96,15 +97,6 @@ function localityKeys(offer: OfferRow): string[] {
 export function servesLocality(keys: string[], dzo: string): boolean {
   if (dzo === 'post_offices') return false;
   return keys.includes(dzo) || (keys.includes('post_offices') && postOffices.has(dzo));
-}
-
-/**
- * What one line costs: the goods and the charge, each cut to whole ngultrum. A cart line cuts the
- * goods as a whole; the buy-now page cuts the unit price first, and is charged what it shows.
- */
-export function lineAmount(price: number, quantity: number, charges: number, unitFirst = false): number {
-  const goods = unitFirst ? wholePart(price) * quantity : wholePart(price * quantity);
-  return goods + (charges !== 0 ? wholePart(charges) : 0);
 }
 
 function productForOrder(db: DB, id: number): ProductForOrder | undefined {

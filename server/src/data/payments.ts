@@ -16,8 +16,6 @@ export function randomNumber(prefix: string, length = 10): string {
   return text;
 }
 
-/** Amounts are cut to whole ngultrum; rounding to micro-units first keeps 4.35 × 100 at 435. */
-export const wholePart = (amount: number) => Math.trunc(Number(amount.toFixed(6)));
 
 export interface PaymentInput {
   method: PaymentMethod;

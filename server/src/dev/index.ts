@@ -1,7 +1,7 @@
-import type { FaultRule } from '@kelvani/wire';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { issueCaptchaToken } from '../captcha/tokens.ts';
 import { httpError } from '../http/errors.ts';
+import { Type, typed } from '../http/schemas.ts';
 import { outbox } from '../outbox.ts';
 import { adminSteps } from './admin/index.ts';
 import { orderDevEndpoints } from './orders.ts';
@@ -37,95 +37,83 @@ export function isOwnTest(request: FastifyRequest): boolean {
   return site === undefined || site === 'same-origin' || site === 'none';
 }
 
+const whole = (options: { minimum?: number; maximum?: number }) => Type.Integer(options);
+
 const faultSchema = {
-  body: {
-    type: 'object',
-    required: ['path'],
-    additionalProperties: false,
-    properties: {
-      path: { type: 'string', pattern: '^/' },
-      latencyMs: { type: 'integer', minimum: 0, maximum: 600_000 },
-      status: { type: 'integer', minimum: 100, maximum: 599 },
-      body: {},
-      malformed: { type: 'boolean' },
-      abort: { type: 'boolean' },
-      times: { type: 'integer', minimum: 1 },
+  body: Type.Object(
+    {
+      path: Type.String({ pattern: '^/' }),
+      latencyMs: Type.Optional(whole({ minimum: 0, maximum: 600_000 })),
+      status: Type.Optional(whole({ minimum: 100, maximum: 599 })),
+      body: Type.Optional(Type.Unknown()),
+      malformed: Type.Optional(Type.Boolean()),
+      abort: Type.Optional(Type.Boolean()),
+      times: Type.Optional(whole({ minimum: 1 })),
     },
-  },
+    { additionalProperties: false },
+  ),
 };
 
 const rateLimitSchema = {
-  body: {
-    type: 'object',
-    required: ['max', 'windowMs'],
-    properties: {
-      max: { type: 'integer', minimum: 1 },
-      windowMs: { type: 'integer', minimum: 1 },
-    },
-  },
+  body: Type.Object({ max: whole({ minimum: 1 }), windowMs: whole({ minimum: 1 }) }),
 };
 
 const attemptLimitSchema = {
-  body: {
-    type: 'object',
-    required: ['perAddress', 'perAccount', 'windowMs'],
-    additionalProperties: false,
-    properties: {
-      perAddress: { type: 'integer', minimum: 1 },
-      perAccount: { type: 'integer', minimum: 1 },
-      windowMs: { type: 'integer', minimum: 1 },
-      holdMs: { type: 'integer', minimum: 0, maximum: 60_000 },
+  body: Type.Object(
+    {
+      perAddress: whole({ minimum: 1 }),
+      perAccount: whole({ minimum: 1 }),
+      windowMs: whole({ minimum: 1 }),
+      holdMs: Type.Optional(whole({ minimum: 0, maximum: 60_000 })),
     },
-  },
+    { additionalProperties: false },
+  ),
 };
 
 /** The test-only endpoints; registered only when DEV_ENDPOINTS is on, and loopback only. */
-export async function devEndpoints(app: FastifyInstance): Promise<void> {
+export async function devEndpoints(server: FastifyInstance): Promise<void> {
+  const app = typed(server);
   app.addHook('onRequest', async (request) => {
     if (!isOwnTest(request)) throw httpError(404, 'Not Found');
   });
 
   app.get('/dev/outbox', async () => outbox(app.db));
 
-  app.post<{ Body: FaultRule }>('/dev/faults', { schema: faultSchema }, async (request) => {
+  app.post('/dev/faults', { schema: faultSchema }, async (request) => {
     app.faults.add(request.body);
     return { status: 1 };
   });
 
   // `?release=1` also lets the requests that are being delayed go on at once.
-  app.delete<{ Querystring: { release?: string } }>('/dev/faults', async (request) => {
-    app.faults.clear();
-    if (request.query.release !== undefined) app.faults.release();
-    return { status: 1 };
-  });
+  app.delete(
+    '/dev/faults',
+    { schema: { querystring: Type.Object({ release: Type.Optional(Type.String()) }) } },
+    async (request) => {
+      app.faults.clear();
+      if (request.query.release !== undefined) app.faults.release();
+      return { status: 1 };
+    },
+  );
 
   app.post('/dev/reset', async () => {
     await app.resetData();
     return { status: 1 };
   });
 
-  app.get<{ Querystring: { action: string } }>(
+  app.get(
     '/dev/captcha-token',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['action'],
-          properties: { action: { type: 'string', minLength: 1 } },
-        },
+        querystring: Type.Object({ action: Type.String({ minLength: 1 }) }),
       },
     },
     async (request) => ({ token: issueCaptchaToken(app.db, request.query.action, app.config.captchaTtlMs) }),
   );
 
-  app.post<{ Body: { max: number; windowMs: number } }>(
-    '/dev/rate-limit',
-    { schema: rateLimitSchema },
-    async (request) => {
-      app.rateLimits.categoryInventory.tune(request.body);
-      return { status: 1 };
-    },
-  );
+  app.post('/dev/rate-limit', { schema: rateLimitSchema }, async (request) => {
+    app.rateLimits.categoryInventory.tune(request.body);
+    return { status: 1 };
+  });
 
   app.delete('/dev/rate-limit', async () => {
     app.rateLimits.categoryInventory.restore();
@@ -133,16 +121,12 @@ export async function devEndpoints(app: FastifyInstance): Promise<void> {
   });
 
   // Sign-in and gift card attempts: tests that sign in often lift it, the limit's own tests lower it.
-  app.post<{ Body: { perAddress: number; perAccount: number; windowMs: number; holdMs?: number } }>(
-    '/dev/attempt-limit',
-    { schema: attemptLimitSchema },
-    async (request) => {
-      const settings = { holdMs: app.config.attemptHoldMs, ...request.body };
-      app.attempts.signIn.tune(settings);
-      app.attempts.giftCard.tune(settings);
-      return { status: 1 };
-    },
-  );
+  app.post('/dev/attempt-limit', { schema: attemptLimitSchema }, async (request) => {
+    const settings = { holdMs: app.config.attemptHoldMs, ...request.body };
+    app.attempts.signIn.tune(settings);
+    app.attempts.giftCard.tune(settings);
+    return { status: 1 };
+  });
 
   app.delete('/dev/attempt-limit', async () => {
     app.attempts.signIn.restore();
@@ -150,13 +134,17 @@ export async function devEndpoints(app: FastifyInstance): Promise<void> {
     return { status: 1 };
   });
 
-  app.post<{ Params: { step: string; id: string } }>('/dev/admin/:step/:id', async (request) => {
-    const step = adminSteps.find((s) => s.name === request.params.step);
-    if (!step) throw httpError(404, 'Not Found');
-    const id = Number(request.params.id);
-    if (!Number.isSafeInteger(id) || id < 1) throw httpError(422, 'The id must be a whole number.');
-    return step.run(app, id);
-  });
+  app.post(
+    '/dev/admin/:step/:id',
+    { schema: { params: Type.Object({ step: Type.String(), id: Type.String() }) } },
+    async (request) => {
+      const step = adminSteps.find((s) => s.name === request.params.step);
+      if (!step) throw httpError(404, 'Not Found');
+      const id = Number(request.params.id);
+      if (!Number.isSafeInteger(id) || id < 1) throw httpError(422, 'The id must be a whole number.');
+      return step.run(app, id);
+    },
+  );
 
   await app.register(orderDevEndpoints);
   await app.register(sponsorshipDevEndpoints);

@@ -1,18 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from '../db/index.ts';
 import { httpError } from '../http/errors.ts';
+import { Type, typed } from '../http/schemas.ts';
 
 const schema = {
-  params: {
-    type: 'object',
-    required: ['id'],
-    properties: { id: { type: 'string', pattern: '^[0-9]{1,15}$' } },
-  },
-  body: {
-    type: 'object',
-    required: ['days'],
-    properties: { days: { type: 'integer', minimum: -3650, maximum: 3650 } },
-  },
+  params: Type.Object({ id: Type.String({ pattern: '^[0-9]{1,15}$' }) }),
+  body: Type.Object({ days: Type.Integer({ minimum: -3650, maximum: 3650 }) }),
 };
 
 /**
@@ -20,18 +13,14 @@ const schema = {
  * calendar, so tests move a placement's days instead of waiting for them.
  */
 export async function sponsorshipDevEndpoints(app: FastifyInstance): Promise<void> {
-  app.post<{ Params: { id: string }; Body: { days: number } }>(
-    '/dev/sponsorships/:id/shift-days',
-    { schema },
-    async (request) => {
-      const shift = `${request.body.days} days`;
-      const moved = sql(
-        app.db,
-        `UPDATE sponsorships SET start_date = date(start_date, ?), end_date = date(end_date, ?) WHERE id = ?
+  typed(app).post('/dev/sponsorships/:id/shift-days', { schema }, async (request) => {
+    const shift = `${request.body.days} days`;
+    const moved = sql(
+      app.db,
+      `UPDATE sponsorships SET start_date = date(start_date, ?), end_date = date(end_date, ?) WHERE id = ?
          RETURNING start_date, end_date`,
-      ).get(shift, shift, Number(request.params.id)) as { start_date: string; end_date: string } | undefined;
-      if (!moved) throw httpError(404, 'No placement with that id.');
-      return { status: 1, ...moved };
-    },
-  );
+    ).get(shift, shift, Number(request.params.id)) as { start_date: string; end_date: string } | undefined;
+    if (!moved) throw httpError(404, 'No placement with that id.');
+    return { status: 1, ...moved };
+  });
 }

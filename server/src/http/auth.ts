@@ -35,3 +35,9 @@ export async function requireUser(request: FastifyRequest, _reply: FastifyReply)
 export async function optionalUser(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
   request.user = lookUp(request);
 }
+
+/** The signed-in user of a request behind `requireUser`; 401 should a route forget the hook. */
+export function userOf(request: FastifyRequest): UserRow {
+  if (!request.user) throw httpError(401, 'Unauthenticated.');
+  return request.user;
+}

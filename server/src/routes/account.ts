@@ -1,19 +1,8 @@
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import multipart from '@fastify/multipart';
-import type {
-  DeleteRequestBody,
-  RegisterBody,
-  ResetPasswordBody,
-  SaveDeviceTokenBody,
-  SendVerifyLinkBody,
-  StatusAnswer,
-  UpdateUserBody,
-  UserRecord,
-  VerifyChannelBody,
-  VerifyEmailBody,
-} from '@kelvani/wire';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { endpoints, type StatusAnswer, type UserRecord } from '@kelvani/wire';
+import type { FastifyInstance } from 'fastify';
 import { hashPassword } from '../auth/passwords.ts';
 import {
   bankDetailsOf,
@@ -37,101 +26,66 @@ import {
   updateProfile,
 } from '../data/account.ts';
 import { type UserRow, userByEmail, userById, userRecord } from '../data/users.ts';
-import { optionalUser, requireUser } from '../http/auth.ts';
+import { optionalUser, requireUser, userOf } from '../http/auth.ts';
 import { checkCaptcha, requireCaptcha } from '../http/captcha.ts';
 import { httpError } from '../http/errors.ts';
 import { one, readForm } from '../http/forms.ts';
+import { captchaFields, nullable, oneOf, Type, typed } from '../http/schemas.ts';
 import { sendMessage } from '../outbox.ts';
 
-const captchaFields = {
-  captchaToken: { type: ['string', 'null'], maxLength: 4096 },
-  captchaAction: { type: 'string', maxLength: 32 },
-};
-
-const email = { type: 'string', minLength: 1, maxLength: 254 };
+const email = Type.String({ minLength: 1, maxLength: 254 });
 
 const registerSchema = {
-  body: {
-    type: 'object',
-    required: ['email', 'phone'],
-    properties: {
-      name: { type: 'string', maxLength: 255 },
-      email,
-      phone: { type: 'string', minLength: 1, maxLength: 20 },
-      device_fcm_token: { type: 'string', maxLength: 4096 },
-      ...captchaFields,
-    },
-  },
+  body: Type.Object({
+    name: Type.Optional(Type.String({ maxLength: 255 })),
+    email,
+    phone: Type.String({ minLength: 1, maxLength: 20 }),
+    device_fcm_token: Type.Optional(Type.String({ maxLength: 4096 })),
+    ...captchaFields,
+  }),
 };
 
-const resetSchema = {
-  body: { type: 'object', required: ['email'], properties: { email, ...captchaFields } },
-};
+const resetSchema = { body: Type.Object({ email, ...captchaFields }) };
 
 const verifyEmailSchema = {
-  body: {
-    type: 'object',
-    required: ['password', 're_password', 'code'],
-    properties: {
-      password: { type: 'string', minLength: 6, maxLength: 1000 },
-      re_password: { type: 'string', maxLength: 1000 },
-      code: { type: 'string', minLength: 1, maxLength: 200 },
-    },
-  },
+  body: Type.Object({
+    password: Type.String({ minLength: 6, maxLength: 1000 }),
+    re_password: Type.String({ maxLength: 1000 }),
+    code: Type.String({ minLength: 1, maxLength: 200 }),
+  }),
 };
 
-const channelSchema = {
-  body: {
-    type: 'object',
-    required: ['code'],
-    properties: { code: { type: 'string', minLength: 1, maxLength: 200 } },
-  },
-};
+const channelSchema = { body: Type.Object({ code: Type.String({ minLength: 1, maxLength: 200 }) }) };
 
 const deviceTokenSchema = {
-  body: {
-    type: 'object',
-    required: ['device_fcm_token'],
-    properties: { device_fcm_token: { type: 'string', minLength: 1, maxLength: 4096 }, ...captchaFields },
-  },
+  body: Type.Object({ device_fcm_token: Type.String({ minLength: 1, maxLength: 4096 }), ...captchaFields }),
 };
 
 /** The payout account's fields, on the account update and on a payout request. */
 export const bankFields = {
-  bank_name: { type: ['string', 'null'], maxLength: 100 },
-  bank_account_name: { type: ['string', 'null'], maxLength: 100 },
-  bank_account_number: { type: ['string', 'null'], maxLength: 40 },
+  bank_name: Type.Optional(nullable({ maxLength: 100 })),
+  bank_account_name: Type.Optional(nullable({ maxLength: 100 })),
+  bank_account_number: Type.Optional(nullable({ maxLength: 40 })),
 };
 
 const updateUserSchema = {
-  body: {
-    type: 'object',
-    required: ['name'],
-    properties: {
-      name: { type: 'string', maxLength: 255 },
-      email: { type: ['string', 'null'], maxLength: 254 },
-      store_name: { type: ['string', 'null'], maxLength: 255 },
-      ...bankFields,
-    },
-  },
+  body: Type.Object({
+    name: Type.String({ maxLength: 255 }),
+    email: Type.Optional(nullable({ maxLength: 254 })),
+    store_name: Type.Optional(nullable({ maxLength: 255 })),
+    ...bankFields,
+  }),
 };
 
 const sendLinkSchema = {
-  body: {
-    type: 'object',
-    required: ['type', 'value'],
-    properties: {
-      type: { type: 'string', enum: ['phone', 'email'] },
-      value: { type: 'string', maxLength: 254 },
-    },
-  },
+  body: Type.Object({ type: oneOf(['phone', 'email']), value: Type.String({ maxLength: 254 }) }),
 };
 
 const deleteSchema = {
-  body: {
-    type: 'object',
-    properties: { name: { type: 'string', maxLength: 255 }, email: { type: 'string', maxLength: 254 } },
-  },
+  body: Type.Object({
+    name: Type.Optional(Type.String({ maxLength: 255 })),
+    email: Type.Optional(Type.String({ maxLength: 254 })),
+  }),
 };
 
 const linkRefusals: Record<Exclude<LinkCheck, { ok: true }>['reason'], string> = {
@@ -147,8 +101,6 @@ export const ID_PICTURE_BYTES = 5 * 1024 * 1024;
 /** A whole submission: the app sends pictures of at most a few hundred kB each. */
 export const ID_FORM_BYTES = 32 * 1024 * 1024;
 
-const signedIn = (request: FastifyRequest) => request.user as UserRow;
-
 function mailLink(
   app: FastifyInstance,
   user: { id: number; email: string },
@@ -159,14 +111,15 @@ function mailLink(
   sendMessage(app.db, { to, kind, code, link: LINK_PATH[kind] + code });
 }
 
-export async function account(app: FastifyInstance): Promise<void> {
+export async function account(server: FastifyInstance): Promise<void> {
+  const app = typed(server);
   await app.register(multipart, {
     limits: { fileSize: ID_PICTURE_BYTES, files: ID_PICTURES_MAX, fields: 20, fieldSize: 4096, parts: 40 },
   });
 
-  app.post<{ Body: RegisterBody }>(
+  app.post(
     '/api/register',
-    { schema: registerSchema, preHandler: requireCaptcha('SIGNUP') },
+    { schema: registerSchema, preHandler: requireCaptcha(endpoints.register) },
     async (request): Promise<StatusAnswer> => {
       const address = request.body.email.trim();
       const phone = request.body.phone.trim();
@@ -184,14 +137,14 @@ export async function account(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: ResetPasswordBody }>(
+  app.post(
     '/api/resetPassword',
     { schema: resetSchema, preHandler: optionalUser },
     async (request): Promise<StatusAnswer> => {
       // The account page and the checkout send no captcha; a token that comes is always checked.
       const token = request.body.captchaToken;
       if ((token !== null && token !== undefined && token !== '') || !request.user)
-        checkCaptcha(request, 'RESET');
+        checkCaptcha(request, endpoints.resetPassword);
       const user = userByEmail(app.db, request.body.email);
       // The same answer for unknown addresses, so that the form cannot tell who has an account.
       if (user) mailLink(app, user, 'reset', request.body.email);
@@ -199,57 +152,49 @@ export async function account(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: VerifyEmailBody }>(
-    '/api/verifyEmail',
-    { schema: verifyEmailSchema },
-    async (request): Promise<StatusAnswer> => {
-      const { password, re_password, code } = request.body;
-      if (password !== re_password) throw httpError(422, 'The passwords do not match.');
-      const found = findLink(app.db, code, ['set-password', 'reset']);
-      if (!found.ok) throw httpError(422, linkRefusals[found.reason]);
-      const hash = await hashPassword(password);
-      // Spent only now: two requests racing with one link set the password once.
-      if (!spendLink(app.db, found.link.id)) throw httpError(422, linkRefusals.used);
-      setPassword(app.db, found.link.user_id, hash);
-      return { status: 1, message: 'Password successfully set.' };
-    },
-  );
+  app.post('/api/verifyEmail', { schema: verifyEmailSchema }, async (request): Promise<StatusAnswer> => {
+    const { password, re_password, code } = request.body;
+    if (password !== re_password) throw httpError(422, 'The passwords do not match.');
+    const found = findLink(app.db, code, ['set-password', 'reset']);
+    if (!found.ok) throw httpError(422, linkRefusals[found.reason]);
+    const hash = await hashPassword(password);
+    // Spent only now: two requests racing with one link set the password once.
+    if (!spendLink(app.db, found.link.id)) throw httpError(422, linkRefusals.used);
+    setPassword(app.db, found.link.user_id, hash);
+    return { status: 1, message: 'Password successfully set.' };
+  });
 
-  app.post<{ Body: VerifyChannelBody }>(
-    '/api/verifyEmailPhone',
-    { schema: channelSchema },
-    async (request): Promise<StatusAnswer> => {
-      const found = findLink(app.db, request.body.code, ['channel']);
-      if (!found.ok) throw httpError(422, linkRefusals[found.reason]);
-      const { id, user_id, channel_type, channel_value } = found.link;
-      if (!channel_type || channel_value === null) throw httpError(422, linkRefusals.unknown);
-      return app.db.transaction((): StatusAnswer => {
-        if (channel_type === 'email' && emailTaken(app.db, channel_value, user_id))
-          throw httpError(422, 'This email is already used by another account.');
-        if (!spendLink(app.db, id)) throw httpError(422, linkRefusals.used);
-        confirmChannel(app.db, user_id, channel_type, channel_value);
-        return {
-          status: 1,
-          message: channel_type === 'phone' ? 'Phone number verified.' : 'Email verified.',
-        };
-      })();
-    },
-  );
+  app.post('/api/verifyEmailPhone', { schema: channelSchema }, async (request): Promise<StatusAnswer> => {
+    const found = findLink(app.db, request.body.code, ['channel']);
+    if (!found.ok) throw httpError(422, linkRefusals[found.reason]);
+    const { id, user_id, channel_type, channel_value } = found.link;
+    if (!channel_type || channel_value === null) throw httpError(422, linkRefusals.unknown);
+    return app.db.transaction((): StatusAnswer => {
+      if (channel_type === 'email' && emailTaken(app.db, channel_value, user_id))
+        throw httpError(422, 'This email is already used by another account.');
+      if (!spendLink(app.db, id)) throw httpError(422, linkRefusals.used);
+      confirmChannel(app.db, user_id, channel_type, channel_value);
+      return {
+        status: 1,
+        message: channel_type === 'phone' ? 'Phone number verified.' : 'Email verified.',
+      };
+    })();
+  });
 
-  app.post<{ Body: SaveDeviceTokenBody }>(
+  app.post(
     '/api/saveDeviceToken',
-    { schema: deviceTokenSchema, preHandler: [optionalUser, requireCaptcha('SIGNUP')] },
+    { schema: deviceTokenSchema, preHandler: [optionalUser, requireCaptcha(endpoints.saveDeviceToken)] },
     async (request): Promise<StatusAnswer> => {
       saveDeviceToken(app.db, request.body.device_fcm_token, request.user?.id ?? null);
       return { status: 1, message: 'Device token saved.' };
     },
   );
 
-  app.put<{ Body: UpdateUserBody }>(
+  app.put(
     '/api/user',
     { schema: updateUserSchema, preHandler: requireUser },
     async (request): Promise<StatusAnswer & { data: UserRecord }> => {
-      const user = signedIn(request);
+      const user = userOf(request);
       const { name, email: sent, store_name } = request.body;
       // The address changes only through a confirmed link (POST /api/sendVerifyLink).
       if (typeof sent === 'string' && sent.trim().toLowerCase() !== user.email.toLowerCase())
@@ -270,11 +215,11 @@ export async function account(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: SendVerifyLinkBody }>(
+  app.post(
     '/api/sendVerifyLink',
     { schema: sendLinkSchema, preHandler: requireUser },
     async (request): Promise<StatusAnswer> => {
-      const user = signedIn(request);
+      const user = userOf(request);
       const { type } = request.body;
       const value = request.body.value.trim();
       if (type === 'phone' && !isPhone(value))
@@ -290,18 +235,18 @@ export async function account(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: DeleteRequestBody }>(
+  app.post(
     '/api/user-delete-request',
     { schema: deleteSchema, preHandler: requireUser },
     async (request): Promise<StatusAnswer> => {
-      const user = signedIn(request);
+      const user = userOf(request);
       requestDeletion(app.db, user.id, (request.body.name ?? user.name).trim(), user.email);
       return { status: 1, message: 'Account submitted for deletion.' };
     },
   );
 
   app.post('/api/saveUserIDdoc', { preHandler: requireUser }, async (request): Promise<StatusAnswer> => {
-    const user = signedIn(request);
+    const user = userOf(request);
     const folder = join(app.dataPaths.uploads, 'user_data');
     // The number and TPN come before the pictures: a form refused for them reads no picture.
     const upload = await readForm(request, {
@@ -316,7 +261,7 @@ export async function account(app: FastifyInstance): Promise<void> {
     let names: string[] = [];
     let replaced: string[];
     try {
-      checkCaptcha(request, 'SAVE', one(upload, 'captchaToken') ?? null);
+      checkCaptcha(request, endpoints.saveUserIdDoc, one(upload, 'captchaToken') ?? null);
       const { idNumber, tfn } = idFields(upload);
       if (upload.pictures.length < 2)
         throw httpError(422, 'Images of the Photo ID are required, and a selfie of you displaying the ID.');

@@ -3,20 +3,18 @@ import type { FastifyInstance } from 'fastify';
 import { categories, categoryPage, sponsoredPage } from '../data/catalogue.ts';
 import { pageNumber } from '../http/paging.ts';
 import { rateLimited } from '../http/rateLimit.ts';
+import { Type, typed } from '../http/schemas.ts';
 
-export async function catalogue(app: FastifyInstance): Promise<void> {
+export async function catalogue(server: FastifyInstance): Promise<void> {
+  const app = typed(server);
   app.get('/api/categories', async (): Promise<CategoriesAnswer> => ({ data: categories(app.db) }));
 
-  app.get<{ Querystring: { category: string; page?: string } }>(
+  app.get(
     '/api/categoryInventory',
     {
       onRequest: rateLimited(app.rateLimits.categoryInventory),
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['category'],
-          properties: { category: { type: 'string' }, page: { type: 'string' } },
-        },
+        querystring: Type.Object({ category: Type.String(), page: Type.Optional(Type.String()) }),
       },
     },
     async (request): Promise<CategoryPageAnswer> => ({
@@ -24,9 +22,9 @@ export async function catalogue(app: FastifyInstance): Promise<void> {
     }),
   );
 
-  app.get<{ Querystring: { page?: string } }>(
+  app.get(
     '/api/sponsored/',
-    { schema: { querystring: { type: 'object', properties: { page: { type: 'string' } } } } },
+    { schema: { querystring: Type.Object({ page: Type.Optional(Type.String()) }) } },
     async (request): Promise<SponsoredPageAnswer> => sponsoredPage(app.db, pageNumber(request.query.page)),
   );
 }

@@ -1,42 +1,32 @@
-import type { RmaAccountAnswer, RmaAccountBody, RmaIntentAnswer, RmaIntentBody } from '@kelvani/wire';
+import { endpoints, type RmaAccountAnswer, type RmaIntentAnswer } from '@kelvani/wire';
 import type { FastifyInstance } from 'fastify';
 import { BANKS, createIntent, requestCode } from '../data/gateway.ts';
 import { optionalUser } from '../http/auth.ts';
 import { requireCaptcha } from '../http/captcha.ts';
+import { captchaData, Type, typed } from '../http/schemas.ts';
 import { sendMessage } from '../outbox.ts';
-import { captchaDataSchema } from './payments.ts';
 
 const intentSchema = {
-  body: {
-    type: 'object',
-    required: ['amount'],
-    properties: {
-      amount: { type: 'number', minimum: 1, maximum: 10_000_000 },
-      captchaData: captchaDataSchema,
-    },
-  },
+  body: Type.Object({ amount: Type.Number({ minimum: 1, maximum: 10_000_000 }), captchaData }),
 };
 
 const accountSchema = {
-  body: {
-    type: 'object',
-    required: ['bank', 'accountNo', 'transactionId'],
-    properties: {
-      bank: { type: 'string', maxLength: 32 },
-      accountNo: { type: 'string', maxLength: 32 },
-      transactionId: { type: 'string', maxLength: 64 },
-      captchaData: captchaDataSchema,
-    },
-  },
+  body: Type.Object({
+    bank: Type.String({ maxLength: 32 }),
+    accountNo: Type.String({ maxLength: 32 }),
+    transactionId: Type.String({ maxLength: 64 }),
+    captchaData,
+  }),
 };
 
 /** The national bank gateway, simulated: intents, the account step and its one-time code. */
-export async function gateway(app: FastifyInstance): Promise<void> {
+export async function gateway(server: FastifyInstance): Promise<void> {
+  const app = typed(server);
   const { db } = app;
 
-  app.post<{ Body: RmaIntentBody }>(
+  app.post(
     '/api/rma-payment-intent',
-    { schema: intentSchema, preHandler: [optionalUser, requireCaptcha('PAYMENT')] },
+    { schema: intentSchema, preHandler: [optionalUser, requireCaptcha(endpoints.rmaPaymentIntent)] },
     async (request): Promise<RmaIntentAnswer> => ({
       status: 1,
       data: {
@@ -46,9 +36,9 @@ export async function gateway(app: FastifyInstance): Promise<void> {
     }),
   );
 
-  app.post<{ Body: RmaAccountBody }>(
+  app.post(
     '/api/rma-payment-ae',
-    { schema: accountSchema, preHandler: requireCaptcha('PAYMENT') },
+    { schema: accountSchema, preHandler: requireCaptcha(endpoints.rmaPaymentAe) },
     async (request): Promise<RmaAccountAnswer> => {
       const { bank, accountNo, transactionId } = request.body;
       const step = db.transaction(() => requestCode(db, { bank, accountNo, transactionId })).immediate();

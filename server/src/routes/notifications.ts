@@ -1,37 +1,34 @@
-import type {
-  ContactUsBody,
-  NotificationsAnswer,
-  NotificationsCountAnswer,
-  StatusAnswer,
+import {
+  endpoints,
+  type NotificationsAnswer,
+  type NotificationsCountAnswer,
+  type StatusAnswer,
 } from '@kelvani/wire';
 import type { FastifyInstance } from 'fastify';
 import { isEmail, listNotifications, notificationCount, saveInquiry } from '../data/account.ts';
-import { optionalUser, requireUser } from '../http/auth.ts';
+import { optionalUser, requireUser, userOf } from '../http/auth.ts';
 import { requireCaptcha } from '../http/captcha.ts';
+import { captchaFields, Type, typed } from '../http/schemas.ts';
 
 export const INQUIRY_MAX = 1000;
 
 const contactSchema = {
-  body: {
-    type: 'object',
-    required: ['name', 'email', 'message'],
-    properties: {
-      name: { type: 'string', maxLength: 255 },
-      email: { type: 'string', maxLength: 254 },
-      // The form counts up to 1000; a little room for line ends written as two characters.
-      message: { type: 'string', maxLength: INQUIRY_MAX * 2 },
-      captchaToken: { type: ['string', 'null'], maxLength: 4096 },
-      captchaAction: { type: 'string', maxLength: 32 },
-    },
-  },
+  body: Type.Object({
+    name: Type.String({ maxLength: 255 }),
+    email: Type.String({ maxLength: 254 }),
+    // The form counts up to 1000; a little room for line ends written as two characters.
+    message: Type.String({ maxLength: INQUIRY_MAX * 2 }),
+    ...captchaFields,
+  }),
 };
 
-export async function notifications(app: FastifyInstance): Promise<void> {
+export async function notifications(server: FastifyInstance): Promise<void> {
+  const app = typed(server);
   app.get(
     '/api/notifications/count',
     { preHandler: requireUser },
     async (request): Promise<NotificationsCountAnswer> => ({
-      count: notificationCount(app.db, request.user?.id ?? 0),
+      count: notificationCount(app.db, userOf(request).id),
     }),
   );
 
@@ -39,14 +36,14 @@ export async function notifications(app: FastifyInstance): Promise<void> {
     '/api/notifications',
     { preHandler: requireUser },
     async (request): Promise<NotificationsAnswer> => ({
-      data: listNotifications(app.db, request.user?.id ?? 0),
+      data: listNotifications(app.db, userOf(request).id),
     }),
   );
 
   // Anyone may write; a signed-in sender is remembered with the inquiry.
-  app.post<{ Body: ContactUsBody }>(
+  app.post(
     '/api/contact-us',
-    { schema: contactSchema, preHandler: [optionalUser, requireCaptcha('CONTACT')] },
+    { schema: contactSchema, preHandler: [optionalUser, requireCaptcha(endpoints.contactUs)] },
     async (request): Promise<StatusAnswer> => {
       const name = request.body.name.trim();
       const email = request.body.email.trim();

@@ -1,11 +1,11 @@
 import {
-  type BankDetails,
   bankAccountText,
+  type Endpoint,
+  endpoints,
   type GiftCardBalanceAnswer,
   type OrderRecord,
   type OrderStepAnswer,
   type SellerOrdersAnswer,
-  type SubOrderStatus,
 } from '@kelvani/wire';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { bankDetailsOf, bankDetailsProblem, saveBankDetails } from '../data/account.ts';
@@ -25,131 +25,72 @@ import {
   subOrderState,
 } from '../data/orderViews.ts';
 import type { UserRow } from '../data/users.ts';
-import { optionalUser, requireUser } from '../http/auth.ts';
-import { captchaFields, checkCaptcha, requireCaptcha } from '../http/captcha.ts';
+import { optionalUser, requireUser, userOf } from '../http/auth.ts';
+import { captchaToken, checkCaptcha, requireCaptcha } from '../http/captcha.ts';
 import { httpError, invalid } from '../http/errors.ts';
+import { captchaData, captchaFields, nullable, oneOf, Type, typed } from '../http/schemas.ts';
 import { sendMessage } from '../outbox.ts';
 import { bankFields } from './account.ts';
-import { captchaDataSchema } from './payments.ts';
 
 const MESSAGE_LIMIT = 2000;
 const BANK_DETAILS_LIMIT = 500;
 
-const topCaptcha = {
-  captchaToken: { type: ['string', 'null'] },
-  captchaAction: { type: ['string', 'null'] },
-};
+const subOrderRef = <const A extends readonly string[]>(actions: A) =>
+  Type.Object({ id: Type.Integer({ minimum: 1 }), action: Type.Optional(oneOf(actions)) });
 
-const subOrderRef = (actions: string[]) => ({
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1 }, action: { type: 'string', enum: actions } },
-});
+const message = Type.Optional(nullable({ maxLength: MESSAGE_LIMIT }));
 
-const trackSchema = {
-  body: {
-    type: 'object',
-    required: ['order_no'],
-    properties: { order_no: { type: 'string', maxLength: 64 }, ...topCaptcha },
-  },
-};
+const trackSchema = { body: Type.Object({ order_no: Type.String({ maxLength: 64 }), ...captchaFields }) };
 
 const messageSchema = {
-  body: {
-    type: 'object',
-    required: ['order'],
-    properties: {
-      order: subOrderRef(['confirmation']),
-      msg: { type: ['string', 'null'], maxLength: MESSAGE_LIMIT },
-      ...topCaptcha,
-    },
-  },
+  body: Type.Object({ order: subOrderRef(['confirmation']), msg: message, ...captchaFields }),
 };
 
 const reviewSchema = {
-  body: {
-    type: 'object',
-    required: ['order', 'rating'],
-    properties: {
-      order: subOrderRef(['reviewal']),
-      msg: { type: ['string', 'null'], maxLength: MESSAGE_LIMIT },
-      rating: { type: 'number' },
-      ...topCaptcha,
-    },
-  },
+  body: Type.Object({
+    order: subOrderRef(['reviewal']),
+    msg: message,
+    rating: Type.Number(),
+    ...captchaFields,
+  }),
 };
-
-const statuses: SubOrderStatus[] = ['pending', 'confirmed', 'completed', 'rejected'];
 
 const listSchema = {
-  querystring: {
-    type: 'object',
-    required: ['status'],
-    properties: { status: { type: 'string', enum: statuses } },
-  },
+  querystring: Type.Object({ status: oneOf(['pending', 'confirmed', 'completed', 'rejected'] as const) }),
 };
 
-const sellerBody = (actions: string[], required: string[]) => ({
-  type: 'object',
-  required,
-  properties: {
-    order: subOrderRef(actions),
-    bank_account_details: { type: ['string', 'null'], maxLength: BANK_DETAILS_LIMIT },
-    ...bankFields,
-    msg: { type: ['string', 'null'], maxLength: MESSAGE_LIMIT },
-    completionMethod: { type: ['string', 'null'], maxLength: 16 },
-  },
-});
+const sellerFields = {
+  bank_account_details: Type.Optional(nullable({ maxLength: BANK_DETAILS_LIMIT })),
+  ...bankFields,
+  msg: message,
+  completionMethod: Type.Optional(nullable({ maxLength: 16 })),
+};
 
-const actionSchema = { body: sellerBody(['confirmation', 'rejection', 'completion'], ['order']) };
+const actionSchema = {
+  body: Type.Object({ order: subOrderRef(['confirmation', 'rejection', 'completion']), ...sellerFields }),
+};
 
 const payoutSchema = {
-  params: {
-    type: 'object',
-    required: ['id'],
-    properties: { id: { type: 'string', pattern: '^[0-9]{1,15}$' } },
-  },
-  body: sellerBody(['payment_request'], []),
+  params: Type.Object({ id: Type.String({ pattern: '^[0-9]{1,15}$' }) }),
+  body: Type.Object({ order: Type.Optional(subOrderRef(['payment_request'])), ...sellerFields }),
 };
 
 const giftCardSchema = {
-  body: {
-    type: 'object',
-    properties: {
-      cardNumber: { type: ['string', 'null'], maxLength: 64 },
-      code: { type: ['string', 'null'], maxLength: 64 },
-      captchaData: captchaDataSchema,
-    },
-  },
+  body: Type.Object({
+    cardNumber: Type.Optional(nullable({ maxLength: 64 })),
+    code: Type.Optional(nullable({ maxLength: 64 })),
+    captchaData,
+  }),
 };
 
-interface SubOrderRef {
-  order: { id: number; action?: string };
-}
-
-interface MessageBody extends SubOrderRef {
-  msg?: string | null;
-}
-
-interface ReviewBody extends MessageBody {
-  rating: number;
-}
-
-interface SellerBody extends Partial<BankDetails> {
-  order?: { id: number; action?: string };
-  bank_account_details?: string | null;
-  msg?: string | null;
-  completionMethod?: string | null;
-}
-
 /** Messages and reviews may come from Track Order with a token; a token that came must pass. */
-function checkOptionalCaptcha(request: FastifyRequest): void {
-  const { token } = captchaFields(request);
-  if (token) checkCaptcha(request, 'SIGNUP', token);
+function checkOptionalCaptcha(request: FastifyRequest, endpoint: Endpoint): void {
+  const token = endpoint.captcha && captchaToken(request, endpoint.captcha.place);
+  if (token) checkCaptcha(request, endpoint, token);
 }
 
 function ownPurchase(request: FastifyRequest, id: number): { state: SubOrderState; user: UserRow } {
-  const user = request.user as UserRow;
+  const user = userOf(request);
   const state = subOrderState(request.server.db, id);
   if (!state) throw httpError(404, 'Order not found.');
   if (state.buyer_id !== user.id) throw httpError(403, 'You can only write about your own purchases.');
@@ -157,7 +98,7 @@ function ownPurchase(request: FastifyRequest, id: number): { state: SubOrderStat
 }
 
 function ownSale(request: FastifyRequest, id: number): { state: SubOrderState; user: UserRow } {
-  const user = request.user as UserRow;
+  const user = userOf(request);
   const state = subOrderState(request.server.db, id);
   if (!state) throw httpError(404, 'Order not found.');
   if (state.seller_id !== user.id) throw httpError(403, 'This order is not for one of your products.');
@@ -173,12 +114,13 @@ const STEP_DONE: Record<StatusAction, string> = {
   completion: 'The order is completed.',
 };
 
-export async function orders(app: FastifyInstance): Promise<void> {
+export async function orders(server: FastifyInstance): Promise<void> {
+  const app = typed(server);
   const { db } = app;
 
-  app.post<{ Body: { order_no: string } }>(
+  app.post(
     '/api/track-order',
-    { schema: trackSchema, preHandler: [optionalUser, requireCaptcha('SIGNUP')] },
+    { schema: trackSchema, preHandler: [optionalUser, requireCaptcha(endpoints.trackOrder)] },
     async (request): Promise<OrderRecord[]> => {
       // Numbers are issued in capitals; a buyer may well type them in small letters.
       const number = request.body.order_no.trim().toUpperCase();
@@ -191,14 +133,14 @@ export async function orders(app: FastifyInstance): Promise<void> {
   app.post(
     '/api/my-purchases',
     { preHandler: requireUser },
-    async (request): Promise<OrderRecord[]> => purchaseRecords(db, (request.user as UserRow).id),
+    async (request): Promise<OrderRecord[]> => purchaseRecords(db, userOf(request).id),
   );
 
-  app.post<{ Body: MessageBody }>(
+  app.post(
     '/api/orders/message',
     { schema: messageSchema, preHandler: requireUser },
     async (request): Promise<OrderStepAnswer> => {
-      checkOptionalCaptcha(request);
+      checkOptionalCaptcha(request, endpoints.orderMessage);
       const { state, user } = ownPurchase(request, request.body.order.id);
       const body = (request.body.msg ?? '').trim();
       if (body === '') throw httpError(422, 'Please type a message for the seller.');
@@ -218,11 +160,11 @@ export async function orders(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: ReviewBody }>(
+  app.post(
     '/api/orders/review',
     { schema: reviewSchema, preHandler: requireUser },
     async (request): Promise<OrderStepAnswer> => {
-      checkOptionalCaptcha(request);
+      checkOptionalCaptcha(request, endpoints.orderReview);
       const { state, user } = ownPurchase(request, request.body.order.id);
       const { rating } = request.body;
       if (!Number.isInteger(rating) || rating < 1 || rating > 5) {
@@ -235,16 +177,16 @@ export async function orders(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Querystring: { status: SubOrderStatus } }>(
+  app.get(
     '/api/orders',
     { schema: listSchema, preHandler: requireUser },
     async (request): Promise<SellerOrdersAnswer> => ({
       status: 1,
-      data: sellerRecords(db, (request.user as UserRow).id, request.query.status),
+      data: sellerRecords(db, userOf(request).id, request.query.status),
     }),
   );
 
-  app.post<{ Body: SellerBody & { order: { id: number; action: StatusAction } } }>(
+  app.post(
     '/api/orders/action',
     { schema: actionSchema, preHandler: requireUser },
     async (request): Promise<OrderStepAnswer> => {
@@ -287,7 +229,7 @@ export async function orders(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.patch<{ Params: { id: string }; Body: SellerBody }>(
+  app.patch(
     '/api/update-payment-request/:id',
     { schema: payoutSchema, preHandler: requireUser },
     async (request): Promise<OrderStepAnswer> => {
@@ -321,9 +263,9 @@ export async function orders(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { cardNumber?: string | null; code?: string | null } }>(
+  app.post(
     '/api/check-gift-card-balance',
-    { schema: giftCardSchema, preHandler: [optionalUser, requireCaptcha('SIGNUP')] },
+    { schema: giftCardSchema, preHandler: [optionalUser, requireCaptcha(endpoints.checkGiftCardBalance)] },
     async (request): Promise<GiftCardBalanceAnswer> => {
       const number = (request.body.cardNumber ?? '').trim();
       const code = (request.body.code ?? '').trim();

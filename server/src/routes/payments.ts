@@ -1,11 +1,4 @@
-import type {
-  CardObject,
-  OrderItem,
-  OtpData,
-  PaymentAnswer,
-  PaymentMethod,
-  SponsorPayload,
-} from '@kelvani/wire';
+import { endpoints, type OrderItem, type PaymentAnswer, type SponsorPayload } from '@kelvani/wire';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sendOrderConfirmation } from '../data/confirmation.ts';
 import { boundOrderNumber } from '../data/gateway.ts';
@@ -23,60 +16,32 @@ import { charge, type PaymentInput, type Prepared, preparePayment, randomNumber 
 import { calendarDate, daysCovered, insertSponsorship, marketDate } from '../data/sponsor.ts';
 import { isVerifiedRecipient } from '../data/verification.ts';
 import { type DB, sql } from '../db/index.ts';
-import { optionalUser, requireUser } from '../http/auth.ts';
+import { optionalUser, requireUser, userOf } from '../http/auth.ts';
 import { requireCaptcha } from '../http/captcha.ts';
 import { httpError, invalid } from '../http/errors.ts';
+import { captchaData, exact, oneOf, type Static, Type, typed } from '../http/schemas.ts';
 
-const short = (max: number) => ({ type: 'string', maxLength: max });
+const short = (max: number) => Type.Optional(Type.String({ maxLength: max }));
 
-export const captchaDataSchema = {
-  type: 'object',
-  properties: { captchaToken: { type: ['string', 'null'] }, captchaAction: { type: ['string', 'null'] } },
-};
-
-export const otpDataSchema = {
-  type: 'object',
-  properties: {
-    code: short(16),
-    rmaAccountNo: short(32),
-    rmaBank: short(32),
-    bfsTransactionId: short(64),
-  },
-};
+export const otpData = Type.Optional(
+  Type.Object({ code: short(16), rmaAccountNo: short(32), rmaBank: short(32), bfsTransactionId: short(64) }),
+);
 
 /** The envelope every payment comes in; `payLoad` is read by each route. */
-const envelope = {
-  body: {
-    type: 'object',
-    required: ['paymentMethod', 'payLoad'],
-    properties: {
-      paymentMethod: { type: 'string', enum: ['wallet', 'giftcard', 'rma'] },
-      cardObject: {
-        type: 'object',
-        properties: {
-          name: short(64),
-          cardNumber: short(64),
-          exp: short(16),
-          cvv: short(16),
-          code: short(64),
-        },
-      },
-      otpData: otpDataSchema,
-      // A list of items or a record; read by each route.
-      payLoad: {},
-      purchaser_details: { type: 'object' },
-      captchaData: captchaDataSchema,
-    },
-  },
-};
+const envelopeBody = Type.Object({
+  paymentMethod: oneOf(['wallet', 'giftcard', 'rma']),
+  cardObject: Type.Optional(
+    Type.Object({ name: short(64), cardNumber: short(64), exp: short(16), cvv: short(16), code: short(64) }),
+  ),
+  otpData,
+  // A list of items or a record; read by each route.
+  payLoad: Type.Unknown(),
+  purchaser_details: Type.Optional(exact<Record<string, unknown>>({ type: 'object' })),
+  captchaData,
+});
+const envelope = { body: envelopeBody };
 
-interface Envelope<P> {
-  paymentMethod: PaymentMethod;
-  cardObject?: Partial<CardObject>;
-  otpData?: Partial<OtpData>;
-  payLoad: P;
-  purchaser_details?: Record<string, unknown>;
-}
+type Envelope<P> = Omit<Static<typeof envelopeBody>, 'payLoad'> & { payLoad: P };
 
 const PURCHASER_LIMIT = 8000;
 const SPONSOR_MAX = 10_000_000;
@@ -264,12 +229,13 @@ function sponsorTerms(payLoad: unknown, today: string): SponsorTerms {
   };
 }
 
-export async function payments(app: FastifyInstance): Promise<void> {
+export async function payments(server: FastifyInstance): Promise<void> {
+  const app = typed(server);
   const { db } = app;
 
-  app.post<{ Body: Envelope<unknown> }>(
+  app.post(
     '/api/orders',
-    { schema: envelope, preHandler: [optionalUser, requireCaptcha('PAYMENT')] },
+    { schema: envelope, preHandler: [optionalUser, requireCaptcha(endpoints.orders)] },
     async (request): Promise<PaymentAnswer> => {
       const body = request.body;
       // The cart sent again with a bank payment that was already tried for its order pays that order:
@@ -293,11 +259,11 @@ export async function payments(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: Envelope<unknown> }>(
+  app.post(
     '/api/sponsor',
-    { schema: envelope, preHandler: [requireUser, requireCaptcha('PAYMENT')] },
+    { schema: envelope, preHandler: [requireUser, requireCaptcha(endpoints.sponsor)] },
     async (request): Promise<PaymentAnswer> => {
-      const user = request.user as NonNullable<typeof request.user>;
+      const user = userOf(request);
       const terms = sponsorTerms(request.body.payLoad, marketDate());
       const product = sql(db, 'SELECT owner, name, status FROM products WHERE id = ?').get(terms.productId) as
         | { owner: number; name: string; status: string }

@@ -1,21 +1,19 @@
-import type { UserRatingAnswer } from '@kelvani/wire';
+import { endpoints, type UserRatingAnswer } from '@kelvani/wire';
 import type { FastifyInstance } from 'fastify';
 import { sellerRecord, sellerReviews } from '../data/reviews.ts';
 import { requireCaptcha } from '../http/captcha.ts';
 import { httpError } from '../http/errors.ts';
+import { Type, typed } from '../http/schemas.ts';
 
-export async function reviews(app: FastifyInstance): Promise<void> {
-  app.get<{ Querystring: { user_id: string } }>(
+export async function reviews(server: FastifyInstance): Promise<void> {
+  const app = typed(server);
+  app.get(
     '/api/user-rating',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['user_id'],
-          properties: { user_id: { type: 'string', pattern: '^[0-9]{1,15}$' } },
-        },
+        querystring: Type.Object({ user_id: Type.String({ pattern: '^[0-9]{1,15}$' }) }),
       },
-      preHandler: requireCaptcha('SAVE'),
+      preHandler: requireCaptcha(endpoints.userRating),
     },
     async (request): Promise<UserRatingAnswer> => {
       const id = Number(request.query.user_id);

@@ -2,11 +2,11 @@ import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import multipart from '@fastify/multipart';
 import {
+  endpoints,
   type InventoryLatestAnswer,
   type ListingAnswer,
   LOCALITY_ENTRIES,
   type MyProductsAnswer,
-  type MyProductsBody,
 } from '@kelvani/wire';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
@@ -21,12 +21,12 @@ import {
   sellerProducts,
   updateStockAndPrice,
 } from '../data/seller.ts';
-import type { UserRow } from '../data/users.ts';
 import type { DB } from '../db/index.ts';
-import { requireUser } from '../http/auth.ts';
+import { requireUser, userOf } from '../http/auth.ts';
 import { checkCaptcha } from '../http/captcha.ts';
 import { httpError } from '../http/errors.ts';
 import { type FormRules, one, type ReadForm, readForm } from '../http/forms.ts';
+import { oneOf, Type, typed } from '../http/schemas.ts';
 
 export const PICTURE_BYTES = 5 * 1024 * 1024;
 // The editor uploads every picture of a listing with each save; this bounds one request.
@@ -37,11 +37,6 @@ export const LISTING_FORM_BYTES = 64 * 1024 * 1024;
 const localityKeys = new Set<string>(LOCALITY_ENTRIES.map(([key]) => key));
 
 type Form = Pick<ReadForm, 'fields'>;
-
-function signedIn(request: FastifyRequest): UserRow {
-  if (!request.user) throw httpError(401, 'Unauthenticated.');
-  return request.user;
-}
 
 /** The largest price, charge and stock a listing may name, so that every total stays exact. */
 export const PRICE_MAX = 10_000_000;
@@ -61,7 +56,7 @@ function wholeId(text: string | undefined, what: string): number {
 
 /** The id of a listing the user owns; someone else's listing is refused. */
 function ownListing(request: FastifyRequest, text: string | undefined, what = 'product id'): number {
-  const user = signedIn(request);
+  const user = userOf(request);
   const id = wholeId(text, what);
   const owner = productOwner(request.server.db, id);
   if (owner === null) throw httpError(404, 'Product not found.');
@@ -169,7 +164,8 @@ function listingValues(db: DB, form: Form): Omit<ListingInput, 'images'> {
   };
 }
 
-export async function seller(app: FastifyInstance): Promise<void> {
+export async function seller(server: FastifyInstance): Promise<void> {
+  const app = typed(server);
   await app.register(multipart, {
     limits: {
       fileSize: PICTURE_BYTES,
@@ -195,20 +191,14 @@ export async function seller(app: FastifyInstance): Promise<void> {
     await Promise.all(names.map((name) => rm(join(productFolder, name), { force: true })));
   }
 
-  app.post<{ Body: MyProductsBody }>(
+  app.post(
     '/api/myProducts',
     {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['status'],
-          properties: { status: { type: 'string', enum: ['published', 'pending', 'archived'] } },
-        },
-      },
+      schema: { body: Type.Object({ status: oneOf(['published', 'pending', 'archived']) }) },
       onRequest: requireUser,
     },
     async (request): Promise<MyProductsAnswer> => ({
-      data: sellerProducts(app.db, signedIn(request).id, request.body.status),
+      data: sellerProducts(app.db, userOf(request).id, request.body.status),
     }),
   );
 
@@ -216,12 +206,12 @@ export async function seller(app: FastifyInstance): Promise<void> {
     '/api/inventorylatest',
     { onRequest: requireUser },
     async (request): Promise<InventoryLatestAnswer> => ({
-      data: latestListing(app.db, signedIn(request).id),
+      data: latestListing(app.db, userOf(request).id),
     }),
   );
 
   app.post('/api/saveProduct', { onRequest: requireUser }, async (request): Promise<ListingAnswer> => {
-    const user = signedIn(request);
+    const user = userOf(request);
     // The app sends every field but the id and the captcha before the pictures: they are checked
     // before a picture is read.
     const form = await readForm(
@@ -231,7 +221,7 @@ export async function seller(app: FastifyInstance): Promise<void> {
     let images: string[] = [];
     let saved: { id: number; replaced: string[] };
     try {
-      checkCaptcha(request, 'SAVE', one(form, 'captchaToken') ?? null);
+      checkCaptcha(request, endpoints.saveProduct, one(form, 'captchaToken') ?? null);
       const idText = one(form, 'id');
       const id = idText === undefined || idText.trim() === '' ? null : ownListing(request, idText);
       const values = listingValues(app.db, form);
@@ -268,7 +258,7 @@ export async function seller(app: FastifyInstance): Promise<void> {
     { onRequest: requireUser },
     async (request): Promise<ListingAnswer> => {
       const form = await readForm(request, rules(false));
-      checkCaptcha(request, 'SAVE', one(form, 'captchaToken') ?? null);
+      checkCaptcha(request, endpoints.saveProductNoApproval, one(form, 'captchaToken') ?? null);
       const id = ownListing(request, one(form, 'id'));
       const stock = one(form, 'stock');
       if ((stock ?? '').trim() === '') throw httpError(422, 'Invalid Stock Value');

@@ -1,36 +1,32 @@
-import type { LoginAnswer, LoginBody, StatusAnswer, UserAnswer } from '@kelvani/wire';
+import { endpoints, type LoginAnswer, type StatusAnswer, type UserAnswer } from '@kelvani/wire';
 import type { FastifyInstance } from 'fastify';
 import { verifyPassword } from '../auth/passwords.ts';
 import { issueToken, revokeToken } from '../auth/tokens.ts';
 import { saveDeviceToken } from '../data/account.ts';
 import { userByEmail, userRecord } from '../data/users.ts';
-import { bearerToken, requireUser } from '../http/auth.ts';
+import { bearerToken, requireUser, userOf } from '../http/auth.ts';
 import { requireCaptcha } from '../http/captcha.ts';
 import { httpError } from '../http/errors.ts';
+import { captchaFields, Type, typed } from '../http/schemas.ts';
 
 const loginSchema = {
-  body: {
-    type: 'object',
-    required: ['email', 'password'],
-    properties: {
-      email: { type: 'string', minLength: 1, maxLength: 255 },
-      password: { type: 'string', minLength: 1, maxLength: 1000 },
-      captchaToken: { type: ['string', 'null'] },
-      captchaAction: { type: 'string' },
-      device_fcm_token: { type: 'string', maxLength: 4096 },
-    },
-  },
+  body: Type.Object({
+    email: Type.String({ minLength: 1, maxLength: 255 }),
+    password: Type.String({ minLength: 1, maxLength: 1000 }),
+    ...captchaFields,
+    device_fcm_token: Type.Optional(Type.String({ maxLength: 4096 })),
+  }),
 };
 
-export async function session(app: FastifyInstance): Promise<void> {
+export async function session(server: FastifyInstance): Promise<void> {
+  const app = typed(server);
   app.get('/api/user', { preHandler: requireUser }, async (request): Promise<UserAnswer> => {
-    // requireUser has set it.
-    return { data: userRecord(request.user as NonNullable<typeof request.user>) };
+    return { data: userRecord(userOf(request)) };
   });
 
-  app.post<{ Body: LoginBody }>(
+  app.post(
     '/api/login',
-    { schema: loginSchema, preHandler: requireCaptcha('LOGIN') },
+    { schema: loginSchema, preHandler: requireCaptcha(endpoints.login) },
     async (request): Promise<LoginAnswer> => {
       const user = userByEmail(app.db, request.body.email);
       const ok = await app.attempts.signIn.run(

@@ -1,4 +1,4 @@
-import type { SendVerificationBody, VerificationAnswer, VerifyCodeBody } from '@kelvani/wire';
+import { endpoints, type VerificationAnswer } from '@kelvani/wire';
 import type { FastifyInstance } from 'fastify';
 import {
   type CheckResult,
@@ -13,35 +13,19 @@ import {
 } from '../data/verification.ts';
 import { requireCaptcha } from '../http/captcha.ts';
 import { httpError, invalid } from '../http/errors.ts';
+import { captchaData, Type, typed } from '../http/schemas.ts';
 import { sendMessage } from '../outbox.ts';
 
-const captchaData = {
-  type: 'object',
-  properties: { captchaToken: { type: ['string', 'null'] }, captchaAction: { type: 'string' } },
-};
+const toField = Type.String({ minLength: 1, maxLength: 254 });
 
-const sendSchema = {
-  body: {
-    type: 'object',
-    required: ['to'],
-    properties: { to: { type: 'string', minLength: 1, maxLength: 254 }, captchaData },
-  },
-};
+const sendSchema = { body: Type.Object({ to: toField, captchaData }) };
 
 const verifySchema = {
-  body: {
-    type: 'object',
-    required: ['to', 'data'],
-    properties: {
-      to: { type: 'string', minLength: 1, maxLength: 254 },
-      role: { type: 'string' },
-      data: {
-        type: 'object',
-        required: ['otp'],
-        properties: { otp: { type: 'string', minLength: 1, maxLength: 32 } },
-      },
-    },
-  },
+  body: Type.Object({
+    to: toField,
+    role: Type.Optional(Type.String()),
+    data: Type.Object({ otp: Type.String({ minLength: 1, maxLength: 32 }) }),
+  }),
 };
 
 const refusals: Record<Exclude<CheckResult, 'accepted'>, string> = {
@@ -52,10 +36,11 @@ const refusals: Record<Exclude<CheckResult, 'accepted'>, string> = {
   wrong: 'The code is not correct.',
 };
 
-export async function verification(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: SendVerificationBody }>(
+export async function verification(server: FastifyInstance): Promise<void> {
+  const app = typed(server);
+  app.post(
     '/api/send-sms-verification',
-    { schema: sendSchema, preHandler: requireCaptcha('PAYMENT') },
+    { schema: sendSchema, preHandler: requireCaptcha(endpoints.sendSmsVerification) },
     async (request): Promise<VerificationAnswer> => {
       const { to } = request.body;
       if (!isPhoneNumber(to) && !isEmailAddress(to)) {
@@ -77,14 +62,10 @@ export async function verification(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: VerifyCodeBody }>(
-    '/api/verify-sms',
-    { schema: verifySchema },
-    async (request): Promise<VerificationAnswer> => {
-      const { to, data } = request.body;
-      const result = checkCode(app.db, recipientKey(to), data.otp.trim());
-      if (result === 'accepted') return { status: 1, message: 'Verified.' };
-      return { status: 0, message: refusals[result] };
-    },
-  );
+  app.post('/api/verify-sms', { schema: verifySchema }, async (request): Promise<VerificationAnswer> => {
+    const { to, data } = request.body;
+    const result = checkCode(app.db, recipientKey(to), data.otp.trim());
+    if (result === 'accepted') return { status: 1, message: 'Verified.' };
+    return { status: 0, message: refusals[result] };
+  });
 }

@@ -1,45 +1,43 @@
-import type { AddFundAnswer, AddFundBody, WalletAnswer } from '@kelvani/wire';
+import { type AddFundAnswer, endpoints, type WalletAnswer } from '@kelvani/wire';
 import type { FastifyInstance } from 'fastify';
 import { authorise } from '../data/gateway.ts';
 import { announceDeposit, creditGatewayDeposit, walletBalance } from '../data/wallet.ts';
 import { sql } from '../db/index.ts';
-import { requireUser } from '../http/auth.ts';
+import { requireUser, userOf } from '../http/auth.ts';
 import { requireCaptcha } from '../http/captcha.ts';
 import { invalid } from '../http/errors.ts';
-import { captchaDataSchema, otpDataSchema } from './payments.ts';
+import { captchaData, oneOf, Type, typed } from '../http/schemas.ts';
+import { otpData } from './payments.ts';
 
 const addFundSchema = {
-  body: {
-    type: 'object',
-    required: ['paymentMethod', 'amount'],
-    properties: {
-      paymentMethod: { type: 'string', enum: ['eft', 'rma'] },
-      otpData: otpDataSchema,
-      amount: { type: 'number' },
-      description: { type: 'string', maxLength: 200 },
-      type: { type: 'string', enum: ['credit'] },
-      captchaData: captchaDataSchema,
-    },
-  },
+  body: Type.Object({
+    paymentMethod: oneOf(['eft', 'rma']),
+    otpData,
+    amount: Type.Number(),
+    description: Type.Optional(Type.String({ maxLength: 200 })),
+    type: Type.Optional(oneOf(['credit'])),
+    captchaData,
+  }),
 };
 
 /** At most this many announced transfers wait for confirmation per user. */
 const PENDING_LIMIT = 10;
 const MAX_AMOUNT = 10_000_000;
 
-export async function wallet(app: FastifyInstance): Promise<void> {
+export async function wallet(server: FastifyInstance): Promise<void> {
+  const app = typed(server);
   const { db } = app;
 
   app.get('/api/wallet', { preHandler: requireUser }, async (request): Promise<WalletAnswer> => {
-    const user = request.user as NonNullable<typeof request.user>;
+    const user = userOf(request);
     return { status: 1, balance: walletBalance(db, user.id) };
   });
 
-  app.post<{ Body: AddFundBody }>(
+  app.post(
     '/api/wallet',
-    { schema: addFundSchema, preHandler: [requireUser, requireCaptcha('PAYMENT')] },
+    { schema: addFundSchema, preHandler: [requireUser, requireCaptcha(endpoints.addFund)] },
     async (request): Promise<AddFundAnswer> => {
-      const user = request.user as NonNullable<typeof request.user>;
+      const user = userOf(request);
       const { paymentMethod, amount, otpData } = request.body;
       const description = (request.body.description ?? '').trim();
       if (!Number.isSafeInteger(amount) || amount < 1 || amount > MAX_AMOUNT) {

@@ -1,6 +1,6 @@
 import type { PaymentMethod, PaymentStatus, SubOrderStatus } from '@kelvani/wire';
+import { lineAmount } from '@kelvani/wire';
 import { hashPassword } from '../auth/passwords.ts';
-import { lineAmount } from '../data/orders.ts';
 import { randomNumber } from '../data/payments.ts';
 import { marketDate } from '../data/sponsor.ts';
 import { type UserRow, userById, userRecord } from '../data/users.ts';
