@@ -131,6 +131,63 @@ const config: UserConfig = {
           'assets/*.{png,jpg,gif,svg,woff2}',
           'icons/icon-{16,32,48,192}.png',
         ],
+        // The catalogue as last seen, for a warm start and for browsing offline (src/stores/kept.ts).
+        // The server's answers always win; a kept one is only taken when none comes, and says so by
+        // its header. The answers are public, asked without a token; `no-store` on them is for the
+        // browser's HTTP cache and does not bind what the app keeps in its own.
+        runtimeCaching: [
+          {
+            urlPattern: ({ url, request }) =>
+              request.method === 'GET' &&
+              /^\/api\/(categories$|categoryInventory$|sponsored\/$)/.test(url.pathname) &&
+              !request.headers.has('Authorization'),
+            handler: 'NetworkFirst',
+            options: {
+              cacheName: 'kelvani-catalogue',
+              matchOptions: { ignoreVary: true },
+              cacheableResponse: { statuses: [200] },
+              expiration: { maxEntries: 150, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
+              plugins: [
+                {
+                  // The copy that is kept carries the time it was kept; the page gets the answer as sent.
+                  cacheWillUpdate: async ({ response }) => {
+                    const headers = new Headers(response.headers);
+                    headers.set('x-kelvani-kept-at', String(Date.now()));
+                    headers.delete('content-encoding');
+                    headers.delete('content-length');
+                    return new Response(await response.clone().arrayBuffer(), {
+                      status: response.status,
+                      statusText: response.statusText,
+                      headers,
+                    });
+                  },
+                },
+              ],
+            },
+          },
+          {
+            // A product picture's name is new with every upload: the kept one is as good as a new one.
+            urlPattern: ({ url, request }) =>
+              request.method === 'GET' && url.pathname.startsWith('/images/products/'),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'kelvani-pictures',
+              cacheableResponse: { statuses: [200] },
+              expiration: { maxEntries: 400, maxAgeSeconds: 60 * 24 * 3600, purgeOnQuotaError: true },
+            },
+          },
+          {
+            // A category picture is named after its category and may be redrawn: shown, then renewed.
+            urlPattern: ({ url, request }) =>
+              request.method === 'GET' && url.pathname.startsWith('/images/categories/'),
+            handler: 'StaleWhileRevalidate',
+            options: {
+              cacheName: 'kelvani-category-pictures',
+              cacheableResponse: { statuses: [200] },
+              expiration: { maxEntries: 60, purgeOnQuotaError: true },
+            },
+          },
+        ],
       },
     }),
     precompress(),

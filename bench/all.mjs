@@ -6,6 +6,7 @@ import { root } from './lib.mjs';
 const BENCHMARKS = [
   'bundle.mjs',
   'cold-start.mjs',
+  'warm-start.mjs',
   'lighthouse.mjs',
   'images.mjs',
   'category-scroll.mjs',

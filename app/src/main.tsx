@@ -7,6 +7,7 @@ import { watchInstallOffer } from './shell/install.ts';
 import { LoadBoundary } from './shell/LoadBoundary.tsx';
 import { Shell } from './shell/Shell.tsx';
 import { registerServiceWorkerAfterStartUp } from './shell/serviceWorker.ts';
+import { showKeptCatalogue } from './stores/loaders.ts';
 import { showKindToast } from './ui/toasts.ts';
 
 import '@ionic/react/css/core.css';
@@ -29,14 +30,25 @@ showPaidNotice();
 
 const tellOutsidePages = (message: string) => void showKindToast('error', message);
 
-const root = document.getElementById('root');
-if (!root) throw new Error('no #root element');
-createRoot(root).render(
-  <StrictMode>
-    <LoadBoundary onRetry={() => window.location.reload()}>
-      <AuthProvider tell={tellOutsidePages}>
-        <Shell />
-      </AuthProvider>
-    </LoadBoundary>
-  </StrictMode>,
-);
+// A warm start (a page the service worker serves) draws the catalogue last seen in its first build:
+// read while nothing else holds the page's thread, that takes a few milliseconds; at most this long.
+const KEPT_WAIT_MS = 150;
+const kept = showKeptCatalogue();
+
+function render() {
+  const root = document.getElementById('root');
+  if (!root) throw new Error('no #root element');
+  createRoot(root).render(
+    <StrictMode>
+      <LoadBoundary onRetry={() => window.location.reload()}>
+        <AuthProvider tell={tellOutsidePages}>
+          <Shell />
+        </AuthProvider>
+      </LoadBoundary>
+    </StrictMode>,
+  );
+}
+
+if (navigator.serviceWorker?.controller)
+  void Promise.race([kept, new Promise((resolve) => setTimeout(resolve, KEPT_WAIT_MS))]).then(render);
+else render();

@@ -21,6 +21,7 @@ import {
 import { arrowBack, cart, heart, heartOutline, shareSocialOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useParams } from 'react-router-dom';
+import { NEEDS_CONNECTION, useOnline } from '../net/online.ts';
 import { useAuth } from '../net/session.ts';
 import { isNativePlatform } from '../platform/native.ts';
 import { settings } from '../platform/settings.ts';
@@ -32,9 +33,10 @@ import { CartButton, shakeCartIcon, useCartIcon } from '../ui/CartIcon.tsx';
 import { CatalogueWait } from '../ui/CatalogueWait.tsx';
 import { frame } from '../ui/frame.ts';
 import { useErrorToast, useNoticeToast } from '../ui/toasts.ts';
+import { useOnReconnect } from '../ui/useOnReconnect.ts';
 import { ZoomGallery } from '../ui/ZoomGallery.tsx';
 import { NO_DELIVERY_LOCATION, ProductCard } from './ProductCard.tsx';
-import { discountPercent } from './pricing.ts';
+import { discountPercent, priceText } from './pricing.ts';
 import { ProductCarousel } from './product/ProductCarousel.tsx';
 import { conditionLine, offerLines, relatedProducts, stockWarning } from './product/productLogic.ts';
 import { Stars } from './product/Stars.tsx';
@@ -75,9 +77,13 @@ export default function ProductPage() {
   useIonViewWillEnter(onReset);
   const resolution = useResolvedProduct(slug, encodedId, onReset);
   const product = resolution.product;
+  useOnReconnect(() => {
+    if (resolution.status === 'failed') resolution.retry();
+  });
   const group = useCategoryProducts((s) => findGroup(s.products, slug));
   const favourite = useFavourites((s) => !!product && s.product_ids.includes(favouriteKey(slug, product.id)));
   const rating = useSellerRating(product?.owner);
+  const online = useOnline();
 
   const [zoom, setZoom] = useState<{ open: boolean; index: number }>({ open: false, index: 0 });
   const [reviewsOpen, setReviewsOpen] = useState(false);
@@ -93,6 +99,8 @@ export default function ProductPage() {
   const stock = product ? Number(product.stock) : 0;
   const images = product && Array.isArray(product.images) ? product.images : null;
   const percent = product ? discountPercent(product) : null;
+  // No product yet (still looked up, or offline and never seen): no price, rather than a bare "Nu.".
+  const price = product ? priceText(product.price) : null;
   const condition = product ? conditionLine(product.condition) : null;
   const warning = product ? stockWarning(stock) : null;
   const related = product && group ? relatedProducts(group.products, product) : [];
@@ -261,7 +269,7 @@ export default function ProductPage() {
 
           <div className="buy-row">
             <div className="price-cell">
-              <span className="price-label">Nu. {product?.price ?? ''}</span>
+              {price !== null && <span className="price-label">{price}</span>}
               {percent !== null && product && (
                 <span className="discount">
                   <span className="percent">{percent}% off</span>
@@ -281,7 +289,9 @@ export default function ProductPage() {
 
           <section className="seller" aria-label="Seller Details">
             <h2>Seller Details</h2>
-            {rating.loading ? (
+            {rating.loading && !online ? (
+              <p className="seller-offline">{`Seller details: ${NEEDS_CONNECTION}`}</p>
+            ) : rating.loading ? (
               <div role="status" aria-label="Loading seller details">
                 <IonSpinner name="dots" />
               </div>

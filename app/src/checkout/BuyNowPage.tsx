@@ -31,12 +31,14 @@ import { endpoints } from '../net/endpoints.ts';
 import { useAuth } from '../net/session.ts';
 import { decodeProductId } from '../stores/cart.ts';
 import { useCategoryProducts } from '../stores/catalogue.ts';
+import { isKeptProduct } from '../stores/kept.ts';
 import { readableOffers } from '../stores/localities.ts';
 import { CartButton } from '../ui/CartIcon.tsx';
 import { CatalogueWait } from '../ui/CatalogueWait.tsx';
 import { HandoverModes } from './cart/HandoverModes.tsx';
 import type { HandoverMode } from './cart/lineChoices.ts';
 import { PurchaserSection } from './checkout/PurchaserSection.tsx';
+import { CHECKING_PRICES, FreshPricesNotice } from './freshPrices.tsx';
 import { buildLocalityOptions, isPostOffice, type LocalityOption } from './localityOptions.ts';
 import { PaymentPanel } from './PaymentPanel.tsx';
 import { restartAfterPayment } from './paidNotice.ts';
@@ -83,6 +85,8 @@ export default function BuyNowPage() {
     [fullyLoaded, groups, category, decodedId],
   );
   const product = found?.product;
+  // A price kept from an earlier visit is shown, but not paid on: the server's is awaited.
+  const keptPrice = !!found && isKeptProduct(found.group.kept, found.product);
 
   const [state, dispatch] = useReducer(buyNowReducer, null, () =>
     initialBuyNowState(category, Number.parseInt(decodedId, 10) || 0),
@@ -315,7 +319,8 @@ export default function BuyNowPage() {
               </IonRow>
             </IonGrid>
           )}
-          {product && chosen && (
+          {product && chosen && keptPrice && <FreshPricesNotice />}
+          {product && chosen && !keptPrice && (
             <section className="buy-now-steps" aria-label="Order">
               <IonProgressBar color="primary" value={step === 1 ? 0.5 : 1} aria-label="Order progress" />
               {step === 1 ? (
@@ -351,7 +356,7 @@ export default function BuyNowPage() {
       <IonFooter>
         <IonToolbar>
           <div slot="end" className="buy-now-total">
-            Nu. {total.toFixed(2)}
+            {keptPrice ? CHECKING_PRICES : `Nu. ${total.toFixed(2)}`}
           </div>
         </IonToolbar>
       </IonFooter>

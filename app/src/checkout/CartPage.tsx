@@ -17,6 +17,7 @@ import { useCart, useCartCount } from '../stores/cart.ts';
 import { CartButton } from '../ui/CartIcon.tsx';
 import { CatalogueWait } from '../ui/CatalogueWait.tsx';
 import { useErrorToast } from '../ui/toasts.ts';
+import { useOnReconnect } from '../ui/useOnReconnect.ts';
 import { CartLine, PendingLine } from './cart/CartLine.tsx';
 import { useCartLookup } from './cart/useCartLookup.ts';
 import { formatTotal, lineAmount, selectedLocation } from './totals.ts';
@@ -40,6 +41,9 @@ export default function CartProducts() {
   const entries = useCart((s) => s.product_ids);
   const count = useCartCount();
   const lookup = useCartLookup({ removeGone: true });
+  useOnReconnect(() => {
+    if (lookup.failed) lookup.retry();
+  });
   const lineCount = lookup.lines.length;
 
   let total = 0;

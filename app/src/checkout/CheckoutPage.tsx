@@ -25,8 +25,10 @@ import { useAuth } from '../net/session.ts';
 import { type CartEntry, emptyCart, useCart } from '../stores/cart.ts';
 import { useCategoryProducts } from '../stores/catalogue.ts';
 import { CatalogueWait } from '../ui/CatalogueWait.tsx';
+import { useOnReconnect } from '../ui/useOnReconnect.ts';
 import { useCartLookup } from './cart/useCartLookup.ts';
 import { PurchaserSection } from './checkout/PurchaserSection.tsx';
+import { FreshPricesNotice, pricedFromKept } from './freshPrices.tsx';
 import { PaymentPanel } from './PaymentPanel.tsx';
 import { restartAfterPayment } from './paidNotice.ts';
 import { initialPurchaser, type PurchaserData } from './purchaser.ts';
@@ -55,6 +57,7 @@ function BackToCart() {
 /** Why the cart cannot be paid for yet, while its lines are not all found and placed. */
 function CartNotice({ lookup }: { lookup: ReturnType<typeof useCartLookup> }) {
   const entries = useCart((s) => s.product_ids);
+  const groups = useCategoryProducts((s) => s.products);
   // Without the catalogue nothing can be looked up: said by the catalogue's own view.
   if (!lookup.ready) return <CatalogueWait inline waitingFor="Looking up the products of your cart…" />;
   if (lookup.looking) {
@@ -84,6 +87,7 @@ function CartNotice({ lookup }: { lookup: ReturnType<typeof useCartLookup> }) {
       </p>
     );
   }
+  if (pricedFromKept(groups, entries)) return <FreshPricesNotice />;
   if (entries.some((entry) => selectedLocation(entry) === null)) {
     return (
       <p className="checkout-notice" role="alert">
@@ -147,6 +151,9 @@ export default function CheckoutPage() {
   const entries = useCart((s) => s.product_ids);
   const groups = useCategoryProducts((s) => s.products);
   const lookup = useCartLookup({ removeGone: false });
+  useOnReconnect(() => {
+    if (lookup.failed) lookup.retry();
+  });
   const [step, setStep] = useState<1 | 2>(1);
   const [purchaser, setPurchaser] = useState<PurchaserData>(initialPurchaser);
 
@@ -179,6 +186,8 @@ export default function CheckoutPage() {
     missing === 0 &&
     !lookup.looking &&
     !lookup.failed &&
+    // Paid on the server's prices only, never on those kept from an earlier visit.
+    !pricedFromKept(groups, entries) &&
     entries.every((entry) => selectedLocation(entry) !== null);
 
   return (

@@ -3,6 +3,7 @@ import { settings } from '../platform/settings.ts';
 import { secureCredentialStore } from '../platform/storage.ts';
 import { fetchOnce } from './earlyAnswers.ts';
 import { errorText } from './errorText.ts';
+import { isOnline, NEEDS_CONNECTION } from './online.ts';
 import { reportSessionEnded } from './sessionEnd.ts';
 
 export type { Method };
@@ -84,7 +85,9 @@ export async function ApiClient<T = unknown>(
   try {
     response = await fetchOnce(url, { method: verb.toUpperCase(), headers, body }, token || null);
   } catch {
-    return fail(null, null, 'Network Error: the server could not be reached.', path);
+    // Offline, the action is not failing: it is waiting for a connection, and says so.
+    const text = isOnline() ? 'Network Error: the server could not be reached.' : NEEDS_CONNECTION;
+    return fail(null, null, text, path);
   }
   const raw = await response.text().catch(() => '');
   let parsed: unknown = null;

@@ -9,6 +9,8 @@ import { isNativePlatform } from '../platform/native.ts';
 import { frame } from '../ui/frame.ts';
 import { startA11yFixes } from './a11yFixes.ts';
 import { BottomTabs } from './BottomTabs.tsx';
+import { OfflineNotice } from './OfflineNotice.tsx';
+import { startReconnectRefresh } from './reconnect.ts';
 import { routeElements } from './routes.tsx';
 import {
   directSave,
@@ -49,6 +51,7 @@ function useStartup() {
   useEffect(() => {
     const stopScrollKeeper = startScrollKeeper();
     const stopA11yFixes = startA11yFixes();
+    const stopReconnect = startReconnectRefresh();
     const unloadCaptcha = loadCaptchaClient();
     void removeStaleStates().catch((error) =>
       console.warn('Saved page states could not be cleaned up', error),
@@ -71,6 +74,7 @@ function useStartup() {
       detachRestored?.();
       stopScrollKeeper();
       stopA11yFixes();
+      stopReconnect();
       unloadCaptcha();
       detachPush?.();
     };
@@ -87,6 +91,7 @@ function Frame() {
       <div className="ion-page shell-frame" id="main">
         <ShellHeader />
         <UpdateBanner />
+        <OfflineNotice />
         <div className="shell-outlet">
           <IonRouterOutlet>
             <Routes>{routeElements()}</Routes>

@@ -1,5 +1,5 @@
 import type { CategoriesAnswer, Product } from '@kelvani/wire';
-import { closeEarlyAnswers, fetchOnce } from '../net/earlyAnswers.ts';
+import { closeEarlyAnswers } from '../net/earlyAnswers.ts';
 import { isNativePlatform } from '../platform/native.ts';
 import { settings } from '../platform/settings.ts';
 import { preferenceStore } from '../platform/storage.ts';
@@ -11,7 +11,15 @@ import {
   productIdOf,
   SponsoredStore,
 } from '../stores/catalogue.ts';
-import { loadCategoryPage, loadSponsoredPage, SLOW_DOWN, systemAlert } from '../stores/loaders.ts';
+import { fetchCatalogue, isKeptAnswer } from '../stores/kept.ts';
+import {
+  forgetKeptGroupsOutside,
+  loadCategoryPage,
+  loadSponsoredPage,
+  SLOW_DOWN,
+  showKeptCatalogue,
+  systemAlert,
+} from '../stores/loaders.ts';
 import { parseRecentSearches, RECENT_SEARCHES_KEY, type RecentSearch } from '../stores/recentSearches.ts';
 
 const MAX_SUGGESTIONS = 15;
@@ -45,7 +53,8 @@ async function computeSuggestions(): Promise<void> {
 }
 
 async function loadCatalogue(): Promise<void> {
-  const response = await fetchOnce(`${settings.baseUrl}/api/categories`);
+  const keptShown = showKeptCatalogue();
+  const response = await fetchCatalogue(`${settings.baseUrl}/api/categories`);
   // An answer left unread holds its connection: API answers are never cached, so nothing drains it.
   if (!response.ok) void response.body?.cancel().catch(() => undefined);
   if (response.status === 429) {
@@ -56,8 +65,14 @@ async function loadCatalogue(): Promise<void> {
   if (!response.ok) throw new Error(`Request failed with status code ${response.status}`);
   const body = (await response.json()) as CategoriesAnswer;
   const categories = Array.isArray(body.data) ? body.data : [];
-  // After a failed run, only what is still missing is loaded, so nothing is listed twice.
-  const loaded = new Set(CategoryProductStore.getState().products.map((group) => group.slug));
+  const kept = isKeptAnswer(response);
+  // After a failed run, only what is still missing is loaded, so nothing is listed twice; a first
+  // page shown from what the device kept is asked again, and the server's takes its place.
+  const loaded = new Set(
+    CategoryProductStore.getState()
+      .products.filter((group) => !group.kept?.[1])
+      .map((group) => group.slug),
+  );
   const pages = Promise.all(
     categories
       .filter((category) => !loaded.has(category.name))
@@ -68,11 +83,14 @@ async function loadCatalogue(): Promise<void> {
   );
   // Stored once the page requests are out: drawing the categories takes a slow phone long enough
   // to hold them back otherwise.
-  CategoryStore.setState({ categories, hasLoaded: true });
+  CategoryStore.setState({ categories, hasLoaded: true, kept });
   await pages;
+  await keptShown;
+  if (!kept) forgetKeptGroupsOutside(categories);
   CategoryProductStore.setState({ fullyLoaded: true });
   await computeSuggestions();
-  if (!SponsoredStore.getState().hasLoaded) await loadSponsoredPage();
+  const featured = SponsoredStore.getState();
+  if (!featured.hasLoaded || featured.kept?.[1]) await loadSponsoredPage();
   CatalogueLoadStore.setState({ status: 'done', error: null });
 }
 

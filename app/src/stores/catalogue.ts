@@ -1,6 +1,7 @@
 import type { Category, Pagination, Product } from '@kelvani/wire';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
+import type { KeptPages } from './kept.ts';
 
 export interface CategoryGroup {
   slug: string;
@@ -10,11 +11,15 @@ export interface CategoryGroup {
   currentPage: number;
   totalProducts: number;
   pagination: Pagination | Record<string, never>;
+  /** Pages still listed from the answers kept on the device, until the server's own arrive. */
+  kept?: KeptPages;
 }
 
 export interface CategoryState {
   categories: Category[];
   hasLoaded: boolean;
+  /** The list is the one kept on the device; the server's has not come yet. */
+  kept?: boolean;
 }
 
 export interface CategoryProductState {
@@ -28,6 +33,7 @@ export interface SponsoredState {
   products: Product[];
   hasLoaded: boolean;
   pagination: Pagination;
+  kept?: KeptPages;
 }
 
 /** How the start-up catalogue load went, so waiting pages can offer a retry instead of spinning. */

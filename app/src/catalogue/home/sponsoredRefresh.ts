@@ -13,7 +13,7 @@ export const useRefreshFailed = () => useStore(RefreshState, (s) => s.failed);
 
 /** Empties the featured products and loads their first page again; a failure is kept for a retry. */
 export function reloadSponsored(): Promise<void> {
-  SponsoredStore.setState({ products: [], hasLoaded: false });
+  SponsoredStore.setState({ products: [], hasLoaded: false, kept: undefined });
   RefreshState.setState({ failed: false });
   return loadSponsoredPage().then(
     () => undefined,

@@ -1,9 +1,11 @@
 import type { Product, SellerReview } from '@kelvani/wire';
 import { useEffect, useRef, useState } from 'react';
 import { messageOf } from '../../net/ApiClient.ts';
+import { useOnline } from '../../net/online.ts';
 import { decodeProductId } from '../../stores/cart.ts';
 import { CategoryProductStore, findGroup, productIdOf, useCategoryProducts } from '../../stores/catalogue.ts';
 import { loadPagesWhile } from '../../stores/categoryPages.ts';
+import { hasKeptPages } from '../../stores/kept.ts';
 import { useServerList } from '../../ui/useServerList.ts';
 import { sellerRatingOf } from '../api.ts';
 import { sellerName, sellerRating } from './productLogic.ts';
@@ -23,6 +25,8 @@ const waiting: Resolution = { status: 'waiting', product: null };
  */
 export function useResolvedProduct(slug: string, encodedId: string, onReset: () => void): Resolution {
   const fullyLoaded = useCategoryProducts((s) => s.fullyLoaded);
+  // Pages from what the device kept may be out of date: "not there" is only judged on the server's.
+  const groupKept = useCategoryProducts((s) => hasKeptPages(findGroup(s.products, slug)?.kept));
   const key = `${slug}\n${encodedId}`;
   const [resolution, setResolution] = useState<{ key: string; value: Resolution }>({ key, value: waiting });
   const [attempt, setAttempt] = useState(0);
@@ -33,6 +37,7 @@ export function useResolvedProduct(slug: string, encodedId: string, onReset: () 
   const reset = useRef(onReset);
   reset.current = onReset;
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the server's pages in place of kept ones are judged again
   useEffect(() => {
     reset.current();
     const groups = CategoryProductStore.getState().products;
@@ -57,11 +62,18 @@ export function useResolvedProduct(slug: string, encodedId: string, onReset: () 
       const outcome = await loadPagesWhile(slug, () => !lookUp());
       const product = lookUp();
       if (product) return { key, value: { status: 'found', product } };
-      if (outcome !== 'failed') return { key, value: { status: 'missing', product: null } };
-      console.error('Product could not be looked up:', slug);
-      return { key, value: { status: 'failed', product: null, retry: () => setAttempt((n) => n + 1) } };
+      if (outcome === 'failed') {
+        console.error('Product could not be looked up:', slug);
+        return { key, value: { status: 'failed', product: null, retry: () => setAttempt((n) => n + 1) } };
+      }
+      // Pages from what the device kept may be out of date: "not there" is judged on the server's.
+      if (hasKeptPages(findGroup(CategoryProductStore.getState().products, slug)?.kept)) {
+        searchedFor.current = null;
+        return { key, value: waiting };
+      }
+      return { key, value: { status: 'missing', product: null } };
     });
-  }, [key, slug, encodedId, fullyLoaded, attempt, load]);
+  }, [key, slug, encodedId, fullyLoaded, attempt, load, groupKept]);
 
   return resolution.key === key ? resolution.value : waiting;
 }
@@ -82,6 +94,8 @@ export function useSellerRating(owner: Product['owner']): SellerRatingState {
     value: loadingRating,
   });
 
+  // Asked again when the network returns: offline the call fails and the details stay to come.
+  const online = useOnline();
   const { load } = useServerList<{ owner: unknown; value: SellerRatingState }>({
     onData: setState,
     onError: (error) => console.error('Seller rating could not be loaded:', messageOf(error)),
@@ -89,7 +103,7 @@ export function useSellerRating(owner: Product['owner']): SellerRatingState {
   });
 
   useEffect(() => {
-    if (owner === undefined || owner === null || owner === '') return;
+    if (owner === undefined || owner === null || owner === '' || !online) return;
     void load(async () => {
       const { seller, reviews } = await sellerRatingOf(owner);
       return {
@@ -97,7 +111,7 @@ export function useSellerRating(owner: Product['owner']): SellerRatingState {
         value: { loading: false, rating: sellerRating(reviews), reviews, seller: sellerName(seller) },
       };
     });
-  }, [owner, load]);
+  }, [owner, load, online]);
 
   return state.owner === owner ? state.value : loadingRating;
 }

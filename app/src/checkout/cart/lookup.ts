@@ -7,6 +7,7 @@ import {
   findGroup,
 } from '../../stores/catalogue.ts';
 import { loadMoreOf } from '../../stores/categoryPages.ts';
+import { hasKeptPages } from '../../stores/kept.ts';
 import { findProduct } from '../totals.ts';
 
 /**
@@ -17,6 +18,8 @@ import { findProduct } from '../totals.ts';
 export type LineLookup =
   | { kind: 'found'; group: CategoryGroup; product: Product }
   | { kind: 'next'; slug: string }
+  /** Not among pages shown from what the device kept: the server's pages will tell. */
+  | { kind: 'waiting' }
   | { kind: 'gone' };
 
 export function lookUpLine(groups: CategoryGroup[], categories: Category[], entry: CartEntry): LineLookup {
@@ -28,9 +31,8 @@ export function lookUpLine(groups: CategoryGroup[], categories: Category[], entr
       ? { kind: 'next', slug: entry.categorySlug }
       : { kind: 'gone' };
   }
-  return group.products.length < group.totalProducts
-    ? { kind: 'next', slug: entry.categorySlug }
-    : { kind: 'gone' };
+  if (group.products.length < group.totalProducts) return { kind: 'next', slug: entry.categorySlug };
+  return hasKeptPages(group.kept) ? { kind: 'waiting' } : { kind: 'gone' };
 }
 
 const waiting = (slug: string) =>

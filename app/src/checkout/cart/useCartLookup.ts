@@ -80,7 +80,9 @@ export function useCartLookup({ removeGone }: { removeGone: boolean }): CartLook
   return {
     ready,
     lines,
-    looking: lines.some((line) => line.kind === 'next' || (removeGone && line.kind === 'gone')),
+    looking: lines.some(
+      (line) => line.kind === 'next' || line.kind === 'waiting' || (removeGone && line.kind === 'gone'),
+    ),
     failed: lines.some((line) => line.kind === 'failed'),
     gone: lines.some((line) => line.kind === 'gone'),
     retry,

@@ -1,0 +1,132 @@
+// Warm start on a slow phone: a second visit, with the service worker active and the catalogue of the
+// first visit kept, from navigation to the first featured tile; against the cold first visit of the
+// same run (same build, same context, same profile). The worker's own fetches are throttled too, so
+// the server's answers come as slowly as they would without it.
+// Usage: npm run bench:warm   (RUNS, default 7; APP_DIST for another build; ALLOWED_RATIO, 0.30)
+import {
+  FEATURED_TILE,
+  launchBrowser,
+  markFirst,
+  median,
+  ms,
+  networkIdle,
+  PHONE_VIEWPORT,
+  RUNS,
+  SLOW_PHONE,
+  startServer,
+  throttle,
+} from './lib.mjs';
+
+const ALLOWED = Number(process.env.ALLOWED_RATIO ?? 0.3);
+
+async function visit(context, url, { clearCache }) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  if (clearCache) await throttle(cdp, SLOW_PHONE);
+  else {
+    // The second visit keeps what the browser has: that is what makes it warm.
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: SLOW_PHONE.latencyMs,
+      downloadThroughput: (SLOW_PHONE.downKbps * 1000) / 8,
+      uploadThroughput: (SLOW_PHONE.upKbps * 1000) / 8,
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_PHONE.cpuSlowdown });
+  }
+  const idle = networkIdle(page, 1000);
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(() => window.__firstSeen !== undefined, null, {
+    timeout: 120_000,
+    polling: 200,
+  });
+  const result = await page.evaluate(() => {
+    const end = (pattern) =>
+      Math.max(
+        0,
+        ...performance
+          .getEntriesByType('resource')
+          .filter((e) => pattern.test(e.name))
+          .map((e) => e.responseEnd),
+      );
+    return {
+      tile: window.__firstSeen,
+      featured: end(/\/api\/sponsored\//),
+      controlled: !!navigator.serviceWorker.controller,
+    };
+  });
+  return { page, cdp, idle, result };
+}
+
+/**
+ * Throttles the service worker's own requests with the page's profile, as a phone's network would:
+ * a page's network profile does not reach the worker's fetches. True when every worker has it.
+ */
+async function throttleWorkers(browser) {
+  const cdp = await browser.newBrowserCDPSession();
+  const { targetInfos } = await cdp.send('Target.getTargets');
+  const workers = targetInfos.filter((t) => t.type === 'service_worker');
+  let id = 0;
+  for (const worker of workers) {
+    const { sessionId } = await cdp.send('Target.attachToTarget', {
+      targetId: worker.targetId,
+      flatten: false,
+    });
+    const send = (method, params) =>
+      cdp.send('Target.sendMessageToTarget', {
+        sessionId,
+        message: JSON.stringify({ id: ++id, method, params }),
+      });
+    await send('Network.enable', {});
+    await send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: SLOW_PHONE.latencyMs,
+      downloadThroughput: (SLOW_PHONE.downKbps * 1000) / 8,
+      uploadThroughput: (SLOW_PHONE.upKbps * 1000) / 8,
+    });
+  }
+  return { throttled: workers.length > 0, release: () => cdp.detach() };
+}
+
+const server = await startServer();
+const browser = await launchBrowser();
+try {
+  const cold = [];
+  const warm = [];
+  let workerThrottled = true;
+  console.log(
+    `slow phone: ${SLOW_PHONE.latencyMs} ms added round trip, ${SLOW_PHONE.downKbps / 1000} Mbit/s down, ${SLOW_PHONE.cpuSlowdown}× CPU; ${RUNS} runs, each a cold first visit and then a warm second one`,
+  );
+  for (let run = 1; run <= RUNS; run++) {
+    const context = await browser.newContext(PHONE_VIEWPORT);
+    await context.addInitScript(markFirst(FEATURED_TILE));
+    const first = await visit(context, `${server.url}/`, { clearCache: true });
+    // The first visit installs the worker once its start-up is over, and keeps what it loaded.
+    await first.page.evaluate(() => navigator.serviceWorker.ready);
+    await first.idle.wait();
+    await first.page.close();
+    const workers = await throttleWorkers(browser);
+    workerThrottled = workers.throttled && workerThrottled;
+    const second = await visit(context, `${server.url}/`, { clearCache: false });
+    if (!second.result.controlled) throw new Error('the second visit is not under the service worker');
+    await second.idle.wait();
+    await workers.release();
+    cold.push(first.result);
+    warm.push(second.result);
+    console.log(
+      `  run ${run}: cold ${ms(first.result.tile)}, warm ${ms(second.result.tile)} (server's featured in by ${ms(second.result.featured)})`,
+    );
+    await context.close();
+  }
+  const coldMs = median(cold.map((r) => r.tile));
+  const warmMs = median(warm.map((r) => r.tile));
+  console.log(
+    `cold: first featured tile ${ms(coldMs)} (median); warm: ${ms(warmMs)} (median), the server's featured answer in by ${ms(median(warm.map((r) => r.featured)))}`,
+  );
+  if (!workerThrottled) console.log("note: the service worker's own requests could not be throttled");
+  console.log(`warm / cold: ${(warmMs / coldMs).toFixed(2)} (allowed ${ALLOWED})`);
+  if (warmMs > coldMs * ALLOWED) process.exitCode = 1;
+} finally {
+  await browser.close();
+  await server.stop();
+}
