@@ -45,6 +45,14 @@ export async function guestToPayment(page: Page, contact = '17123456'): Promise<
   await expect(panel(page)).toBeVisible();
 }
 
+/** Pays in the open payment panel with the demo gift card. */
+export async function payByGiftCard(page: Page): Promise<void> {
+  await chooseMethod(page, 'Giftcard Payment');
+  await panel(page).getByRole('textbox', { name: 'Gift Card Number' }).fill(giftCard.number);
+  await panel(page).getByRole('textbox', { name: 'Gift Card Code' }).fill(giftCard.code);
+  await panel(page).getByRole('button', { name: 'Redeem Now & Pay' }).click();
+}
+
 export const goToPaymentButton = (page: Page) => page.getByRole('button', { name: 'Go to Payment' });
 
 /** Signed in: the checkout of these lines at step 2. */

@@ -9,11 +9,11 @@ import {
   delivered,
   fillAccount,
   gateway,
-  giftCard,
   guestToPayment,
   lastRmaCode,
   panel,
   panelMessage,
+  payByGiftCard,
   postsTo,
   seedVerifiedGuest,
   successToast,
@@ -38,10 +38,7 @@ test.describe('after a successful payment', () => {
     await seedCart(page, [pickedUp(chair)]);
     await page.goto('/checkout');
     await guestToPayment(page);
-    await chooseMethod(page, 'Giftcard Payment');
-    await panel(page).getByRole('textbox', { name: 'Gift Card Number' }).fill(giftCard.number);
-    await panel(page).getByRole('textbox', { name: 'Gift Card Code' }).fill(giftCard.code);
-    await panel(page).getByRole('button', { name: 'Redeem Now & Pay' }).click();
+    await payByGiftCard(page);
 
     await page.waitForURL(/\/track-order\?order_no=KO[A-Z2-9]{10}$/);
     const number = new URL(page.url()).searchParams.get('order_no') ?? '';

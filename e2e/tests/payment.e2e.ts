@@ -12,6 +12,7 @@ import {
   ionButton,
   panel,
   panelMessage,
+  payByGiftCard,
   postsTo,
   seedVerifiedGuest,
   successToast,
@@ -171,10 +172,7 @@ test.describe('gift card payment and guests', () => {
     await seedCart(page, [pickedUp(chair, { quantity: 3 })]);
     await page.goto('/checkout');
     await guestToPayment(page);
-    await chooseMethod(page, 'Giftcard Payment');
-    await panel(page).getByRole('textbox', { name: 'Gift Card Number' }).fill(giftCard.number);
-    await panel(page).getByRole('textbox', { name: 'Gift Card Code' }).fill(giftCard.code);
-    await panel(page).getByRole('button', { name: 'Redeem Now & Pay' }).click();
+    await payByGiftCard(page);
     await page.waitForURL('**/track-order?order_no=*');
 
     // 20000 − 13500 leaves 6500: not enough for the same order again.
@@ -182,10 +180,7 @@ test.describe('gift card payment and guests', () => {
     await page.evaluate(() => sessionStorage.removeItem('e2e.cartSeeded'));
     await page.goto('/checkout');
     await guestToPayment(page);
-    await chooseMethod(page, 'Giftcard Payment');
-    await panel(page).getByRole('textbox', { name: 'Gift Card Number' }).fill(giftCard.number);
-    await panel(page).getByRole('textbox', { name: 'Gift Card Code' }).fill(giftCard.code);
-    await panel(page).getByRole('button', { name: 'Redeem Now & Pay' }).click();
+    await payByGiftCard(page);
     await expect(panelMessage(page)).toHaveText(
       'Payment unsuccessful! The gift card balance does not cover the total.',
     );

@@ -9,6 +9,7 @@ import {
   goToPaymentButton,
   guestToPayment,
   panel,
+  payByGiftCard,
   payThroughGateway,
   seedVerifiedGuest,
 } from '../helpers/payment.ts';
@@ -275,10 +276,7 @@ test('a gift card code, on its page and in a payment', async ({ page, api, serve
   await seedCart(page, [pickedUp(bm)]);
   await page.goto('/checkout');
   await guestToPayment(page);
-  await chooseMethod(page, 'Giftcard Payment');
-  await panel(page).getByRole('textbox', { name: 'Gift Card Number' }).fill(giftCard.number);
-  await panel(page).getByRole('textbox', { name: 'Gift Card Code' }).fill(giftCard.code);
-  await panel(page).getByRole('button', { name: 'Redeem Now & Pay' }).click();
+  await payByGiftCard(page);
   await page.waitForURL('**/track-order?order_no=*');
   await seen.expectNothingLogged(serverLog, giftCard.code);
 });
