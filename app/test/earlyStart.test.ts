@@ -7,6 +7,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const stored = new Map<string, string>();
 vi.mock('../src/platform/storage.ts', () => ({
+  storedWebCredential: (key: string) => stored.get(`secure.${key}`) ?? null,
   secureCredentialStore: {
     get: async (key: string) => stored.get(`secure.${key}`) ?? null,
     set: async () => undefined,
@@ -23,7 +24,8 @@ vi.mock('../src/platform/storage.ts', () => ({
 const { CatalogueLoadStore, CategoryProductStore, CategoryStore, SponsoredStore, emptyPagination } =
   await import('../src/stores/catalogue.ts');
 const { runCatalogueLoad } = await import('../src/shell/startup.ts');
-const { askCurrentUser } = await import('../src/net/session.ts');
+const { askCurrentUser, startingUser } = await import('../src/net/session.ts');
+const { fetchOnce } = await import('../src/net/earlyAnswers.ts');
 const { systemAlert, resetThrottleAlertForTests, loadCategoryPage } = await import(
   '../src/stores/loaders.ts'
 );
@@ -87,9 +89,9 @@ function reset(c: Case) {
   vi.stubGlobal('localStorage', { getItem: (key: string) => stored.get(key) ?? null });
 }
 
-/** The app's start: who the user is, then (with the frame built) the catalogue. */
+/** The app's start: who the user is (known at once or asked), then (with the frame built) the catalogue. */
 async function startApp() {
-  const user = await askCurrentUser();
+  const user = startingUser() ?? (await askCurrentUser());
   await runCatalogueLoad();
   // Pages still out when a load fails are merged when they arrive, with or without the script.
   await new Promise((r) => setTimeout(r, 20));
@@ -171,6 +173,54 @@ describe('early start-up script', () => {
     sent = [];
     await loadCategoryPage('chairs', 1);
     expect(sent).toEqual(['/api/categoryInventory?category=chairs&page=1']);
+  });
+
+  it('hands over a read answer at once, with its status and headers', async () => {
+    reset({ name: 'held' });
+    new Function(earlyScript)();
+    await new Promise((r) => setTimeout(r, 20));
+    const answer = await fetchOnce('/api/categories');
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-type')).toContain('application/json');
+    // Read from what is held: no turn to wait for, and the same text twice.
+    let parsed: unknown;
+    void answer.json().then((body) => {
+      parsed = body;
+    });
+    await Promise.resolve();
+    expect(parsed).toEqual({ data: [0, 1, 2].map((id) => expect.objectContaining({ id })) });
+    expect(await answer.text()).toContain('chairs');
+    expect(await answer.clone().json()).toEqual(parsed);
+  });
+
+  it.each([
+    { name: 'no token', token: undefined, user: 'signed out' },
+    { name: 'a held 200', token: 'tok-1', wait: true, user: 'signed in' },
+    { name: 'an answer still out', token: 'tok-1', user: null },
+    {
+      name: 'a held 401',
+      token: 'tok-1',
+      wait: true,
+      faults: { '/api/user': 'status401' as Fault },
+      user: null,
+    },
+    { name: 'another token stored since', token: 'tok-1', wait: true, swap: true, user: null },
+  ])('knows the user at once only when it can: $name', async (c) => {
+    reset({ name: c.name, token: c.token, faults: c.faults });
+    new Function(earlyScript)();
+    if (c.wait) await new Promise((r) => setTimeout(r, 20));
+    if (c.swap) stored.set('secure.accessToken', 'tok-2');
+    const known = startingUser();
+    const seen = known === null ? null : known.authenticated ? 'signed in' : 'signed out';
+    expect(seen).toBe(c.user);
+    if (c.user === 'signed in') {
+      expect(known?.user).toEqual({ data: { id: 7, name: 'Dorji' } });
+      // Taken once: nothing is left for the request function, which asks the server itself.
+      expect(startingUser()).toBeNull();
+      sent = [];
+      await askCurrentUser();
+      expect(sent).toEqual(['/api/user Bearer tok-1']);
+    }
   });
 
   it('is left out of the phone app', () => {

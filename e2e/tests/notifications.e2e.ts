@@ -42,8 +42,8 @@ test('a count of 3: tapping it hides it and opens the list; the next poll brings
   await view(page).getByRole('button', { name: 'Close notifications' }).click();
   await expect(view(page)).toHaveCount(0);
 
-  // Both badges (header and tab) poll by themselves.
-  await fault({ path: '/api/notifications/count', status: 200, body: { count: 2 }, times: 2 });
+  // One bell polls: the tabs, whose bell would poll too, are left out on a wide screen.
+  await fault({ path: '/api/notifications/count', status: 200, body: { count: 2 }, times: 1 });
   await page.clock.runFor(POLL_MS);
   await expect(header(page).getByRole('button', { name: '2 new notifications' })).toBeVisible();
 });
@@ -57,7 +57,7 @@ test('a failed poll leaves the last count on screen', async ({ page, signIn, fau
   await page.goto('/gift-card');
   await expect(header(page).getByRole('button', { name: '3 new notifications' })).toBeVisible();
 
-  await fault({ path: '/api/notifications/count', status: 500, times: 2 });
+  await fault({ path: '/api/notifications/count', status: 500, times: 1 });
   const polled = countRequest(page);
   await page.clock.runFor(POLL_MS - 1000);
   expect(errors.filter((e) => e.startsWith('Error fetching notification count:'))).toEqual([]);
@@ -65,7 +65,7 @@ test('a failed poll leaves the last count on screen', async ({ page, signIn, fau
   await polled;
   await expect
     .poll(() => errors.filter((e) => e.startsWith('Error fetching notification count:')).length)
-    .toBe(2);
+    .toBe(1);
   await expect(header(page).getByRole('button', { name: '3 new notifications' })).toBeVisible();
 });
 
@@ -75,9 +75,21 @@ test('on a narrow screen the Notifications tab holds the bell, which opens the l
 }) => {
   await page.setViewportSize({ width: 390, height: 800 });
   await signIn(page, 'buyer');
+  let asked = 0;
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/notifications/count')) asked++;
+  });
   await page.goto('/gift-card');
   const tab = page.locator('.notifications-tab');
   await expect(tab.getByText('Notifications')).toBeVisible();
+  // The header's own bell is for wide screens: left out here, it asks nothing.
+  await expect(header(page).getByRole('button', { name: 'Notifications' })).toHaveCount(0);
+  expect(asked).toBe(1);
   await tab.getByRole('button', { name: 'Notifications' }).click();
   await expect(view(page).getByText('You have no notifications yet.')).toBeVisible();
+
+  // Turned wide, the header takes the bell and the tabs go.
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await expect(header(page).getByRole('link', { name: 'My Products' })).toBeVisible();
+  await expect(page.locator('.bottom-tabs')).toHaveCount(0);
 });

@@ -13,6 +13,7 @@ import {
   askCurrentUser,
   initialAuthValues,
   signedOut,
+  startingUser,
 } from './session.ts';
 import { onSessionEnded, SESSION_ENDED } from './sessionEnd.ts';
 
@@ -24,7 +25,8 @@ export function AuthProvider({
   /** Shows a message outside any page (the session's end). */
   tell(message: string): void;
 }) {
-  const [authValues, setAuthValues] = useState<AuthValues>(initialAuthValues);
+  // Known at once (no stored token, or the answer already here): the frame is built in the first render.
+  const [authValues, setAuthValues] = useState<AuthValues>(() => startingUser() ?? initialAuthValues);
   // The frame follows within a moment when the user answer is already here (or none was asked
   // for); a spinner drawn for that moment is only work in the way of the first tile.
   const [quickStart] = useState(userAnswerIn);

@@ -1,7 +1,9 @@
 import type { UserAnswer } from '@kelvani/wire';
 import { createContext, useContext } from 'react';
-import { secureCredentialStore } from '../platform/storage.ts';
+import { settings } from '../platform/settings.ts';
+import { secureCredentialStore, storedWebCredential } from '../platform/storage.ts';
 import { ACCESS_TOKEN_KEY } from './ApiClient.ts';
+import { startsSignedOut, takeHeldAnswer } from './earlyAnswers.ts';
 import { call, endpoints } from './endpoints.ts';
 
 export interface AuthValues {
@@ -34,6 +36,17 @@ export async function askCurrentUser(): Promise<AuthValues> {
     // Unauthenticated or unreachable: start signed out; a stored token stays until login or logout.
     return signedOut;
   }
+}
+
+/**
+ * Who the user is, when that is known without waiting: no stored token, or the user answer the
+ * page's inline script already holds. Null: ask (`askCurrentUser`).
+ */
+export function startingUser(): AuthValues | null {
+  if (startsSignedOut()) return signedOut;
+  const token = storedWebCredential(ACCESS_TOKEN_KEY);
+  const answer = token ? takeHeldAnswer(settings.baseUrl + endpoints.user.path, token) : null;
+  return answer ? { authenticated: true, user: answer as UserAnswer, isLoading: false } : null;
 }
 
 export const AuthContext = createContext<AuthContextValue | null>(null);

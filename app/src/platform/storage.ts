@@ -87,6 +87,11 @@ const webCredentials: SecureCredentialStore = {
   },
 };
 
+/** The stored credential when it can be read at once (in the browser); null on the phone. */
+export function storedWebCredential(key: string): string | null {
+  return isNativePlatform() ? null : localStore.get(WEB_PREFIX + key);
+}
+
 async function nativeCredentials(): Promise<SecureCredentialStore> {
   const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
   return {

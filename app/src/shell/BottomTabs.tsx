@@ -2,6 +2,7 @@ import { IonButton, IonFooter, IonIcon, IonToolbar } from '@ionic/react';
 import { cartOutline, cubeOutline, logInOutline, personCircleOutline, receiptOutline } from 'ionicons/icons';
 import { NotificationsBadge } from '../account/NotificationsBadge.tsx';
 import { useAuth } from '../net/session.ts';
+import { useWide } from './useWide.ts';
 
 function Tab({ path, icon, label }: { path: string; icon: string; label: string }) {
   return (
@@ -17,6 +18,7 @@ function Tab({ path, icon, label }: { path: string; icon: string; label: string 
 /** The tabs that replace the header's entries on narrow screens. */
 export function BottomTabs() {
   const { authValues } = useAuth();
+  if (useWide()) return null;
   return (
     <IonFooter className="bottom-tabs narrow-only">
       <IonToolbar>

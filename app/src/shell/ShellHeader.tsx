@@ -11,10 +11,12 @@ import {
 import { useRef } from 'react';
 import { NotificationsBadge } from '../account/NotificationsBadge.tsx';
 import { useAuth } from '../net/session.ts';
+import { useWide } from './useWide.ts';
 
 /** The toolbar above every page. */
 export function ShellHeader() {
   const { authValues, logout } = useAuth();
+  const wide = useWide();
   const loggingOut = useRef(false);
 
   const onLogout = () => {
@@ -37,21 +39,25 @@ export function ShellHeader() {
         <IonButtons slot="end">
           {authValues.authenticated ? (
             <>
-              <IonButton routerLink="/my-products" className="wide-only">
-                <IonIcon slot="start" icon={cubeOutline} aria-hidden="true" />
-                My Products
-              </IonButton>
-              <IonButton routerLink="/my-orders" className="wide-only">
-                <IonIcon slot="start" icon={receiptOutline} aria-hidden="true" />
-                Orders for me
-              </IonButton>
-              <span className="wide-only">
-                <NotificationsBadge />
-              </span>
-              <IonButton routerLink="/myaccount" className="wide-only">
-                <IonIcon slot="start" icon={personCircleOutline} aria-hidden="true" />
-                Account
-              </IonButton>
+              {wide && (
+                <>
+                  <IonButton routerLink="/my-products" className="wide-only">
+                    <IonIcon slot="start" icon={cubeOutline} aria-hidden="true" />
+                    My Products
+                  </IonButton>
+                  <IonButton routerLink="/my-orders" className="wide-only">
+                    <IonIcon slot="start" icon={receiptOutline} aria-hidden="true" />
+                    Orders for me
+                  </IonButton>
+                  <span className="wide-only">
+                    <NotificationsBadge />
+                  </span>
+                  <IonButton routerLink="/myaccount" className="wide-only">
+                    <IonIcon slot="start" icon={personCircleOutline} aria-hidden="true" />
+                    Account
+                  </IonButton>
+                </>
+              )}
               <IonButton onClick={onLogout}>
                 <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
                 Log Out

@@ -85,12 +85,14 @@ async function loadCatalogue(): Promise<void> {
   // to hold them back otherwise.
   CategoryStore.setState({ categories, hasLoaded: true, kept });
   await pages;
+  // The featured products are what the first screen waits for: taken before the rest is tidied. A
+  // kept first page read later only fills in where the server's has not come.
+  const featured = SponsoredStore.getState();
+  if (!featured.hasLoaded || featured.kept?.[1]) await loadSponsoredPage();
   await keptShown;
   if (!kept) forgetKeptGroupsOutside(categories);
   CategoryProductStore.setState({ fullyLoaded: true });
   await computeSuggestions();
-  const featured = SponsoredStore.getState();
-  if (!featured.hasLoaded || featured.kept?.[1]) await loadSponsoredPage();
   CatalogueLoadStore.setState({ status: 'done', error: null });
 }
 

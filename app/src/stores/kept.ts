@@ -34,7 +34,9 @@ function keepAnswer(url: string, response: Response): void {
   if (!cachesHere() || !response.ok || isKeptAnswer(response)) return;
   if (typeof navigator !== 'undefined' && navigator.serviceWorker?.controller) return;
   const copy = response.clone();
-  void (async () => {
+  // Only a later start reads it: written once the page's thread is free, not while the first
+  // screen is being built.
+  whenIdle(async () => {
     const headers = new Headers(copy.headers);
     headers.set(KEPT_HEADER, String(Date.now()));
     headers.delete('content-encoding');
@@ -42,7 +44,15 @@ function keepAnswer(url: string, response: Response): void {
     const body = await copy.arrayBuffer();
     const cache = await caches.open(KEPT_CACHE);
     await cache.put(url, new Response(body, { status: copy.status, statusText: copy.statusText, headers }));
-  })().catch(() => undefined);
+  });
+}
+
+const IDLE_WAIT_MS = 2000;
+
+function whenIdle(work: () => Promise<void>): void {
+  const run = () => void work().catch(() => undefined);
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: IDLE_WAIT_MS });
+  else setTimeout(run, 0);
 }
 
 /**
