@@ -1,9 +1,13 @@
 import { act, cleanup, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-const overlay = { shown: [] as string[], hidden: 0 };
+const overlay = { shown: [] as string[], hidden: 0, unreachable: false };
 vi.mock('../src/ui/busy.ts', () => ({
-  showBusy: async (message: string) => void overlay.shown.push(message),
+  showBusy: async (message: string) => {
+    // As when the overlay's code cannot be fetched (offline before it was ever loaded).
+    if (overlay.unreachable) throw new TypeError('Failed to fetch dynamically imported module');
+    overlay.shown.push(message);
+  },
   hideBusy: async () => {
     overlay.hidden += 1;
   },
@@ -28,6 +32,7 @@ afterEach(() => {
   cleanup();
   overlay.shown = [];
   overlay.hidden = 0;
+  overlay.unreachable = false;
 });
 
 describe('useAction', () => {
@@ -47,7 +52,7 @@ describe('useAction', () => {
     expect(await first).toBe(true);
     expect(work).toHaveBeenCalledTimes(1);
     expect(result.current.pending).toBe(false);
-    expect(overlay).toEqual({ shown: ['Please wait...'], hidden: 1 });
+    expect(overlay).toMatchObject({ shown: ['Please wait...'], hidden: 1 });
     // Once it has ended, the next run goes out.
     await act(async () => void (await result.current.run(async () => 'again')));
     expect(work).toHaveBeenCalledTimes(1);
@@ -72,6 +77,22 @@ describe('useAction', () => {
     expect(done).not.toHaveBeenCalled();
     expect(onError.mock.calls[0]?.[0]).toBe(expected);
     expect(onError.mock.calls[0]?.[1]).toBe(error);
+  });
+
+  it('tells the failure even when the overlay could not be shown', async () => {
+    overlay.unreachable = true;
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { result } = renderHook(() => useAction());
+    const onError = vi.fn();
+    await act(async () => {
+      await result.current.run(() => Promise.reject(new ApiError('You are offline.', null, null)), {
+        busy: 'Please wait...',
+        failure: 'Failed to authenticate! ',
+        onError,
+      });
+    });
+    expect(onError).toHaveBeenCalledWith('Failed to authenticate! You are offline.', expect.any(ApiError));
+    expect(result.current.pending).toBe(false);
   });
 
   it('throws a failure when the page takes no error text, and still closes the overlay', async () => {

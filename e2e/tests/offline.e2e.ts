@@ -83,6 +83,22 @@ test.describe('browsing without a network', () => {
     await expect(shown(page).getByText('Every product needs a pickup or a delivery location.')).toBeVisible();
   });
 
+  test('offline, an action that needs the server says so behind its own prefix', async ({ page, context }) => {
+    await page.goto('/login');
+    const form = shown(page);
+    await form.getByLabel('Email', { exact: true }).fill('buyer@example.com');
+    await form.getByLabel('Password', { exact: true }).fill('kelvani-buyer');
+    await context.setOffline(true);
+    await form.getByRole('button', { name: 'Login', exact: true }).click();
+    await expect(
+      page.getByText(
+        'Failed to authenticate! You are offline: this needs a connection. Please try again once you are online.',
+      ),
+    ).toBeVisible();
+    // The form is kept for the next try.
+    await expect(form.getByLabel('Email', { exact: true })).toHaveValue('buyer@example.com');
+  });
+
   test('offline, a product page never seen shows no bare price', async ({ page, context }) => {
     await page.goto('/');
     await expect(page.locator('.home-page .product-card').first()).toBeVisible();

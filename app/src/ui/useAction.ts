@@ -34,7 +34,13 @@ export function useAction(spinner?: SpinnerTypes): Action {
     async <T>(work: () => Promise<T>, options: RunOptions<T> = {}): Promise<boolean> => {
       if (!begin()) return false;
       // The request goes out while the overlay opens; it closes only once it has opened.
-      const shown = options.busy === undefined ? null : overlay.show(options.busy);
+      // Its code may fail to arrive (offline before it was ever loaded): the work's outcome still counts.
+      const shown =
+        options.busy === undefined
+          ? null
+          : overlay
+              .show(options.busy)
+              .catch((error) => console.warn('Busy overlay not shown:', messageOf(error)));
       let outcome: { ok: true; value: T } | { ok: false; error: unknown };
       try {
         outcome = { ok: true, value: await work() };
@@ -46,7 +52,7 @@ export function useAction(spinner?: SpinnerTypes): Action {
         await shown;
         // Closed before the page goes on: a sheet or toast opening while the overlay closes can leave
         // the page hidden from screen readers.
-        await overlay.hide();
+        await overlay.hide().catch(() => undefined);
       }
       if (outcome.ok) {
         options.onDone?.(outcome.value);
