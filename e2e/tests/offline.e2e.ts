@@ -83,7 +83,10 @@ test.describe('browsing without a network', () => {
     await expect(shown(page).getByText('Every product needs a pickup or a delivery location.')).toBeVisible();
   });
 
-  test('offline, an action that needs the server says so behind its own prefix', async ({ page, context }) => {
+  test('offline, an action that needs the server says so behind its own prefix', async ({
+    page,
+    context,
+  }) => {
     await page.goto('/login');
     const form = shown(page);
     await form.getByLabel('Email', { exact: true }).fill('buyer@example.com');

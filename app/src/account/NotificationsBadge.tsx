@@ -1,7 +1,8 @@
-import { IonBadge, IonButton, IonIcon } from '@ionic/react';
+import { IonBadge, IonButton } from '@ionic/react';
 import { notificationsOutline } from 'ionicons/icons';
 import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
 import { messageOf } from '../net/ApiClient.ts';
+import { MaskIcon } from '../ui/MaskIcon.tsx';
 import { notificationCount } from './api.ts';
 
 function useOpenedOnce(open: boolean): boolean {
@@ -55,11 +56,11 @@ export function NotificationsBadge({ label }: { label?: string }) {
       >
         {label ? (
           <span className="tab-inner">
-            <IonIcon color="primary" icon={notificationsOutline} aria-hidden="true" />
+            <MaskIcon color="primary" icon={notificationsOutline} />
             <span className="tab-label">{label}</span>
           </span>
         ) : (
-          <IonIcon color="primary" icon={notificationsOutline} aria-hidden="true" />
+          <MaskIcon color="primary" icon={notificationsOutline} />
         )}
       </IonButton>
       {count > 0 && (

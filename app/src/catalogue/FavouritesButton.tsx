@@ -1,6 +1,7 @@
-import { IonBadge, IonButton, IonIcon } from '@ionic/react';
+import { IonBadge, IonButton } from '@ionic/react';
 import { heart } from 'ionicons/icons';
 import { useFavouriteCount } from '../stores/cart.ts';
+import { MaskIcon } from '../ui/MaskIcon.tsx';
 
 /** The number of favourites and a heart, leading to the favourites. */
 export function FavouritesButton({ onNavigate }: { onNavigate?: () => void }) {
@@ -14,7 +15,7 @@ export function FavouritesButton({ onNavigate }: { onNavigate?: () => void }) {
       <IonBadge color="light" className="favourites-count" aria-hidden="true">
         {count}
       </IonBadge>
-      <IonIcon icon={heart} color="danger" aria-hidden="true" />
+      <MaskIcon icon={heart} color="danger" />
       <span className="visually-hidden">{`Favourites, ${count}`}</span>
     </IonButton>
   );

@@ -5,7 +5,6 @@ import {
   IonFab,
   IonFabButton,
   IonHeader,
-  IonIcon,
   IonItem,
   IonLabel,
   IonList,
@@ -32,6 +31,7 @@ import { CartButton, useCartIcon } from '../ui/CartIcon.tsx';
 import { CatalogueWait } from '../ui/CatalogueWait.tsx';
 import { CaptchaNotice } from '../ui/feedback.tsx';
 import { frame } from '../ui/frame.ts';
+import { MaskIcon } from '../ui/MaskIcon.tsx';
 import { useSingleFlight } from '../ui/useSingleFlight.ts';
 import { CategoryTiles, categoryPath } from './category/CategoryTiles.tsx';
 import { FavouritesButton } from './FavouritesButton.tsx';
@@ -200,7 +200,7 @@ export default function Home({ view }: { view: HomeView }) {
           />
           <IonButtons slot="end">
             <IonButton aria-label="Search" onClick={() => void search()}>
-              <IonIcon icon={searchOutline} aria-hidden="true" />
+              <MaskIcon icon={searchOutline} />
             </IonButton>
             <FavouritesButton onNavigate={() => void go('/favourites')} />
             <CartButton iconRef={cartIcon} onNavigate={() => void go('/cart')} />

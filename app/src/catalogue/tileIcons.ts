@@ -1,21 +1,9 @@
 import { cart, heart, heartOutline } from 'ionicons/icons';
+import { standalone } from '../ui/MaskIcon.tsx';
 
 // Tiles come by the hundred: their icons are masks over plain elements, painted in the text colour,
 // instead of an icon component with a shadow root of its own each.
 const ICONS = { cart, heart, 'heart-outline': standalone(heartOutline) } as const;
-
-/**
- * An outline icon draws its stroke through classes that only the icon component's own styles define;
- * used as a mask on its own its shape would fill. The classes are written out as attributes.
- */
-export function standalone(url: string): string {
-  return url
-    .replace(
-      /class='ionicon-fill-none ionicon-stroke-width'/g,
-      "fill='none' stroke='black' stroke-width='32'",
-    )
-    .replace(/class='ionicon-fill-none'/g, "fill='none'");
-}
 
 export type TileIconName = keyof typeof ICONS;
 

@@ -1,14 +1,15 @@
-import { IonButton, IonFooter, IonIcon, IonToolbar } from '@ionic/react';
+import { IonButton, IonFooter, IonToolbar } from '@ionic/react';
 import { cartOutline, cubeOutline, logInOutline, personCircleOutline, receiptOutline } from 'ionicons/icons';
 import { NotificationsBadge } from '../account/NotificationsBadge.tsx';
 import { useAuth } from '../net/session.ts';
+import { MaskIcon } from '../ui/MaskIcon.tsx';
 import { useWide } from './useWide.ts';
 
 function Tab({ path, icon, label }: { path: string; icon: string; label: string }) {
   return (
     <IonButton routerLink={path} fill="clear" className="tab">
       <span className="tab-inner">
-        <IonIcon icon={icon} aria-hidden="true" />
+        <MaskIcon icon={icon} />
         <span className="tab-label">{label}</span>
       </span>
     </IonButton>

@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonMenuButton, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonMenuButton, IonToolbar } from '@ionic/react';
 import {
   cubeOutline,
   homeOutline,
@@ -11,6 +11,7 @@ import {
 import { useRef } from 'react';
 import { NotificationsBadge } from '../account/NotificationsBadge.tsx';
 import { useAuth } from '../net/session.ts';
+import { MaskIcon } from '../ui/MaskIcon.tsx';
 import { useWide } from './useWide.ts';
 
 /** The toolbar above every page. */
@@ -32,7 +33,7 @@ export function ShellHeader() {
         <IonButtons slot="start">
           <IonMenuButton aria-label="Menu" />
           <IonButton routerLink="/" routerDirection="forward" className="brand">
-            <IonIcon slot="start" icon={homeOutline} aria-hidden="true" />
+            <MaskIcon slot="start" icon={homeOutline} />
             Kelvani
           </IonButton>
         </IonButtons>
@@ -42,38 +43,38 @@ export function ShellHeader() {
               {wide && (
                 <>
                   <IonButton routerLink="/my-products" className="wide-only">
-                    <IonIcon slot="start" icon={cubeOutline} aria-hidden="true" />
+                    <MaskIcon slot="start" icon={cubeOutline} />
                     My Products
                   </IonButton>
                   <IonButton routerLink="/my-orders" className="wide-only">
-                    <IonIcon slot="start" icon={receiptOutline} aria-hidden="true" />
+                    <MaskIcon slot="start" icon={receiptOutline} />
                     Orders for me
                   </IonButton>
                   <span className="wide-only">
                     <NotificationsBadge />
                   </span>
                   <IonButton routerLink="/myaccount" className="wide-only">
-                    <IonIcon slot="start" icon={personCircleOutline} aria-hidden="true" />
+                    <MaskIcon slot="start" icon={personCircleOutline} />
                     Account
                   </IonButton>
                 </>
               )}
               <IonButton onClick={onLogout}>
-                <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
+                <MaskIcon slot="start" icon={logOutOutline} />
                 Log Out
               </IonButton>
             </>
           ) : (
             <>
               <IonButton routerLink="/login" aria-label="Log In">
-                <IonIcon slot="start" icon={logInOutline} aria-hidden="true" />
+                <MaskIcon slot="start" icon={logInOutline} />
                 <span className="wide-label">Log In</span>
               </IonButton>
               <span className="separator" aria-hidden="true">
                 |
               </span>
               <IonButton routerLink="/register" aria-label="Register">
-                <IonIcon slot="start" icon={personAddOutline} aria-hidden="true" />
+                <MaskIcon slot="start" icon={personAddOutline} />
                 <span className="wide-label">Register</span>
               </IonButton>
             </>

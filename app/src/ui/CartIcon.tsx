@@ -1,7 +1,8 @@
-import { IonBadge, IonButton, IonIcon } from '@ionic/react';
+import { IonBadge, IonButton } from '@ionic/react';
 import { cartOutline } from 'ionicons/icons';
 import { type RefObject, useRef } from 'react';
 import { useCartCount } from '../stores/cart.ts';
+import { MaskIcon } from './MaskIcon.tsx';
 import './CartIcon.css';
 
 export type CartIconRef = RefObject<HTMLElement | null>;
@@ -50,7 +51,7 @@ export function CartButton({
         {count}
       </IonBadge>
       <span ref={iconRef} className="cart-icon" aria-hidden="true">
-        <IonIcon icon={cartOutline} aria-hidden="true" />
+        <MaskIcon icon={cartOutline} />
       </span>
       {/* The button copies an aria-label only once, so the name that changes is its content. */}
       <span className="visually-hidden">{`Cart, ${count} ${count === 1 ? 'item' : 'items'}`}</span>
