@@ -2,12 +2,7 @@ import {
   IonButton,
   IonButtons,
   IonContent,
-  IonFab,
-  IonFabButton,
   IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
   IonPage,
   IonSearchbar,
   IonToolbar,
@@ -32,20 +27,29 @@ import { CatalogueWait } from '../ui/CatalogueWait.tsx';
 import { CaptchaNotice } from '../ui/feedback.tsx';
 import { frame } from '../ui/frame.ts';
 import { MaskIcon } from '../ui/MaskIcon.tsx';
+import { preloadable } from '../ui/preloadable.tsx';
 import { useSingleFlight } from '../ui/useSingleFlight.ts';
 import { CategoryTiles, categoryPath } from './category/CategoryTiles.tsx';
 import { FavouritesButton } from './FavouritesButton.tsx';
-import { quickSuggestions, recentLabel, suggestionRow } from './home/quickSuggestions.ts';
+import { quickSuggestions } from './home/quickSuggestions.ts';
 import { REFRESH_FAILED, reloadSponsored, useRefreshFailed } from './home/sponsoredRefresh.ts';
 import { type GridTile, ProductGrid } from './ProductGrid.tsx';
 import { stableKeys } from './tileKeys.ts';
 import './HomePage.css';
 
 const LoadingBar = lazy(() => import('./home/LoadingBar.tsx'));
-// Asked for as soon as the home page is first drawn (its spinner, while the catalogue loads), so that
-// it is in place by the time there is anything to pull.
-const loadRefresher = () => import('./home/HomeRefresher.tsx');
-const HomeRefresher = lazy(loadRefresher);
+// Asked for with the app's own code on a start at the home page, and when the page is first drawn
+// otherwise, so that it is in place by the time there is anything to pull.
+const { preload: loadRefresher, Component: HomeRefresher } = preloadable(
+  () => import('./home/HomeRefresher.tsx'),
+);
+if (typeof location !== 'undefined' && /^\/(home|categories)?$/.test(location.pathname))
+  void loadRefresher().catch(() => undefined);
+
+// Shown only while the search box is in use, and a floating button: neither is needed to draw the
+// first tiles, so their code (and the toolkit's list and fab elements) loads just after.
+const { preload: loadSearchHelp, Component: SearchHelp } = preloadable(() => import('./home/SearchHelp.tsx'));
+const { Component: SellFab } = preloadable(() => import('./home/SellFab.tsx'));
 
 // Swiper loads with the first carousel, so pages without one never carry it.
 const SuggestionCarousel = lazy(() => import('./home/SuggestionCarousel.tsx'));
@@ -93,6 +97,7 @@ export default function Home({ view }: { view: HomeView }) {
 
   useEffect(() => {
     void loadRefresher().catch(() => undefined);
+    void loadSearchHelp().catch(() => undefined);
   }, []);
 
   useEffect(() => {
@@ -207,45 +212,15 @@ export default function Home({ view }: { view: HomeView }) {
           </IonButtons>
         </IonToolbar>
         {(showRecent || suggestions.length > 0) && (
-          <div className="search-help">
-            {showRecent && (
-              <section className="recent-searches" aria-label="Recent Searches">
-                <h2>Recent Searches</h2>
-                <div className="recent-entries">
-                  {recent.map((entry, i) => (
-                    <IonButton
-                      // biome-ignore lint/suspicious/noArrayIndexKey: the list is read once and never reordered
-                      key={i}
-                      size="small"
-                      fill="outline"
-                      onClick={() => void search(entry.name ?? '', entry.place)}
-                    >
-                      {recentLabel(entry)}
-                    </IonButton>
-                  ))}
-                </div>
-              </section>
-            )}
-            {suggestions.length > 0 && (
-              <IonList className="quick-suggestions" aria-label="Suggestions">
-                {suggestions.map((name, i) => {
-                  const row = suggestionRow(name);
-                  return (
-                    // biome-ignore lint/suspicious/noArrayIndexKey: repeated names are listed as often as they occur
-                    <IonItem key={i} button detail={false} onClick={() => void search(row.term)}>
-                      <IonLabel>{row.label}</IonLabel>
-                    </IonItem>
-                  );
-                })}
-              </IonList>
-            )}
-          </div>
+          <SearchHelp
+            recent={showRecent ? recent : []}
+            suggestions={suggestions}
+            onSearch={(term, place) => void search(term, place)}
+          />
         )}
       </IonHeader>
       <IonContent>
-        <Suspense fallback={null}>
-          <HomeRefresher disabled={loadingMore} onRefresh={onRefresh} />
-        </Suspense>
+        <HomeRefresher disabled={loadingMore} onRefresh={onRefresh} />
 
         {suggestProducts.length > 0 && (
           <section className="home-section">
@@ -297,14 +272,7 @@ export default function Home({ view }: { view: HomeView }) {
         </footer>
         <div className="fab-room" aria-hidden="true" />
 
-        <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton
-            aria-label="Sell"
-            onClick={() => void go(authValues.authenticated ? '/my-products' : '/login')}
-          >
-            Sell
-          </IonFabButton>
-        </IonFab>
+        <SellFab onSell={() => void go(authValues.authenticated ? '/my-products' : '/login')} />
       </IonContent>
     </IonPage>
   );

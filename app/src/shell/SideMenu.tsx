@@ -1,104 +1,13 @@
-import {
-  IonButton,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonMenuToggle,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import {
-  bagHandleOutline,
-  cartOutline,
-  cubeOutline,
-  downloadOutline,
-  giftOutline,
-  gridOutline,
-  homeOutline,
-  locateOutline,
-  logoApple,
-  logoGooglePlaystore,
-  pricetagOutline,
-  searchOutline,
-} from 'ionicons/icons';
-import { lazy, Suspense, useEffect, useMemo, useState } from 'react';
+import { IonMenu } from '@ionic/react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { useStore } from 'zustand';
-import { useAuth } from '../net/session.ts';
-import { settings } from '../platform/settings.ts';
 import { CatalogueLoadStore } from '../stores/catalogue.ts';
-import { promptInstall, useInstallOffer } from './install.ts';
-import { currentPlatform } from './platform.ts';
 
-// Signed in only, and its add-fund sheet needs the sheet element: neither belongs to the first page.
-const WalletBalanceLine = lazy(() =>
-  import('../checkout/WalletBalanceLine.tsx').then((m) => ({ default: m.WalletBalanceLine })),
-);
+// Hidden until opened, the menu's code (its entries, the toolkit's list and item elements, their
+// icons) is not needed for the first page.
+const SideMenuContent = lazy(() => import('./SideMenuContent.tsx'));
 
-interface Entry {
-  label: string;
-  path: string;
-  icon: string;
-}
-
-function entries(signedIn: boolean): Entry[] {
-  return [
-    { label: 'Home', path: '/home', icon: homeOutline },
-    { label: 'Search', path: '/search', icon: searchOutline },
-    { label: 'Categories', path: '/categories', icon: gridOutline },
-    { label: 'Cart', path: '/cart', icon: cartOutline },
-    { label: 'Track Order', path: '/track-order', icon: locateOutline },
-    { label: 'Gift Card', path: '/gift-card', icon: giftOutline },
-    ...(signedIn
-      ? [
-          { label: 'My Products', path: '/my-products', icon: cubeOutline },
-          { label: 'My Purchases', path: '/my-purchases', icon: bagHandleOutline },
-        ]
-      : []),
-    { label: 'Sell Yours', path: signedIn ? '/my-products' : '/login', icon: pricetagOutline },
-  ];
-}
-
-function StoreLinks() {
-  const platform = useMemo(currentPlatform, []);
-  const offer = useInstallOffer();
-  if (!platform.android && !platform.ios) {
-    return (
-      <IonButton expand="block" fill="outline" disabled={!offer} onClick={() => void promptInstall()}>
-        <IonIcon slot="start" icon={downloadOutline} aria-hidden="true" />
-        Install App
-      </IonButton>
-    );
-  }
-  return (
-    <>
-      {platform.android && (
-        <IonButton
-          expand="block"
-          fill="outline"
-          href={settings.androidStoreUrl}
-          target="_blank"
-          rel="noopener"
-        >
-          <IonIcon slot="start" icon={logoGooglePlaystore} aria-hidden="true" />
-          Access on PlayStore
-        </IonButton>
-      )}
-      {platform.ios && (
-        <IonButton expand="block" fill="outline" href={settings.iosStoreUrl} target="_blank" rel="noopener">
-          <IonIcon slot="start" icon={logoApple} aria-hidden="true" />
-          Access on AppStore
-        </IonButton>
-      )}
-    </>
-  );
-}
-
-// Hidden until opened, the entries are drawn once the start-up's catalogue load is over and the
+// Hidden until opened, the menu's content is drawn once the start-up's catalogue load is over and the
 // browser is idle, or as soon as the menu starts to open: on a slow phone drawing them at once
 // would hold back the first page.
 function useEntriesDrawn(): { drawn: boolean; opened: boolean; opening: () => void } {
@@ -125,38 +34,14 @@ function useEntriesDrawn(): { drawn: boolean; opened: boolean; opening: () => vo
 }
 
 export function SideMenu({ contentId }: { contentId: string }) {
-  const { authValues } = useAuth();
   const { drawn, opened, opening } = useEntriesDrawn();
   return (
     <IonMenu contentId={contentId} type="overlay" aria-label="Menu" onIonWillOpen={opening}>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>Menu</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        {drawn && (
-          <IonList>
-            {entries(authValues.authenticated).map((entry) => (
-              <IonMenuToggle key={entry.label} autoHide={false}>
-                <IonItem button routerLink={entry.path} routerDirection="forward" detail={false}>
-                  <IonIcon slot="start" icon={entry.icon} aria-hidden="true" />
-                  <IonLabel>{entry.label}</IonLabel>
-                </IonItem>
-              </IonMenuToggle>
-            ))}
-          </IonList>
-        )}
-      </IonContent>
-      <IonFooter className="menu-footer ion-padding">
-        {/* Its add-fund sheet brings the sheet element: it waits for the menu to be opened. */}
-        {opened && authValues.authenticated && (
-          <Suspense fallback={null}>
-            <WalletBalanceLine />
-          </Suspense>
-        )}
-        {drawn && <StoreLinks />}
-      </IonFooter>
+      {drawn && (
+        <Suspense fallback={null}>
+          <SideMenuContent opened={opened} />
+        </Suspense>
+      )}
     </IonMenu>
   );
 }
