@@ -245,7 +245,12 @@ export default function ProductPage() {
           </IonCardContent>
         </IonCard>
 
-        {images && <ProductCarousel images={images} onOpen={(index) => setZoom({ open: true, index })} />}
+        {images ? (
+          <ProductCarousel images={images} onOpen={(index) => setZoom({ open: true, index })} />
+        ) : (
+          // The pictures' place while the product is on its way: what follows does not jump down.
+          resolution.status === 'waiting' && <div className="product-carousel-room" aria-hidden="true" />
+        )}
 
         <div className="product-details ion-padding-horizontal">
           {product && <p className="description">{product.description}</p>}
