@@ -11,15 +11,24 @@ export type Method = 'get' | 'post' | 'put' | 'patch';
  */
 export type CaptchaPlace = 'top' | 'nested' | 'query' | 'form';
 
+/**
+ * What the captcha fields hold when the client gives no token (the server then decides): the
+ * empty text in both ('empty'), a null token beside the empty action ('null'), the empty token
+ * beside the action the body names ('named'), or no fields at all ('none'; a nested record
+ * stays, empty).
+ */
+export type CaptchaBlank = 'empty' | 'null' | 'named' | 'none';
+
 export interface EndpointCaptcha {
   /** The action the token is issued for, and the one the server checks it against. */
   action: CaptchaAction;
   place: CaptchaPlace;
   /** The `captchaAction` the body names when it is not the token's own action. */
   named?: string;
+  blank: CaptchaBlank;
   /**
    * Only some callers send a token (the server checks one that comes): the app's request
-   * function leaves these to the caller.
+   * function sends one only when the caller asks for it.
    */
   optional?: true;
 }
@@ -42,12 +51,18 @@ const ep = (
   multipart = false,
 ): Endpoint => ({ method, path, bearer, multipart, captcha });
 
-const top = (action: CaptchaAction, named?: string): EndpointCaptcha =>
-  named ? { action, place: 'top', named } : { action, place: 'top' };
+// Without a token, a top-level token is null and its action the empty text, unless said otherwise.
+const top = (action: CaptchaAction, blank: CaptchaBlank = 'null', named?: string): EndpointCaptcha =>
+  named ? { action, place: 'top', blank, named } : { action, place: 'top', blank };
 const optional = (captcha: EndpointCaptcha): EndpointCaptcha => ({ ...captcha, optional: true });
-const nested = (action: CaptchaAction): EndpointCaptcha => ({ action, place: 'nested' });
-const query = (action: CaptchaAction): EndpointCaptcha => ({ action, place: 'query' });
-const form = (action: CaptchaAction): EndpointCaptcha => ({ action, place: 'form' });
+const nested = (action: CaptchaAction, blank: CaptchaBlank = 'empty'): EndpointCaptcha => ({
+  action,
+  place: 'nested',
+  blank,
+});
+const query = (action: CaptchaAction): EndpointCaptcha => ({ action, place: 'query', blank: 'empty' });
+// A form without a token leaves both fields out.
+const form = (action: CaptchaAction): EndpointCaptcha => ({ action, place: 'form', blank: 'none' });
 
 export const endpoints = {
   categories: ep('get', '/api/categories', 'plain'),
@@ -57,9 +72,10 @@ export const endpoints = {
   logout: ep('post', '/api/logout', true),
   updateUser: ep('put', '/api/user', true),
   userRating: ep('get', '/api/user-rating', false, query('SAVE')),
-  // The search asks for a payment token while its body names the search.
-  searchInventory: ep('post', '/api/searchInventory', false, top('PAYMENT', 'SEARCH')),
-  checkGiftCardBalance: ep('post', '/api/check-gift-card-balance', true, nested('SIGNUP')),
+  // The search asks for a payment token while its body names the search, token or none.
+  searchInventory: ep('post', '/api/searchInventory', false, top('PAYMENT', 'named', 'SEARCH')),
+  // Without a token the record goes empty.
+  checkGiftCardBalance: ep('post', '/api/check-gift-card-balance', true, nested('SIGNUP', 'none')),
   wallet: ep('get', '/api/wallet', true),
   addFund: ep('post', '/api/wallet', true, nested('PAYMENT')),
   sendSmsVerification: ep('post', '/api/send-sms-verification', true, nested('PAYMENT')),
@@ -93,5 +109,6 @@ export const endpoints = {
   saveUserIdDoc: ep('post', '/api/saveUserIDdoc', true, form('SAVE'), true),
   notificationsCount: ep('get', '/api/notifications/count', true),
   notifications: ep('get', '/api/notifications', true),
-  contactUs: ep('post', '/api/contact-us', true, top('CONTACT')),
+  // The inquiry names its action, token or none.
+  contactUs: ep('post', '/api/contact-us', true, top('CONTACT', 'named')),
 } as const satisfies Record<string, Endpoint>;
