@@ -10,8 +10,9 @@ import { checkReleaseSettings } from './build/releaseSettings.ts';
 import { splitToolkit } from './build/splitToolkit.ts';
 
 // Ionic's packages declare side effects they do not have; without this the whole toolkit ships.
+// The wire records are declarations only: a table one page needs (the localities) stays with it.
 const sideEffectFree =
-  /[\\/]node_modules[\\/](@ionic[\\/](react|core)|@stencil[\\/]react-output-target)[\\/]/;
+  /[\\/]node_modules[\\/](@ionic[\\/](react|core)|@stencil[\\/]react-output-target)[\\/]|[\\/]wire[\\/]src[\\/]/;
 
 const ownAssets = join(import.meta.dirname, 'src/assets');
 const ownAssetFiles = readdirSync(ownAssets).filter((f) => /\.(jpe?g|gif|png|svg)$/.test(f));

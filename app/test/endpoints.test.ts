@@ -17,6 +17,7 @@ vi.mock('../src/net/CaptchaClient.ts', () => ({
 }));
 
 const { call, endpoints } = await import('../src/net/endpoints.ts');
+type Endpoint = (typeof endpoints)[keyof typeof endpoints];
 
 let sent: { url: string; init: RequestInit }[];
 beforeEach(() => {
@@ -29,80 +30,115 @@ beforeEach(() => {
   });
 });
 
-const json = () => JSON.parse(String(sent[0].init.body));
+const bodyOf = (index = 0) => {
+  const { url, init } = sent[index] ?? { url: '', init: {} };
+  if (init.method === 'GET') {
+    return Object.fromEntries(new URL(url, 'http://x').searchParams);
+  }
+  if (init.body instanceof FormData) return Object.fromEntries(init.body.entries());
+  return JSON.parse(String(init.body));
+};
+
+type Case = [name: string, endpoint: Endpoint, data: Record<string, unknown>, token: unknown, none: unknown];
+
+// For each place: the fields with a token, and what goes without one.
+const places: Case[] = [
+  [
+    'top-level fields, a null token without one',
+    endpoints.login,
+    { email: 'a' },
+    { email: 'a', captchaToken: 'cap1', captchaAction: 'LOGIN' },
+    { email: 'a', captchaToken: null, captchaAction: '' },
+  ],
+  [
+    'top-level fields that name another action, named without a token too',
+    endpoints.searchInventory,
+    { searchTerm: 'chair', page: 1 },
+    { searchTerm: 'chair', page: 1, captchaToken: 'cap1', captchaAction: 'SEARCH' },
+    { searchTerm: 'chair', page: 1, captchaToken: '', captchaAction: 'SEARCH' },
+  ],
+  [
+    'top-level fields whose action stays without a token',
+    endpoints.contactUs,
+    { message: 'hi' },
+    { message: 'hi', captchaToken: 'cap1', captchaAction: 'CONTACT' },
+    { message: 'hi', captchaToken: '', captchaAction: 'CONTACT' },
+  ],
+  [
+    'a nested record, both empty without a token',
+    endpoints.addFund,
+    { amount: 5 },
+    { amount: 5, captchaData: { captchaToken: 'cap1', captchaAction: 'PAYMENT' } },
+    { amount: 5, captchaData: { captchaToken: '', captchaAction: '' } },
+  ],
+  [
+    'a nested record, left empty without a token',
+    endpoints.checkGiftCardBalance,
+    { code: 'c' },
+    { code: 'c', captchaData: { captchaToken: 'cap1', captchaAction: 'SIGNUP' } },
+    { code: 'c', captchaData: {} },
+  ],
+  [
+    'query parameters of a GET',
+    endpoints.userRating,
+    { user_id: 3 },
+    { user_id: '3', 'captchaData[captchaToken]': 'cap1', 'captchaData[captchaAction]': 'SAVE' },
+    { user_id: '3', 'captchaData[captchaToken]': '', 'captchaData[captchaAction]': '' },
+  ],
+  [
+    'multipart form fields, none without a token',
+    endpoints.saveProduct,
+    { name: 'Chair' },
+    { name: 'Chair', captchaToken: 'cap1', captchaAction: 'SAVE' },
+    { name: 'Chair' },
+  ],
+];
+
+const formOf = (data: Record<string, unknown>) => {
+  const form = new FormData();
+  for (const [key, value] of Object.entries(data)) form.append(key, String(value));
+  return form;
+};
 
 describe('call() attaches the captcha its table entry names', () => {
-  it.each([
-    [
-      'top-level fields',
-      endpoints.login,
-      { email: 'a' },
-      'LOGIN',
-      { email: 'a', captchaToken: 'cap1', captchaAction: 'LOGIN' },
-    ],
-    [
-      'the name the body gives, beside the token of another action',
-      endpoints.searchInventory,
-      { searchTerm: 'chair' },
-      'PAYMENT',
-      { searchTerm: 'chair', captchaToken: 'cap1', captchaAction: 'SEARCH' },
-    ],
-    [
-      'a nested record',
-      endpoints.addFund,
-      { amount: 5 },
-      'PAYMENT',
-      { amount: 5, captchaData: { captchaToken: 'cap1', captchaAction: 'PAYMENT' } },
-    ],
-  ])('%s', async (_, endpoint, data, action, body) => {
-    await call(endpoint, data);
-    expect(asked).toEqual([action]);
-    expect(json()).toEqual(body);
-  });
-
-  it('writes query parameters on a GET', async () => {
-    await call(endpoints.userRating, { user_id: 3 });
-    const url = new URL(sent[0].url, 'http://x');
-    expect(url.searchParams.get('captchaData[captchaToken]')).toBe('cap1');
-    expect(url.searchParams.get('captchaData[captchaAction]')).toBe('SAVE');
-  });
-
-  it('adds form fields to a multipart body, and none without a token', async () => {
-    const form = new FormData();
-    form.append('name', 'Chair');
-    await call(endpoints.saveProduct, form);
-    expect([...(sent[0].init.body as FormData).entries()]).toEqual([
-      ['name', 'Chair'],
-      ['captchaToken', 'cap1'],
-      ['captchaAction', 'SAVE'],
-    ]);
+  it.each(places)('%s', async (_, endpoint, data, withToken, without) => {
+    const send = () => call(endpoint, endpoint.multipart ? formOf(data) : { ...data });
+    await send();
     issued = null;
-    const bare = new FormData();
-    await call(endpoints.saveProduct, bare);
-    expect([...(sent[1].init.body as FormData).keys()]).toEqual([]);
+    await send();
+    expect(asked).toEqual([endpoint.captcha?.action, endpoint.captcha?.action]);
+    expect(bodyOf(0)).toEqual(withToken);
+    expect(bodyOf(1)).toEqual(without);
   });
 
-  it('sends empty fields when no token came, so the server decides', async () => {
-    issued = null;
-    await call(endpoints.trackOrder, { order_no: 'K1' });
-    expect(json()).toEqual({ order_no: 'K1', captchaToken: '', captchaAction: '' });
-  });
-
-  it('leaves an optional captcha to the caller', async () => {
+  it('sends an optional captcha only when the call asks for it', async () => {
     await call(endpoints.orderReview, { rating: 4 });
+    await call(endpoints.orderReview, { rating: 4 }, { captcha: false });
     expect(asked).toEqual([]);
-    expect(json()).toEqual({ rating: 4 });
+    await call(endpoints.orderMessage, { msg: 'hi' }, { captcha: true });
+    issued = null;
+    await call(endpoints.resetPassword, { email: 'a' }, { captcha: true });
+    expect(asked).toEqual(['SIGNUP', 'RESET']);
+    expect(bodyOf(0)).toEqual({ rating: 4 });
+    expect(bodyOf(1)).toEqual({ rating: 4 });
+    expect(bodyOf(2)).toEqual({ msg: 'hi', captchaToken: 'cap1', captchaAction: 'SIGNUP' });
+    expect(bodyOf(3)).toEqual({ email: 'a', captchaToken: null, captchaAction: '' });
   });
 
-  it("keeps a caller's own captcha fields, and asks for none where the entry has none", async () => {
-    await call(endpoints.orderMessage, { msg: 'hi', captchaToken: 'mine', captchaAction: 'SIGNUP' });
+  it('writes a missing token as the caller says where it differs from the entry', async () => {
+    issued = null;
+    await call(endpoints.saveDeviceToken, { device_fcm_token: 'd' }, { blank: 'empty' });
+    expect(bodyOf()).toEqual({ device_fcm_token: 'd', captchaToken: '', captchaAction: '' });
+  });
+
+  it('asks for no token where the entry has no captcha', async () => {
     await call(endpoints.verifySms, { to: 'x' });
     expect(asked).toEqual([]);
-    expect(json()).toEqual({ msg: 'hi', captchaToken: 'mine', captchaAction: 'SIGNUP' });
+    expect(bodyOf()).toEqual({ to: 'x' });
   });
 
   it('fills the id of a path with the suffix', async () => {
-    await call(endpoints.updatePaymentRequest, { a: 1 }, '12');
+    await call(endpoints.updatePaymentRequest, { a: 1 }, { suffix: '12' });
     expect(sent[0].url).toMatch(/\/api\/update-payment-request\/12$/);
     expect(sent[0].init.method).toBe('PATCH');
   });

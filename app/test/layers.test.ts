@@ -71,4 +71,13 @@ describe('the floors of app/src', () => {
       .map((file) => relative(SRC, file));
     expect(own).toEqual([]);
   });
+
+  it('only the request function writes captcha fields: no code outside net/ names them or asks for a token', () => {
+    const pattern = /\bcaptcha(?:Token|Action|Data)\b|\bCaptchaClient\(/;
+    const own = sources(SRC)
+      .filter((file) => floorOf(file) !== 'net')
+      .filter((file) => pattern.test(readFileSync(file, 'utf8')))
+      .map((file) => relative(SRC, file));
+    expect(own).toEqual([]);
+  });
 });

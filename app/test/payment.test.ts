@@ -26,7 +26,6 @@ describe('the payment envelope', () => {
     otp,
     payLoad: { order_no: 'KO1' },
     purchaser: { isUserFormValid: true },
-    captcha: { captchaToken: '', captchaAction: '' },
   };
 
   it.each([
@@ -51,7 +50,6 @@ describe('the payment envelope', () => {
         otpData,
         payLoad: { order_no: 'KO1' },
         purchaser_details: { isUserFormValid: true },
-        captchaData: { captchaToken: '', captchaAction: '' },
       });
     },
   );

@@ -1,6 +1,5 @@
 import { IonButton, IonContent, IonText, IonTextarea } from '@ionic/react';
 import { useState } from 'react';
-import { CaptchaClient } from '../net/CaptchaClient.ts';
 import { useAuth, userRecord } from '../net/session.ts';
 import { TextField } from '../ui/TextField.tsx';
 import { useStayingToast } from '../ui/toasts.ts';
@@ -27,26 +26,18 @@ export default function ContactSheet({ onClose }: { onClose: () => void }) {
     const problem = contactProblem(name, email, message);
     if (problem) return setError(problem);
     setError('');
-    await run(
-      async () => {
-        const captcha = await CaptchaClient('CONTACT');
-        return (
-          await contactUs({ name, email, message, captchaToken: captcha ?? '', captchaAction: 'CONTACT' })
-        ).data;
+    await run(async () => (await contactUs({ name, email, message })).data, {
+      busy: 'Sending. Please wait...',
+      onError: () => setError('Inquiry submission unsuccessful! Please try again.'),
+      onDone: (answer) => {
+        if (answer?.status !== 1) {
+          setError(`Inquiry submission unsuccessful! ${answer?.message ?? ''}`);
+          return;
+        }
+        showToast('success', 'Inquiry submission successful! We will get back to you soon.');
+        onClose();
       },
-      {
-        busy: 'Sending. Please wait...',
-        onError: () => setError('Inquiry submission unsuccessful! Please try again.'),
-        onDone: (answer) => {
-          if (answer?.status !== 1) {
-            setError(`Inquiry submission unsuccessful! ${answer?.message ?? ''}`);
-            return;
-          }
-          showToast('success', 'Inquiry submission successful! We will get back to you soon.');
-          onClose();
-        },
-      },
-    );
+    });
   };
 
   return (

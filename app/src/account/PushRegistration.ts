@@ -1,14 +1,11 @@
-import type { SaveDeviceTokenBody } from '@kelvani/wire';
+import type { CaptchaBlank } from '@kelvani/wire';
 import { messageOf } from '../net/ApiClient.ts';
-import { CaptchaClient } from '../net/CaptchaClient.ts';
 import { isNativePlatform } from '../platform/native.ts';
 import { saveDeviceToken } from './api.ts';
 
 export interface PushRegistrationOptions {
-  /** The caller's push token so far (empty until one arrived). */
-  currentToken?: string;
-  /** What `captchaToken` holds when no captcha token came; the payment panel sends the empty text. */
-  noCaptcha?: null | '';
+  /** How a missing captcha token is written; the payment panel sends the empty text, not null. */
+  blank?: CaptchaBlank;
 }
 
 /**
@@ -22,34 +19,14 @@ export async function PushRegistration(
 ): Promise<void> {
   if (!isNativePlatform()) return;
   const { PushNotifications } = await import('@capacitor/push-notifications');
-  const noCaptcha = options.noCaptcha === undefined ? null : options.noCaptcha;
-
-  const request: SaveDeviceTokenBody = {
-    captchaToken: noCaptcha,
-    captchaAction: '',
-    device_fcm_token: options.currentToken ?? '',
-  };
-  const captcha = await CaptchaClient('SIGNUP');
-  if (captcha) {
-    request.captchaToken = captcha;
-    request.captchaAction = 'SIGNUP';
-  }
-  let captchaSpent = false;
 
   await PushNotifications.addListener('registration', async ({ value }) => {
     // Never the token itself.
     console.log('Push registration success');
     onToken(value);
-    request.device_fcm_token = value;
-    // A captcha token is good once: a later token (a refresh) asks for a new one.
-    if (captchaSpent) {
-      const fresh = await CaptchaClient('SIGNUP');
-      request.captchaToken = fresh ?? noCaptcha;
-      request.captchaAction = fresh ? 'SIGNUP' : '';
-    }
-    captchaSpent = true;
     try {
-      await saveDeviceToken({ ...request });
+      // Each save gets a captcha token of its own: a token is good once.
+      await saveDeviceToken({ device_fcm_token: value }, options);
       console.log('Device token saved');
     } catch (error) {
       console.error(`Device token save failed: ${messageOf(error)}`);

@@ -22,7 +22,6 @@ import {
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
 import { messageOf } from '../net/ApiClient.ts';
-import { CaptchaClient } from '../net/CaptchaClient.ts';
 import { navigateForward } from '../net/navigation.ts';
 import { useAuth } from '../net/session.ts';
 import { isNativePlatform } from '../platform/native.ts';
@@ -183,18 +182,12 @@ export default function SignInPage() {
   const onReset = async () => {
     const problem = emailProblem(email);
     if (problem) return setMessage(problem);
-    await run(
-      async () => {
-        const captcha = await CaptchaClient('RESET');
-        await resetPassword({ email, captchaToken: captcha, captchaAction: captcha ? 'RESET' : '' });
-      },
-      {
-        busy: 'Please wait...',
-        failure: 'Reset request failed. ',
-        onDone: () => setMessage('Password Reset Email sent. Please check your email.'),
-        onError: setMessage,
-      },
-    );
+    await run(() => resetPassword({ email }, { captcha: true }), {
+      busy: 'Please wait...',
+      failure: 'Reset request failed. ',
+      onDone: () => setMessage('Password Reset Email sent. Please check your email.'),
+      onError: setMessage,
+    });
   };
 
   const onSetPassword = async () => {

@@ -18,7 +18,6 @@ import { trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { messageOf } from '../net/ApiClient.ts';
-import { CaptchaClient } from '../net/CaptchaClient.ts';
 import { type AuthValues, userRecord } from '../net/session.ts';
 import { takePicture } from '../platform/camera.ts';
 import { loadPicture, resizeToJpeg } from '../platform/images.ts';
@@ -149,11 +148,6 @@ export function VerificationSheet({ authValues, onClose }: { authValues: AuthVal
           const jpeg = await resizeToJpeg(original, MAX_SIDE, MAX_SIDE, 1);
           const subtype = (jpeg.type.split('/')[1] || 'jpeg').toLowerCase();
           form.append('images[]', jpeg, `${Math.floor(Math.random() * 1e9)}.${subtype}`);
-        }
-        const captcha = await CaptchaClient('SAVE');
-        if (captcha) {
-          form.append('captchaToken', captcha);
-          form.append('captchaAction', 'SAVE');
         }
         await saveIdDocument(form);
       },

@@ -1,7 +1,6 @@
 import type { LoginAnswer, LoginBody, RegisterBody, StatusAnswer } from '@kelvani/wire';
 import { ACCESS_TOKEN_KEY, messageOf } from '../net/ApiClient.ts';
-import { CaptchaClient } from '../net/CaptchaClient.ts';
-import { call, endpoints } from '../net/endpoints.ts';
+import { call, endpoints, type WithoutCaptcha } from '../net/endpoints.ts';
 import { biometricAvailable, verifyBiometric } from '../platform/biometric.ts';
 import { isNativePlatform } from '../platform/native.ts';
 import { preferenceStore, secureCredentialStore } from '../platform/storage.ts';
@@ -15,12 +14,9 @@ import { USER_EMAIL_KEY, USER_PASSWORD_KEY } from './api.ts';
  * biometric login needs. The one login of the app: the sign-in page and checkout's panel both use it.
  */
 export async function signIn(email: string, password: string, pushToken?: string): Promise<void> {
-  const captcha = await CaptchaClient('LOGIN');
-  const body: LoginBody = {
+  const body: WithoutCaptcha<LoginBody> = {
     email,
     password,
-    captchaToken: captcha,
-    captchaAction: captcha ? 'LOGIN' : '',
     ...(pushToken === undefined ? {} : { device_fcm_token: pushToken }),
   };
   const answer = await call<LoginAnswer>(endpoints.login, body);
@@ -59,13 +55,6 @@ export async function biometricPassword(): Promise<{ password: string | null } |
 }
 
 /** Registers with a captcha token; `name` only once the field was typed in. */
-export async function signUp(
-  registration: Omit<RegisterBody, 'captchaToken' | 'captchaAction'>,
-): Promise<void> {
-  const captcha = await CaptchaClient('SIGNUP');
-  await call<StatusAnswer>(endpoints.register, {
-    ...registration,
-    captchaToken: captcha,
-    captchaAction: captcha ? 'SIGNUP' : '',
-  });
+export async function signUp(registration: WithoutCaptcha<RegisterBody>): Promise<void> {
+  await call<StatusAnswer>(endpoints.register, registration);
 }

@@ -6,7 +6,6 @@ import { useServerList } from '../ui/useServerList.ts';
 import {
   accountAccepted,
   type GatewayAuthorisation,
-  paymentCaptcha,
   reasonText,
   requestAccountCode,
   requestIntent,
@@ -48,7 +47,7 @@ export function BankGatewayPanel({ total, payFunction, purchaserData }: BankGate
 
   useEffect(() => {
     if (!(total >= 1)) return;
-    void askIntent(async () => requestIntent(total, await paymentCaptcha()), {
+    void askIntent(() => requestIntent(total), {
       busy: `${word} Payment Gateway. Please wait...`,
     });
   }, [total, word, askIntent]);
@@ -66,7 +65,6 @@ export function BankGatewayPanel({ total, payFunction, purchaserData }: BankGate
             bank,
             accountNo: account,
             transactionId: txnId,
-            captchaData: await paymentCaptcha(),
           })
         ).data,
       {

@@ -15,7 +15,6 @@ import {
   giftCardComplete,
   otpFrom,
   type Purchaser,
-  paymentCaptcha,
   paymentRequest,
   sendPayment,
   succeeded,
@@ -68,7 +67,7 @@ export function PaymentPanel({ purchaserData, payLoad, api, total, onSuccess }: 
 
   useEffect(() => {
     if (!isNativePlatform()) return;
-    PushRegistration(setDeviceToken, { noCaptcha: '' }).catch((error) =>
+    PushRegistration(setDeviceToken, { blank: 'empty' }).catch((error) =>
       console.warn('Push registration ended:', messageOf(error)),
     );
   }, []);
@@ -90,7 +89,6 @@ export function PaymentPanel({ purchaserData, payLoad, api, total, onSuccess }: 
     const keptOrder = kept !== null && kept.items === items ? kept.number : null;
     await run(
       async () => {
-        const captcha = await paymentCaptcha();
         const purchaser =
           deviceToken === null ? purchaserData : { ...purchaserData, device_fcm_token: deviceToken };
         const { data } = await sendPayment(
@@ -102,7 +100,6 @@ export function PaymentPanel({ purchaserData, payLoad, api, total, onSuccess }: 
             otp: otpFrom(authorisation),
             payLoad: keptOrder === null ? payLoad : { order_no: keptOrder },
             purchaser,
-            captcha,
           }),
         );
         return data;

@@ -1,7 +1,6 @@
 import type {
   AddFundAnswer,
   AddFundBody,
-  CaptchaRecord,
   OtpData,
   PaymentAnswer,
   PaymentMethod,
@@ -15,14 +14,7 @@ import type {
   VerifyCodeBody,
   WalletAnswer,
 } from '@kelvani/wire';
-import { CaptchaClient } from '../net/CaptchaClient.ts';
-import { call, type Endpoint, endpoints } from '../net/endpoints.ts';
-
-/** The captcha record of every payment call; both fields empty when no token came. */
-export async function paymentCaptcha(): Promise<CaptchaRecord> {
-  const token = await CaptchaClient('PAYMENT');
-  return token ? { captchaToken: token, captchaAction: 'PAYMENT' } : { captchaToken: '', captchaAction: '' };
-}
+import { call, type Endpoint, endpoints, type WithoutCaptcha } from '../net/endpoints.ts';
 
 export const emptyOtp = (): OtpData => ({ code: '', rmaAccountNo: '', rmaBank: '', bfsTransactionId: '' });
 
@@ -54,11 +46,10 @@ export interface PaymentFields {
   otp: OtpData;
   payLoad: unknown;
   purchaser: Purchaser;
-  captcha: CaptchaRecord;
 }
 
 /** The one envelope of every payment; the gift card number goes out whatever the method. */
-export function paymentRequest(fields: PaymentFields): PaymentRequest<unknown> {
+export function paymentRequest(fields: PaymentFields): WithoutCaptcha<PaymentRequest<unknown>> {
   return {
     cardObject: {
       name: '',
@@ -71,7 +62,6 @@ export function paymentRequest(fields: PaymentFields): PaymentRequest<unknown> {
     otpData: fields.method === 'rma' ? fields.otp : emptyOtp(),
     payLoad: fields.payLoad,
     purchaser_details: fields.purchaser,
-    captchaData: fields.captcha,
   };
 }
 
@@ -80,7 +70,7 @@ export const giftCardComplete = (number: string, code: string) => code !== '' &&
 
 const paymentEndpoints: Endpoint[] = [endpoints.orders, endpoints.sponsor];
 
-export function sendPayment(api: string, body: PaymentRequest<unknown>) {
+export function sendPayment(api: string, body: WithoutCaptcha<PaymentRequest<unknown>>) {
   const endpoint = paymentEndpoints.find((e) => e.path === api);
   if (!endpoint) return Promise.reject(new Error(`No payment is made at ${api}`));
   return call<PaymentAnswer>(endpoint, body);
@@ -95,7 +85,7 @@ export async function fetchWalletBalance(): Promise<number> {
   return Number.isFinite(balance) ? balance : 0;
 }
 
-export function sendAddFund(body: AddFundBody) {
+export function sendAddFund(body: WithoutCaptcha<AddFundBody>) {
   return call<AddFundAnswer>(endpoints.addFund, body);
 }
 
@@ -110,8 +100,8 @@ export interface Intent {
   banks: Record<string, string>;
 }
 
-export async function requestIntent(amount: number, captchaData: CaptchaRecord): Promise<Intent> {
-  const { data } = await call<RmaIntentAnswer>(endpoints.rmaPaymentIntent, { captchaData, amount });
+export async function requestIntent(amount: number): Promise<Intent> {
+  const { data } = await call<RmaIntentAnswer>(endpoints.rmaPaymentIntent, { amount });
   const list = data?.data?.bfs_bankList;
   const banks: Record<string, string> = {};
   if (list && typeof list === 'object') {
@@ -120,7 +110,7 @@ export async function requestIntent(amount: number, captchaData: CaptchaRecord):
   return { txnId: String(data?.data?.bfs_bfsTxnId ?? ''), banks };
 }
 
-export function requestAccountCode(body: RmaAccountBody) {
+export function requestAccountCode(body: WithoutCaptcha<RmaAccountBody>) {
   return call<RmaAccountAnswer>(endpoints.rmaPaymentAe, body);
 }
 
@@ -146,11 +136,7 @@ export function sortedBanks(list: Record<string, string>): [key: string, name: s
 
 /** Asks the server to send a one-time code to the number or address. */
 export async function sendVerificationCode(to: string): Promise<VerificationAnswer> {
-  const token = await CaptchaClient('PAYMENT');
-  const body: SendVerificationBody = {
-    to,
-    captchaData: { captchaToken: token ?? '', captchaAction: token ? 'PAYMENT' : '' },
-  };
+  const body: WithoutCaptcha<SendVerificationBody> = { to };
   return (await call<VerificationAnswer>(endpoints.sendSmsVerification, body)).data ?? { status: 0 };
 }
 

@@ -1,3 +1,4 @@
+import type { CaptchaBlank, EndpointCaptcha } from '@kelvani/wire';
 import { type Endpoint, endpoints } from '@kelvani/wire';
 import { ApiClient, type ApiResponse } from './ApiClient.ts';
 import { CaptchaClient } from './CaptchaClient.ts';
@@ -5,34 +6,49 @@ import { CaptchaClient } from './CaptchaClient.ts';
 export type { Endpoint };
 export { endpoints };
 
-const CAPTCHA_KEYS = ['captchaToken', 'captchaAction', 'captchaData'];
+/** A body as its caller writes it: the captcha fields are call()'s alone to add. */
+export type WithoutCaptcha<T> = Omit<T, 'captchaToken' | 'captchaAction' | 'captchaData'>;
 
-function carriesCaptcha(data: unknown): boolean {
-  if (data instanceof FormData) return CAPTCHA_KEYS.some((key) => data.has(key));
-  return data !== null && typeof data === 'object' && CAPTCHA_KEYS.some((key) => key in data);
+export interface CallOptions {
+  /** Fills the `:id` at the end of the entry's path. */
+  suffix?: string;
+  /** On an entry whose captcha only some callers send: whether this call sends one. */
+  captcha?: boolean;
+  /** How a missing token is written, where this caller differs from its entry. */
+  blank?: CaptchaBlank;
 }
 
-/**
- * The data with the endpoint's captcha fields in the place its table entry names. A caller
- * that wrote its own captcha fields keeps them.
- */
-async function withCaptcha(endpoint: Endpoint, data: unknown): Promise<unknown> {
+type Fields = { captchaToken: string | null; captchaAction: string };
+
+function captchaFields(captcha: EndpointCaptcha, token: string | null, blank: CaptchaBlank): Fields | null {
+  const action = captcha.named ?? captcha.action;
+  if (token) return { captchaToken: token, captchaAction: action };
+  switch (blank) {
+    case 'none':
+      return null;
+    case 'null':
+      return { captchaToken: null, captchaAction: '' };
+    case 'named':
+      return { captchaToken: '', captchaAction: action };
+    case 'empty':
+      return { captchaToken: '', captchaAction: '' };
+  }
+}
+
+/** The data with the endpoint's captcha fields in the place its table entry names. */
+async function withCaptcha(endpoint: Endpoint, data: unknown, options: CallOptions = {}): Promise<unknown> {
   const captcha = endpoint.captcha;
-  if (!captcha || captcha.optional || carriesCaptcha(data)) return data;
+  if (!captcha || (captcha.optional && !options.captcha)) return data;
   const token = await CaptchaClient(captcha.action);
-  const fields = {
-    captchaToken: token ?? '',
-    captchaAction: token ? (captcha.named ?? captcha.action) : '',
-  };
+  const fields = captchaFields(captcha, token, options.blank ?? captcha.blank);
   if (data instanceof FormData) {
-    // No token, no fields: the server then decides whether one was required.
-    if (token) for (const [key, value] of Object.entries(fields)) data.append(key, value);
+    for (const [key, value] of Object.entries(fields ?? {})) data.append(key, value ?? '');
     return data;
   }
   // A record for a form is written as form fields by the ApiClient.
   const record = (data ?? {}) as Record<string, unknown>;
   return captcha.place === 'nested' || captcha.place === 'query'
-    ? { ...record, captchaData: fields }
+    ? { ...record, captchaData: fields ?? {} }
     : { ...record, ...fields };
 }
 
@@ -40,13 +56,13 @@ async function withCaptcha(endpoint: Endpoint, data: unknown): Promise<unknown> 
 export async function call<T = unknown>(
   endpoint: Endpoint,
   data: unknown = null,
-  pathSuffix = '',
+  options: CallOptions = {},
 ): Promise<ApiResponse<T>> {
   if (endpoint.bearer === 'plain') throw new Error(`${endpoint.path} is a plain read`);
   return ApiClient<T>(
-    endpoint.path.replace(/:id$/, '') + pathSuffix,
+    endpoint.path.replace(/:id$/, '') + (options.suffix ?? ''),
     endpoint.method,
-    await withCaptcha(endpoint, data),
+    await withCaptcha(endpoint, data, options),
     endpoint.bearer,
     endpoint.multipart ? 'multipart/form-data' : 'application/json',
   );

@@ -20,7 +20,7 @@ import { ListProgressBar } from '../ui/ListProgressBar.tsx';
 import { TextField } from '../ui/TextField.tsx';
 import { useErrorToast } from '../ui/toasts.ts';
 import { useServerList } from '../ui/useServerList.ts';
-import { checkGiftCard, giftCardCaptcha } from './api.ts';
+import { checkGiftCard } from './api.ts';
 import { giftCardAnswer } from './giftCard.ts';
 import './orders.css';
 
@@ -53,9 +53,8 @@ export default function GiftCardPage() {
     // Keyed alike: a second press while a check is under way would send the card's code again.
     await progress.load(
       async () => {
-        const captchaData = await giftCardCaptcha();
         try {
-          return giftCardAnswer(await checkGiftCard({ cardNumber, code, captchaData }));
+          return giftCardAnswer(await checkGiftCard({ cardNumber, code }));
         } catch (failure) {
           // The attempt limit's answer says how long to wait; other failures keep the page's own text.
           return {

@@ -1,8 +1,8 @@
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useAuth } from '../net/session.ts';
+import { useCopyWithToast } from '../ui/copyToast.ts';
 import { ListProgressBar } from '../ui/ListProgressBar.tsx';
-import { useCopyWithToast } from '../ui/toasts.ts';
 import { useServerList } from '../ui/useServerList.ts';
 import { myPurchases } from './api.ts';
 import { OrderCard } from './OrderCard.tsx';

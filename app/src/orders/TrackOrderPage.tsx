@@ -17,7 +17,7 @@ import { justPaidOrder } from '../checkout/paidNotice.ts';
 import { useAuth } from '../net/session.ts';
 import { ListProgressBar } from '../ui/ListProgressBar.tsx';
 import { useServerList } from '../ui/useServerList.ts';
-import { trackCaptcha, trackOrder } from './api.ts';
+import { trackOrder } from './api.ts';
 import { OrderCard } from './OrderCard.tsx';
 import { OrderHeadings } from './OrderHeadings.tsx';
 import type { OrderRecord } from './orderRecord.ts';
@@ -37,8 +37,7 @@ export default function TrackOrderPage() {
   const { load } = tracked;
 
   // Keyed by the number: a second press for the number being looked up (a double tap) sends nothing more.
-  const track = (orderNo = search) =>
-    load(async () => trackOrder(orderNo, await trackCaptcha()), { key: orderNo });
+  const track = (orderNo = search) => load(() => trackOrder(orderNo), { key: orderNo });
 
   // Straight after paying, the order is shown at once; a number from a link waits for the button.
   const opening = useRef(search);

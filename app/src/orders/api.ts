@@ -1,8 +1,6 @@
 import type {
-  CaptchaRecord,
   GiftCardBalanceAnswer,
   GiftCardBalanceBody,
-  OrderCaptchaFields,
   OrderMessageBody,
   OrderRecord,
   OrderReviewBody,
@@ -12,19 +10,12 @@ import type {
   SubOrderStatus,
 } from '@kelvani/wire';
 import type { ApiResponse } from '../net/ApiClient.ts';
-import { CaptchaClient } from '../net/CaptchaClient.ts';
-import { call, endpoints } from '../net/endpoints.ts';
+import { type CallOptions, call, endpoints, type WithoutCaptcha } from '../net/endpoints.ts';
 
 const list = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
 
-/** Track Order's captcha fields: the token or null, and the action only when a token came. */
-export async function trackCaptcha(): Promise<Required<OrderCaptchaFields>> {
-  const token = await CaptchaClient('SIGNUP');
-  return { captchaToken: token, captchaAction: token ? 'SIGNUP' : '' };
-}
-
-export async function trackOrder(orderNo: string, captcha: OrderCaptchaFields): Promise<OrderRecord[]> {
-  const { data } = await call<OrderRecord[]>(endpoints.trackOrder, { order_no: orderNo, ...captcha });
+export async function trackOrder(orderNo: string): Promise<OrderRecord[]> {
+  const { data } = await call<OrderRecord[]>(endpoints.trackOrder, { order_no: orderNo });
   return list<OrderRecord>(data);
 }
 
@@ -33,12 +24,15 @@ export async function myPurchases(): Promise<OrderRecord[]> {
   return list<OrderRecord>(data);
 }
 
-export async function sendOrderMessage(body: OrderMessageBody): Promise<void> {
-  await call(endpoints.orderMessage, body);
+type Captcha = Pick<CallOptions, 'captcha'>;
+
+/** From Track Order, where anyone may be looking, a message or a rating carries a captcha token. */
+export async function sendOrderMessage(body: WithoutCaptcha<OrderMessageBody>, options: Captcha = {}) {
+  await call(endpoints.orderMessage, body, options);
 }
 
-export async function sendOrderReview(body: OrderReviewBody): Promise<void> {
-  await call(endpoints.orderReview, body);
+export async function sendOrderReview(body: WithoutCaptcha<OrderReviewBody>, options: Captcha = {}) {
+  await call(endpoints.orderReview, body, options);
 }
 
 export async function incomingOrders(status: SubOrderStatus): Promise<SellerOrderRecord[]> {
@@ -49,18 +43,14 @@ export async function incomingOrders(status: SubOrderStatus): Promise<SellerOrde
 export async function sendSellerAction(body: SellerActionBody): Promise<void> {
   if (body.order.action === 'payment_request') {
     const { msg: _unsent, ...patch } = body;
-    await call(endpoints.updatePaymentRequest, patch, String(body.order.id));
+    await call(endpoints.updatePaymentRequest, patch, { suffix: String(body.order.id) });
     return;
   }
   await call(endpoints.orderAction, body);
 }
 
-/** The nested captcha record, or an empty record when no token came. */
-export async function giftCardCaptcha(): Promise<CaptchaRecord | Record<string, never>> {
-  const token = await CaptchaClient('SIGNUP');
-  return token ? { captchaToken: token, captchaAction: 'SIGNUP' } : {};
-}
-
-export function checkGiftCard(body: GiftCardBalanceBody): Promise<ApiResponse<GiftCardBalanceAnswer>> {
+export function checkGiftCard(
+  body: WithoutCaptcha<GiftCardBalanceBody>,
+): Promise<ApiResponse<GiftCardBalanceAnswer>> {
   return call<GiftCardBalanceAnswer>(endpoints.checkGiftCardBalance, body);
 }

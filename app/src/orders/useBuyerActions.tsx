@@ -4,7 +4,7 @@ import { PaymentSheet } from '../checkout/PaymentPage.tsx';
 import { useAuth, userRecord } from '../net/session.ts';
 import { useErrorToast, useSuccessToast } from '../ui/toasts.ts';
 import { useAction } from '../ui/useAction.ts';
-import { sendOrderMessage, sendOrderReview, trackCaptcha } from './api.ts';
+import { sendOrderMessage, sendOrderReview } from './api.ts';
 import { ContactForm, type ContactResult, RatingForm, type RatingResult } from './BuyerSheets.tsx';
 import type { BuyerAction } from './OrderCard.tsx';
 import { OrderSheet, type SheetRole } from './OrderSheet.tsx';
@@ -76,9 +76,9 @@ export function useBuyerActions(fromTrackOrder: boolean): {
     if (fromTrackOrder && !signedIn.current) return;
     await run(
       async () => {
-        const captcha = fromTrackOrder ? await trackCaptcha() : {};
-        if (kind === 'contact') await sendOrderMessage({ ...(result as ContactResult), ...captcha });
-        else await sendOrderReview({ ...(result as RatingResult), ...captcha });
+        const options = { captcha: fromTrackOrder };
+        if (kind === 'contact') await sendOrderMessage(result as ContactResult, options);
+        else await sendOrderReview(result as RatingResult, options);
       },
       { busy: STEPS[kind].overlay, onError: error, onDone: () => success(STEPS[kind].done) },
     );

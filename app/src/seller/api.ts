@@ -5,7 +5,6 @@ import type {
   MyProductsAnswer,
   MyProductsBody,
 } from '@kelvani/wire';
-import { CaptchaClient } from '../net/CaptchaClient.ts';
 import { call, endpoints } from '../net/endpoints.ts';
 import { loadPicture, resizeToJpeg } from '../platform/images.ts';
 import { type EditorValues, subtypeOf } from './checks.ts';
@@ -23,15 +22,6 @@ export async function latestListingOffers(): Promise<DeliveryLocation[] | null> 
   const { data } = await call<InventoryLatestAnswer>(endpoints.inventoryLatest, {});
   const listing = data?.data;
   return listing && Array.isArray(listing.delivery_locations) ? listing.delivery_locations : null;
-}
-
-/** Captcha fields go in only when a token came. */
-async function addCaptcha(form: FormData): Promise<void> {
-  const token = await CaptchaClient('SAVE');
-  if (token) {
-    form.append('captchaToken', token);
-    form.append('captchaAction', 'SAVE');
-  }
 }
 
 /** Re-reads a picture from wherever it is, fits it into 1280 × 720 and encodes it as JPEG. */
@@ -67,9 +57,7 @@ export function saveForm(values: ListingForm, pictures: File[]): FormData {
 }
 
 export async function saveProduct(values: ListingForm, pictures: File[]): Promise<void> {
-  const form = saveForm(values, pictures);
-  await addCaptcha(form);
-  await call(endpoints.saveProduct, form);
+  await call(endpoints.saveProduct, saveForm(values, pictures));
 }
 
 export async function archiveProduct(id: number): Promise<void> {
@@ -100,7 +88,5 @@ export function stockAndPriceForm(values: StockAndPrice): FormData {
 }
 
 export async function saveStockAndPrice(values: StockAndPrice): Promise<void> {
-  const form = stockAndPriceForm(values);
-  await addCaptcha(form);
-  await call(endpoints.saveProductNoApproval, form);
+  await call(endpoints.saveProductNoApproval, stockAndPriceForm(values));
 }

@@ -4,7 +4,6 @@ import { useEffect, useRef } from 'react';
 import { Routes } from 'react-router-dom';
 import { loadCaptchaClient } from '../net/CaptchaClient.ts';
 import { setNavigator } from '../net/navigation.ts';
-import { listenForRestoredPictures } from '../platform/camera.ts';
 import { isNativePlatform } from '../platform/native.ts';
 import { frame } from '../ui/frame.ts';
 import { startA11yFixes } from './a11yFixes.ts';
@@ -64,10 +63,13 @@ function useStartup() {
         if (gone) detach();
         else detachPush = detach;
       });
-      void listenForRestoredPictures().then((detach) => {
-        if (gone) detach();
-        else detachRestored = detach;
-      });
+      // The camera's code is the phone's alone: loaded there, not with the first page.
+      void import('../platform/camera.ts')
+        .then((camera) => camera.listenForRestoredPictures())
+        .then((detach) => {
+          if (gone) detach();
+          else detachRestored = detach;
+        });
     }
     return () => {
       gone = true;

@@ -1,7 +1,6 @@
 import { type ToastOptions, toastController } from '@ionic/core/components';
 import { alertCircleOutline, checkmarkCircleOutline } from 'ionicons/icons';
 import { useCallback } from 'react';
-import { copyText } from '../platform/clipboard.ts';
 
 let current: HTMLIonToastElement | null = null;
 // Toasts are shown one after the other: two quick calls never leave both on screen.
@@ -147,17 +146,4 @@ export function useStayingToast(
     (kind: ToastKind, message: string) => void showKindToast(kind, message, { position }),
     [position],
   );
-}
-
-/** Copies a value to the clipboard and says so (or that it failed) for 3 seconds. */
-export function useCopyWithToast(): (value: string, done?: string) => Promise<void> {
-  return useCallback(async (value: string, done = 'Copied to clipboard.') => {
-    try {
-      await copyText(value);
-      void showKindToast('success', done, { duration: 3000 });
-    } catch (error) {
-      console.error('Failed to copy text:', error);
-      void showKindToast('error', 'Failed to copy text to clipboard.', { duration: 3000 });
-    }
-  }, []);
 }

@@ -1,7 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { copyOutline } from 'ionicons/icons';
 import { settings } from '../../platform/settings.ts';
-import { useCopyWithToast } from '../../ui/toasts.ts';
+import { useCopyWithToast } from '../../ui/copyToast.ts';
 
 /** The marketplace's account for bank transfers, with a copy button for its number. */
 export function DepositAccount() {
