@@ -223,6 +223,16 @@ describe('early start-up script', () => {
     }
   });
 
+  it('on the phone always asks: its token is kept where the page cannot look', async () => {
+    reset({ name: 'phone' });
+    new Function(earlyScript)();
+    const { Capacitor } = await import('@capacitor/core');
+    const native = vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    expect(startingUser()).toBeNull();
+    native.mockRestore();
+    expect(startingUser()).toMatchObject({ authenticated: false, isLoading: false });
+  });
+
   it('is left out of the phone app', () => {
     reset({ name: 'phone', token: 'tok-1' });
     vi.stubGlobal('androidBridge', {});

@@ -1,5 +1,6 @@
 import type { UserAnswer } from '@kelvani/wire';
 import { createContext, useContext } from 'react';
+import { isNativePlatform } from '../platform/native.ts';
 import { settings } from '../platform/settings.ts';
 import { secureCredentialStore, storedWebCredential } from '../platform/storage.ts';
 import { ACCESS_TOKEN_KEY } from './ApiClient.ts';
@@ -43,6 +44,8 @@ export async function askCurrentUser(): Promise<AuthValues> {
  * page's inline script already holds. Null: ask (`askCurrentUser`).
  */
 export function startingUser(): AuthValues | null {
+  // The phone keeps its token where the page's script cannot look.
+  if (isNativePlatform()) return null;
   if (startsSignedOut()) return signedOut;
   const token = storedWebCredential(ACCESS_TOKEN_KEY);
   const answer = token ? takeHeldAnswer(settings.baseUrl + endpoints.user.path, token) : null;
