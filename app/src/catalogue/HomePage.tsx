@@ -46,8 +46,9 @@ const { preload: loadRefresher, Component: HomeRefresher } = preloadable(
 if (typeof location !== 'undefined' && /^\/(home|categories)?$/.test(location.pathname))
   void loadRefresher().catch(() => undefined);
 
-// Shown only while the search box is in use, and a floating button: neither is needed to draw the
-// first tiles, so their code (and the toolkit's list and fab elements) loads just after.
+// Shown only while the search box is in use (its code is asked for then), and a floating button:
+// neither is needed to draw the first tiles, so their code (and the toolkit's list and fab
+// elements) loads apart.
 const { preload: loadSearchHelp, Component: SearchHelp } = preloadable(() => import('./home/SearchHelp.tsx'));
 const { Component: SellFab } = preloadable(() => import('./home/SellFab.tsx'));
 
@@ -97,7 +98,6 @@ export default function Home({ view }: { view: HomeView }) {
 
   useEffect(() => {
     void loadRefresher().catch(() => undefined);
-    void loadSearchHelp().catch(() => undefined);
   }, []);
 
   useEffect(() => {
@@ -133,10 +133,13 @@ export default function Home({ view }: { view: HomeView }) {
     });
 
   const onTyped = (value: string | null | undefined) => {
+    void loadSearchHelp().catch(() => undefined);
     setSuggestions(quickSuggestions(CategoryProductStore.getState().products, value ?? ''));
   };
 
   const onFocus = () => {
+    // What shows under the box is asked for once the box is in use.
+    void loadSearchHelp().catch(() => undefined);
     clearTimeout(blurTimer.current);
     setFocused(true);
   };

@@ -1,47 +1,23 @@
 import { IonMenu } from '@ionic/react';
-import { lazy, Suspense, useEffect, useState } from 'react';
-import { useStore } from 'zustand';
-import { CatalogueLoadStore } from '../stores/catalogue.ts';
+import { useState } from 'react';
+import { preloadable } from '../ui/preloadable.tsx';
 
-// Hidden until opened, the menu's code (its entries, the toolkit's list and item elements, their
-// icons) is not needed for the first page.
-const SideMenuContent = lazy(() => import('./SideMenuContent.tsx'));
-
-// Hidden until opened, the menu's content is drawn once the start-up's catalogue load is over and the
-// browser is idle, or as soon as the menu starts to open: on a slow phone drawing them at once
-// would hold back the first page.
-function useEntriesDrawn(): { drawn: boolean; opened: boolean; opening: () => void } {
-  const [drawn, setDrawn] = useState(false);
-  const [opened, setOpened] = useState(false);
-  const settled = useStore(CatalogueLoadStore, (s) => s.status !== 'idle' && s.status !== 'loading');
-  useEffect(() => {
-    if (drawn || !settled) return;
-    if (!('requestIdleCallback' in window)) {
-      const timer = setTimeout(() => setDrawn(true), 100);
-      return () => clearTimeout(timer);
-    }
-    const handle = requestIdleCallback(() => setDrawn(true), { timeout: 2000 });
-    return () => cancelIdleCallback(handle);
-  }, [drawn, settled]);
-  return {
-    drawn,
-    opened,
-    opening: () => {
-      setDrawn(true);
-      setOpened(true);
-    },
-  };
-}
+// The menu's content (its entries, the toolkit's list and item elements, their icons) is asked for
+// when the menu first starts to open, by a tap or a swipe: a visitor who never opens it never
+// downloads it, and it is no work before the first page.
+const { preload: loadContent, Component: SideMenuContent } = preloadable(
+  () => import('./SideMenuContent.tsx'),
+);
 
 export function SideMenu({ contentId }: { contentId: string }) {
-  const { drawn, opened, opening } = useEntriesDrawn();
+  const [opened, setOpened] = useState(false);
+  const opening = () => {
+    void loadContent().catch(() => undefined);
+    setOpened(true);
+  };
   return (
     <IonMenu contentId={contentId} type="overlay" aria-label="Menu" onIonWillOpen={opening}>
-      {drawn && (
-        <Suspense fallback={null}>
-          <SideMenuContent opened={opened} />
-        </Suspense>
-      )}
+      {opened && <SideMenuContent />}
     </IonMenu>
   );
 }

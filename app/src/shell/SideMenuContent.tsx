@@ -95,8 +95,8 @@ function StoreLinks() {
   );
 }
 
-/** What the side menu holds: drawn once the frame has settled, or when the menu starts to open. */
-export default function SideMenuContent({ opened }: { opened: boolean }) {
+/** What the side menu holds, drawn when the menu first starts to open. */
+export default function SideMenuContent() {
   const { authValues } = useAuth();
   return (
     <>
@@ -118,8 +118,7 @@ export default function SideMenuContent({ opened }: { opened: boolean }) {
         </IonList>
       </IonContent>
       <IonFooter className="menu-footer ion-padding">
-        {/* Its add-fund sheet brings the sheet element: it waits for the menu to be opened. */}
-        {opened && authValues.authenticated && (
+        {authValues.authenticated && (
           <Suspense fallback={null}>
             <WalletBalanceLine />
           </Suspense>
