@@ -30,10 +30,10 @@ showPaidNotice();
 
 const tellOutsidePages = (message: string) => void showKindToast('error', message);
 
-// A warm start (a page the service worker serves) draws the catalogue last seen in its first build:
-// read while nothing else holds the page's thread, that takes a few milliseconds; at most this long.
-const KEPT_WAIT_MS = 150;
-const kept = showKeptCatalogue();
+// A warm start: the catalogue last seen is read at once, and drawn as it comes. On a slow phone the
+// device's cache answers later than the frame is built (often later than the network, through the
+// worker), so the frame is not held for it.
+void showKeptCatalogue();
 
 function render() {
   const root = document.getElementById('root');
@@ -49,6 +49,4 @@ function render() {
   );
 }
 
-if (navigator.serviceWorker?.controller)
-  void Promise.race([kept, new Promise((resolve) => setTimeout(resolve, KEPT_WAIT_MS))]).then(render);
-else render();
+render();

@@ -1,5 +1,3 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Product } from '@kelvani/wire';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { KeptPages } from '../src/stores/kept.ts';
@@ -18,9 +16,7 @@ vi.mock('../src/platform/storage.ts', () => ({
 const { CatalogueLoadStore, CategoryProductStore, CategoryStore, SponsoredStore, emptyPagination } =
   await import('../src/stores/catalogue.ts');
 const { KEPT_HEADER, fetchCatalogue, isKeptProduct, placePage } = await import('../src/stores/kept.ts');
-const { forgetKeptReadForTests, loadCategoryPage, showKeptCatalogue } = await import(
-  '../src/stores/loaders.ts'
-);
+const { forgetKeptReadForTests, loadCategoryPage } = await import('../src/stores/loaders.ts');
 const { runCatalogueLoad } = await import('../src/shell/startup.ts');
 const { refreshKeptCatalogue } = await import('../src/shell/reconnect.ts');
 const { ApiClient } = await import('../src/net/ApiClient.ts');
@@ -161,31 +157,6 @@ function keepLastVisit() {
 }
 
 describe('a warm start', () => {
-  it('takes the kept answers the page read while the code was on its way, each read once', async () => {
-    keepLastVisit();
-    const html = readFileSync(join(import.meta.dirname, '../index.html'), 'utf8');
-    const inline = html.match(/<script>([\s\S]*?)<\/script>/)?.[1] ?? '';
-    const read = vi.fn(async (url: string) => cache.get(url)?.clone());
-    vi.stubGlobal('caches', { match: read, open: async () => ({ put: async () => undefined }) });
-    vi.stubGlobal('navigator', { serviceWorker: { controller: {} } });
-    vi.stubGlobal('localStorage', { getItem: () => null });
-    // The server does not answer: only what the device kept is shown.
-    vi.stubGlobal('fetch', () => new Promise(() => undefined));
-    new Function(inline.replace("'__KELVANI_BASE_URL__'", "''"))();
-    await new Promise((r) => setTimeout(r, 10));
-    expect(read).toHaveBeenCalledTimes(4);
-    await showKeptCatalogue();
-    expect(read).toHaveBeenCalledTimes(4);
-    expect(CategoryStore.getState()).toMatchObject({ hasLoaded: true, kept: true });
-    expect(CategoryProductStore.getState().products.map((g) => [g.slug, ids(g.products)])).toEqual([
-      ['chairs', [1, 2]],
-      ['lamps', [5]],
-    ]);
-    expect(SponsoredStore.getState()).toMatchObject({ hasLoaded: true, kept: { 1: [1] } });
-    delete (globalThis as { __kelvaniEarly?: unknown }).__kelvaniEarly;
-    vi.unstubAllGlobals();
-  });
-
   it('shows the kept catalogue, then the server’s in its place, each product once', async () => {
     keepLastVisit();
     // The server: lamps are gone, the chairs' prices changed and a third one came.

@@ -41,8 +41,6 @@ export interface EarlyAnswers {
   closed: boolean;
   /** Where the user request is: none sent, out, or answered. */
   user: 'none' | 'pending' | 'in';
-  /** The kept catalogue answers read from the device (a later start), with their text. */
-  kept?: Map<string, Promise<{ response: Response; body: string } | null>>;
 }
 
 const holder = globalThis as { __kelvaniEarly?: EarlyAnswers };
@@ -86,22 +84,12 @@ export function takeHeldAnswer(url: string, token: string | null): object | null
   return parsed;
 }
 
-/** The device's kept answer for an address, as the inline script read it; null when it read none. */
-export function takeKeptRead(url: string): Promise<Response | null> | null {
-  const kept = holder.__kelvaniEarly?.kept;
-  const read = kept?.get(url);
-  if (!kept || !read) return null;
-  kept.delete(url);
-  return read.then((found) => (found ? new HeldResponse(found.body, found.response) : null));
-}
-
 /** After the catalogue load: nothing more is taken, and what nobody took is let go. */
 export function closeEarlyAnswers(): void {
   const early = holder.__kelvaniEarly;
   if (!early) return;
   early.closed = true;
   early.answers.clear();
-  early.kept?.clear();
 }
 
 /** True when the inline script ran and found no stored token: the start is signed out. */

@@ -1,5 +1,5 @@
 import type { Product } from '@kelvani/wire';
-import { fetchOnce, takeKeptRead } from '../net/earlyAnswers.ts';
+import { fetchOnce } from '../net/earlyAnswers.ts';
 import { productIdOf } from './catalogue.ts';
 
 // The catalogue answers last seen, kept on the device by the service worker (its runtime caching in
@@ -18,8 +18,6 @@ const cachesHere = () => typeof caches !== 'undefined';
 /** The kept answer for an address, or null when there is none (or no cache to look in). */
 export async function keptAnswer(url: string): Promise<Response | null> {
   if (!cachesHere()) return null;
-  const early = takeKeptRead(url);
-  if (early) return early;
   try {
     // One look-up, not an open and a match: on a busy start each wait for the page's thread counts.
     return (await caches.match(url, { cacheName: KEPT_CACHE, ignoreVary: true })) ?? null;
