@@ -133,7 +133,6 @@ export default function Home({ view }: { view: HomeView }) {
     });
 
   const onTyped = (value: string | null | undefined) => {
-    void loadSearchHelp().catch(() => undefined);
     setSuggestions(quickSuggestions(CategoryProductStore.getState().products, value ?? ''));
   };
 

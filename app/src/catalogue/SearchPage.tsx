@@ -37,12 +37,12 @@ import { useServerList } from '../ui/useServerList.ts';
 import { searchInventory } from './api.ts';
 import { EmptyState } from './EmptyState.tsx';
 import { ProductCard } from './ProductCard.tsx';
+import { RecentSearchButtons } from './search/RecentSearchButtons.tsx';
 import {
   fetchStateKey,
   LIMIT_STEP,
   type ResultItem,
   readFetchState,
-  recentLabel,
   resultCountText,
   type SearchFetchState,
   SORT_OPTIONS,
@@ -324,17 +324,7 @@ export default function SearchPage() {
             <div className="recent-searches">
               <h2>Recent Searches</h2>
               <div className="recent-list">
-                {recent.map((entry, i) => (
-                  <IonButton
-                    // biome-ignore lint/suspicious/noArrayIndexKey: entries may share a name with another place
-                    key={i}
-                    size="small"
-                    fill="outline"
-                    onClick={() => onRecent(entry)}
-                  >
-                    {recentLabel(entry)}
-                  </IonButton>
-                ))}
+                <RecentSearchButtons recent={recent} onPick={onRecent} />
               </div>
             </div>
           )}

@@ -1,6 +1,7 @@
-import { IonButton, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonItem, IonLabel, IonList } from '@ionic/react';
 import type { RecentSearch } from '../../stores/recentSearches.ts';
-import { recentLabel, suggestionRow } from './quickSuggestions.ts';
+import { RecentSearchButtons } from '../search/RecentSearchButtons.tsx';
+import { suggestionRow } from './quickSuggestions.ts';
 
 /** Under the home page's search box while it is in use: the recent searches and the quick suggestions. */
 export default function SearchHelp({
@@ -18,17 +19,10 @@ export default function SearchHelp({
         <section className="recent-searches" aria-label="Recent Searches">
           <h2>Recent Searches</h2>
           <div className="recent-entries">
-            {recent.map((entry, i) => (
-              <IonButton
-                // biome-ignore lint/suspicious/noArrayIndexKey: the list is read once and never reordered
-                key={i}
-                size="small"
-                fill="outline"
-                onClick={() => onSearch(entry.name ?? '', entry.place)}
-              >
-                {recentLabel(entry)}
-              </IonButton>
-            ))}
+            <RecentSearchButtons
+              recent={recent}
+              onPick={(entry) => onSearch(entry.name ?? '', entry.place)}
+            />
           </div>
         </section>
       )}

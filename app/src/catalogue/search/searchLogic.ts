@@ -1,5 +1,4 @@
 import type { Product } from '@kelvani/wire';
-import type { RecentSearch } from '../../stores/recentSearches.ts';
 
 /** A search result: the product and its category. */
 export interface ResultItem {
@@ -109,9 +108,5 @@ export function resultCountText(count: number): string {
   return `${count} ${count === 1 ? 'product' : 'products'} found`;
 }
 
-/** A recent search's button text: the name cut to 10 characters with "..", and " in " and the place. */
-export function recentLabel(entry: Pick<RecentSearch, 'name' | 'place'>): string {
-  const name = String(entry.name ?? '');
-  const shown = name.length > 10 ? `${name.slice(0, 10)}..` : name;
-  return entry.place ? `${shown} in ${entry.place.slice(0, 10)}` : shown;
-}
+// The home page's search box lists recent searches the same way.
+export { recentLabel } from '../home/quickSuggestions.ts';
