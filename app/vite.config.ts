@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { createLogger, defineConfig, loadEnv, type Plugin, type UserConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { earlyStart } from './build/earlyStart.ts';
+import { firstScreen } from './build/firstScreen.ts';
 import { precompress } from './build/precompress.ts';
 import { preloadStart } from './build/preloadStart.ts';
 import { checkReleaseSettings } from './build/releaseSettings.ts';
@@ -75,6 +76,7 @@ const config: UserConfig = {
     splitToolkit(),
     preloadStart(),
     earlyStart(),
+    firstScreen(),
     fixedAssets(),
     VitePWA({
       // A new build waits until the user accepts it (shell/UpdateBanner.tsx); registered by the app once

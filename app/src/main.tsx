@@ -49,4 +49,6 @@ function render() {
   );
 }
 
-render();
+// A turn for what waited while this code ran (the first screen drawn from an answer that came in
+// meanwhile, among others) before the frame's first build takes the thread.
+setTimeout(render, 0);

@@ -16,10 +16,12 @@ import { ContactUsLink } from '../account/ContactUs.tsx';
 import { useAuth } from '../net/session.ts';
 import {
   CategoryProductStore,
+  useCatalogueLoad,
   useCategories,
   useCategoryProducts,
   useSponsored,
 } from '../stores/catalogue.ts';
+import { firstScreenHeld, keepFirstScreen, SHOWS_FIRST_SCREEN } from '../stores/firstScreen.ts';
 import { loadSponsoredPage } from '../stores/loaders.ts';
 import { type RecentSearch, readRecentSearches, rememberSearch } from '../stores/recentSearches.ts';
 import { CartButton, useCartIcon } from '../ui/CartIcon.tsx';
@@ -31,10 +33,12 @@ import { preloadable } from '../ui/preloadable.tsx';
 import { useSingleFlight } from '../ui/useSingleFlight.ts';
 import { CategoryTiles, categoryPath } from './category/CategoryTiles.tsx';
 import { FavouritesButton } from './FavouritesButton.tsx';
+import { FEATURED_HEADING, SEARCH_PLACEHOLDER, SHOP_NAME } from './home/homeTexts.ts';
 import { quickSuggestions } from './home/quickSuggestions.ts';
 import { REFRESH_FAILED, reloadSponsored, useRefreshFailed } from './home/sponsoredRefresh.ts';
 import { type GridTile, ProductGrid } from './ProductGrid.tsx';
 import { stableKeys } from './tileKeys.ts';
+import { firstScreenTiles } from './tileView.ts';
 import './HomePage.css';
 
 const LoadingBar = lazy(() => import('./home/LoadingBar.tsx'));
@@ -62,10 +66,17 @@ const REFRESH_DELAY_MS = 1000;
 
 function HomeWait() {
   const refreshFailed = useRefreshFailed();
+  const status = useCatalogueLoad((s) => s.status);
+  // The first screen drawn before the app came (or still to come) shows through until the tiles are
+  // in; a failure or a throttled start is said over it.
+  const [through] = useState(firstScreenHeld);
+  const waiting = !refreshFailed && (status === 'idle' || status === 'loading');
   return (
-    <CatalogueWait
-      pageProblem={refreshFailed ? { message: REFRESH_FAILED, onRetry: reloadSponsored } : undefined}
-    />
+    <IonContent className={through && waiting ? SHOWS_FIRST_SCREEN : undefined}>
+      <CatalogueWait
+        pageProblem={refreshFailed ? { message: REFRESH_FAILED, onRetry: reloadSponsored } : undefined}
+      />
+    </IonContent>
   );
 }
 
@@ -169,12 +180,16 @@ export default function Home({ view }: { view: HomeView }) {
     }));
   }, [sponsored]);
 
-  if (!categoriesLoaded || !productsLoaded || !sponsoredLoaded) {
+  const homeLoaded = categoriesLoaded && productsLoaded && sponsoredLoaded;
+  // What the next start draws before the app's code is in.
+  useEffect(() => {
+    if (homeLoaded && view === 'featured') keepFirstScreen(firstScreenTiles(sponsored));
+  }, [homeLoaded, view, sponsored]);
+
+  if (!homeLoaded) {
     return (
       <IonPage className="home-page">
-        <IonContent>
-          <HomeWait />
-        </IonContent>
+        <HomeWait />
       </IonPage>
     );
   }
@@ -187,14 +202,14 @@ export default function Home({ view }: { view: HomeView }) {
         <IonToolbar className="logo-row">
           <div className="logo">
             <img src={`${import.meta.env.BASE_URL}icons/icon-48.png`} alt="" width={32} height={32} />
-            <span>Kelvani</span>
+            <span>{SHOP_NAME}</span>
           </div>
         </IonToolbar>
         <IonToolbar className="search-row">
           <IonSearchbar
             ref={box}
             aria-label="Search"
-            placeholder="Looking for ..."
+            placeholder={SEARCH_PLACEHOLDER}
             debounce={1000}
             enterkeyhint="search"
             onIonInput={(event) => onTyped(event.detail.value)}
@@ -240,7 +255,7 @@ export default function Home({ view }: { view: HomeView }) {
           </section>
         ) : (
           <section className="home-section">
-            <h2>Featured Products</h2>
+            <h2>{FEATURED_HEADING}</h2>
             <ProductGrid tiles={featuredTiles} cartIcon={cartIcon} />
             <div className="featured-actions">
               <IonButton fill="outline" onClick={() => void go('/categories')}>

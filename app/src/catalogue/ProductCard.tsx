@@ -1,15 +1,15 @@
 import { useIonRouter } from '@ionic/react';
 import type { Product } from '@kelvani/wire';
 import { type MouseEvent, memo, useEffect, useId, useRef, useState } from 'react';
-import { imageBase } from '../platform/settings.ts';
 import { addToCart, encodeProductId, favouriteKey, toggleFavourite, useFavourites } from '../stores/cart.ts';
 import { readableOffers } from '../stores/localities.ts';
 import { type CartIconRef, shakeCartIcon } from '../ui/CartIcon.tsx';
 import { frame } from '../ui/frame.ts';
-import { LazyImage, NO_IMAGE } from '../ui/LazyImage.tsx';
+import { LazyImage } from '../ui/LazyImage.tsx';
 import { useErrorToast } from '../ui/toasts.ts';
 import { discountPercent } from './pricing.ts';
 import { installTileIcons, type TileIconName } from './tileIcons.ts';
+import { stockBadge, tilePicture } from './tileView.ts';
 import './ProductCard.css';
 
 installTileIcons();
@@ -25,11 +25,7 @@ export function productPath(slug: string, id: number | string): string {
   return `/category/${encodeURIComponent(slug)}/${encodeProductId(id)}`;
 }
 
-/** The tile picture: the first image, or the app's own missing-picture image. */
-export function tilePicture(product: Pick<Product, 'images'>): string {
-  const first = Array.isArray(product.images) ? product.images[0] : undefined;
-  return first ? `${imageBase.products}/${first}` : NO_IMAGE;
-}
+export { tilePicture } from './tileView.ts';
 
 interface ProductCardProps {
   product: Product;
@@ -99,6 +95,7 @@ export const ProductCard = memo(function ProductCard({
 
   const percent = discountPercent(product);
   const stock = Number(product.stock);
+  const badge = stockBadge(stock);
   // The tile's name is its visible text in reading order, so that what is said and what is seen match.
   const textId = useId();
   const labelledBy = ['stock', ...(percent !== null ? ['discount'] : []), 'name', 'price']
@@ -130,8 +127,7 @@ export const ProductCard = memo(function ProductCard({
       <div className="picture">
         <LazyImage src={tilePicture(product)} alt="product pic" priority={priority} />
         <div className="stock-badges" id={`${textId}-stock`}>
-          {stock > 0 && stock < 5 && <span className="badge warning">Only {stock} left</span>}
-          {stock < 1 && <span className="badge danger">Out of stock</span>}
+          {badge && <span className={`badge ${badge.tone}`}>{badge.text}</span>}
         </div>
       </div>
       {/* Spaces between the blocks keep their words apart when read as one text; the column ignores them. */}{' '}

@@ -22,6 +22,7 @@ import { SideMenu } from './SideMenu.tsx';
 import { attachPushListeners, removeStaleStates, runCatalogueLoad } from './startup.ts';
 import { UpdateBanner } from './UpdateBanner.tsx';
 import './shell.css';
+import './firstScreen.css';
 
 Object.assign(frame, {
   saveScrollPosition: directSave,

@@ -1,8 +1,9 @@
 import { type ImgHTMLAttributes, useEffect, useRef, useState } from 'react';
+import { LAZY_PLACEHOLDER } from './pictures.ts';
 import './LazyImage.css';
 
-export const LAZY_PLACEHOLDER = '/assets/lazyimage.gif';
-export const NO_IMAGE = '/assets/no_image_available.jpg';
+export { LAZY_PLACEHOLDER, NO_IMAGE } from './pictures.ts';
+
 const VISIBLE_SHARE = 0.1;
 
 interface LazyImageProps extends Omit<ImgHTMLAttributes<HTMLImageElement>, 'src' | 'alt' | 'placeholder'> {
