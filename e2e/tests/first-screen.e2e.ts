@@ -67,7 +67,7 @@ test.describe('the first screen', () => {
     expect(await drawnTiles(page).locator('.name').allTextContents()).toEqual(names.slice(0, 12));
     // The app's frame is built over it and the home page waits with it showing through.
     await expect(
-      page.locator('ion-router-outlet .home-page .shows-first-screen .catalogue-wait'),
+      page.locator('ion-router-outlet .home-page .catalogue-wait.shows-first-screen'),
     ).toBeAttached();
     await expect(drawnTiles(page).first()).toBeVisible();
     release();
@@ -81,6 +81,41 @@ test.describe('the first screen', () => {
     await page.reload();
     await expect(shown(page).getByRole('button', { name: 'Try Again' })).toBeVisible();
     await expect(firstScreen(page)).toHaveCount(0);
+  });
+
+  for (const deepLink of [
+    {
+      name: 'a category',
+      path: '/category/furniture',
+      drawn: '.product-card .name',
+      text: 'Teak Dining Chair',
+    },
+    {
+      name: 'a product',
+      path: `/category/furniture/${encodeURIComponent(btoa('1'))}`,
+      drawn: '.product-name',
+      text: 'Teak Dining Chair',
+    },
+  ]) {
+    test(`a deep link to ${deepLink.name} draws it from the early answers before the app`, async ({
+      page,
+    }) => {
+      const release = await hold(page, '**/assets/index-*.js');
+      await page.goto(deepLink.path, { waitUntil: 'commit' });
+      await expect(firstScreen(page).locator(deepLink.drawn).first()).toHaveText(deepLink.text);
+      release();
+      await expect(shown(page).getByText(deepLink.text, { exact: true }).first()).toBeVisible();
+      await expect(firstScreen(page)).toHaveCount(0);
+    });
+  }
+
+  test('a deep link to a product that is not among the first ones draws nothing early', async ({ page }) => {
+    await hold(page, '**/assets/index-*.js');
+    const asked: string[] = [];
+    page.on('requestfinished', (r) => asked.push(r.url()));
+    await page.goto(`/category/furniture/${encodeURIComponent(btoa('99999'))}`, { waitUntil: 'commit' });
+    await expect.poll(() => asked.some((u) => u.includes('/api/sponsored/'))).toBe(true);
+    await expect(firstScreen(page).locator('*')).toHaveCount(0);
   });
 
   test.describe('is left out', () => {

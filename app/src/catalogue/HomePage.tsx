@@ -16,12 +16,11 @@ import { ContactUsLink } from '../account/ContactUs.tsx';
 import { useAuth } from '../net/session.ts';
 import {
   CategoryProductStore,
-  useCatalogueLoad,
   useCategories,
   useCategoryProducts,
   useSponsored,
 } from '../stores/catalogue.ts';
-import { firstScreenHeld, keepFirstScreen, SHOWS_FIRST_SCREEN } from '../stores/firstScreen.ts';
+import { keepFirstScreen } from '../stores/firstScreen.ts';
 import { loadSponsoredPage } from '../stores/loaders.ts';
 import { type RecentSearch, readRecentSearches, rememberSearch } from '../stores/recentSearches.ts';
 import { CartButton, useCartIcon } from '../ui/CartIcon.tsx';
@@ -66,13 +65,8 @@ const REFRESH_DELAY_MS = 1000;
 
 function HomeWait() {
   const refreshFailed = useRefreshFailed();
-  const status = useCatalogueLoad((s) => s.status);
-  // The first screen drawn before the app came (or still to come) shows through until the tiles are
-  // in; a failure or a throttled start is said over it.
-  const [through] = useState(firstScreenHeld);
-  const waiting = !refreshFailed && (status === 'idle' || status === 'loading');
   return (
-    <IonContent className={through && waiting ? SHOWS_FIRST_SCREEN : undefined}>
+    <IonContent>
       <CatalogueWait
         pageProblem={refreshFailed ? { message: REFRESH_FAILED, onRetry: reloadSponsored } : undefined}
       />

@@ -68,7 +68,18 @@ function tileOf(tile: FirstScreenTile, first: boolean): HTMLElement {
   return card;
 }
 
-function screenOf(tiles: FirstScreenTile[]): Node[] {
+const grid = (tiles: FirstScreenTile[]) =>
+  element('div', 'product-grid', ...tiles.map((tile, i) => tileOf(tile, i === 0)));
+
+function pictureOf(address: string): HTMLImageElement {
+  const picture = element('img', '');
+  picture.alt = '';
+  picture.setAttribute('fetchpriority', 'high');
+  picture.src = address;
+  return picture;
+}
+
+function homeScreen(tiles: FirstScreenTile[]): Node[] {
   const logo = element('img', '');
   logo.src = `${import.meta.env.BASE_URL}icons/icon-48.png`;
   logo.alt = '';
@@ -85,18 +96,104 @@ function screenOf(tiles: FirstScreenTile[]): Node[] {
     element(
       'div',
       'home-page first-screen-content',
-      element(
-        'section',
-        'home-section',
-        element('h2', '', FEATURED_HEADING),
-        element('div', 'product-grid', ...tiles.map((tile, i) => tileOf(tile, i === 0))),
-      ),
+      element('section', 'home-section', element('h2', '', FEATURED_HEADING), grid(tiles)),
     ),
   ];
 }
 
+// A category's and a product's page: their toolbars as empty bands, their tiles or picture in place.
+function categoryScreen(tiles: FirstScreenTile[]): Node[] {
+  return [
+    element('div', 'first-screen-bar'),
+    element('div', 'first-screen-band first-screen-shadow'),
+    element(
+      'div',
+      'first-screen-content',
+      element('div', 'first-screen-band'),
+      element('div', 'first-screen-filter'),
+      grid(tiles),
+    ),
+  ];
+}
+
+function productScreen(tile: FirstScreenTile): Node[] {
+  return [
+    element('div', 'first-screen-bar'),
+    element('div', 'first-screen-band first-screen-shadow'),
+    element(
+      'div',
+      'first-screen-content',
+      element('div', 'first-screen-band'),
+      element('div', 'first-screen-card', element('h1', 'product-name', tile.name)),
+      element('div', 'first-screen-picture', pictureOf(tile.picture)),
+    ),
+  ];
+}
+
+interface Plan {
+  /** The early answer it is drawn from. */
+  url: string;
+  /** What to draw from that answer's body; nothing when it has nothing to show. */
+  screen: (body: unknown) => Node[] | null;
+}
+
+const pageOf = (name: string) =>
+  `${settings.baseUrl}/api/categoryInventory?category=${encodeURIComponent(name)}&page=1`;
+const categoryTiles = (body: unknown) =>
+  firstScreenTiles((body as { data?: { data?: unknown } } | null)?.data?.data);
+
+/** What this address draws first, if anything. */
+function planFor(path: string): Plan | null {
+  const parts = path.split('/').slice(1);
+  let names: string[];
+  try {
+    names = parts.map(decodeURIComponent);
+  } catch {
+    return null;
+  }
+  if (path === '/' || path === '/home') {
+    return {
+      url: `${settings.baseUrl}/api/sponsored/`,
+      screen: (body) => {
+        const tiles = firstScreenTiles((body as { data?: unknown } | null)?.data);
+        return tiles.length > 0 ? homeScreen(tiles) : null;
+      },
+    };
+  }
+  if (parts[0] !== 'category' || !names[1]) return null;
+  const url = pageOf(names[1]);
+  if (parts.length === 2) {
+    return {
+      url,
+      screen: (body) => {
+        const tiles = categoryTiles(body);
+        return tiles.length > 0 ? categoryScreen(tiles) : null;
+      },
+    };
+  }
+  if (parts.length !== 3) return null;
+  let id: string;
+  try {
+    id = atob(names[2] ?? '');
+  } catch {
+    return null;
+  }
+  return {
+    url,
+    screen: (body) => {
+      const products = (body as { data?: { data?: unknown } } | null)?.data?.data;
+      const product = Array.isArray(products)
+        ? products.find((p) => String((p as { id?: unknown } | null)?.id) === id)
+        : undefined;
+      const [tile] = firstScreenTiles(product ? [product] : []);
+      return tile ? productScreen(tile) : null;
+    },
+  };
+}
+
 function drawFirstScreen(): void {
-  if (!/^\/(home)?$/.test(location.pathname)) return;
+  const plan = planFor(location.pathname);
+  if (!plan) return;
   // The wide layout draws its header differently; it builds fast enough to go without.
   if (!matchMedia('(max-width: 767.98px)').matches) return;
   const holder = element('div', 'first-screen');
@@ -110,21 +207,22 @@ function drawFirstScreen(): void {
     return page !== null && !page.querySelector(`.${SHOWS_FIRST_SCREEN}`);
   };
   let drawn = false;
-  const draw = (tiles: FirstScreenTile[]) => {
-    if (drawn || tiles.length === 0 || !holder.isConnected || covered()) return;
+  const draw = (screen: Node[] | null) => {
+    if (drawn || !screen || !holder.isConnected || covered()) return;
     drawn = true;
-    holder.append(...screenOf(tiles));
+    holder.append(...screen);
   };
 
-  let kept: FirstScreenTile[] | null = null;
-  try {
-    kept = keptFirstScreen(localStorage.getItem(FIRST_SCREEN_KEY), Date.now());
-  } catch {
-    // No storage: a first visit, as far as this screen knows.
+  if (plan.url.endsWith('/api/sponsored/')) {
+    let kept: FirstScreenTile[] | null = null;
+    try {
+      kept = keptFirstScreen(localStorage.getItem(FIRST_SCREEN_KEY), Date.now());
+    } catch {
+      // No storage: a first visit, as far as this screen knows.
+    }
+    if (kept) draw(homeScreen(kept));
   }
-  if (kept) draw(kept);
 
-  const featuredUrl = `${settings.baseUrl}/api/sponsored/`;
   const early = (globalThis as { __kelvaniEarly?: { answers: Map<string, EarlyEntry> } }).__kelvaniEarly;
   let watched = false;
   const look = () => {
@@ -133,16 +231,16 @@ function drawFirstScreen(): void {
       return;
     }
     // The app may take the answer before it is in: the entry is held here from when it is seen.
-    const entry = early?.answers.get(featuredUrl);
+    const entry = early?.answers.get(plan.url);
     if (!drawn && !watched && entry) {
       watched = true;
       entry.answer.then(
         () => {
           if (entry.status !== 200 || !entry.body) return;
           try {
-            draw(firstScreenTiles((JSON.parse(entry.body) as { data?: unknown }).data));
+            draw(plan.screen(JSON.parse(entry.body)));
           } catch {
-            // Not a featured page: the app says what went wrong.
+            // Not the answer it should be: the app says what went wrong.
           }
         },
         () => undefined,

@@ -15,7 +15,7 @@ export interface FirstScreenTile {
 export const FIRST_SCREEN_KEY = 'kelvani.firstScreen';
 /** What one screen shows, and a little more: the first page of the featured products. */
 export const FIRST_SCREEN_TILES = 12;
-/** The home page's waiting state lets the first screen show through while this class is on it. */
+/** A page's wait lets the first screen show through while this class is on it. */
 export const SHOWS_FIRST_SCREEN = 'shows-first-screen';
 export const FIRST_SCREEN_ID = 'first-screen';
 

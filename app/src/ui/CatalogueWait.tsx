@@ -1,6 +1,8 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircleOutline, refreshOutline } from 'ionicons/icons';
+import { useState } from 'react';
 import { useCatalogueLoad } from '../stores/catalogue.ts';
+import { firstScreenHeld, SHOWS_FIRST_SCREEN } from '../stores/firstScreen.ts';
 import { frame } from './frame.ts';
 import { useSingleFlight } from './useSingleFlight.ts';
 import './CatalogueWait.css';
@@ -42,6 +44,9 @@ export interface CatalogueWaitProps {
 export function CatalogueWait({ inline = false, waitingFor, failure, pageProblem }: CatalogueWaitProps) {
   const status = useCatalogueLoad((s) => s.status);
   const error = useCatalogueLoad((s) => s.error);
+  // The first screen the page drew before the app came (or is still to draw) shows through the wait;
+  // a failure, or a throttled start that will not finish, is said over it.
+  const [throughFirstScreen] = useState(firstScreenHeld);
   const className = inline ? 'catalogue-wait inline' : 'catalogue-wait';
   const problem =
     status === 'failed'
@@ -57,9 +62,10 @@ export function CatalogueWait({ inline = false, waitingFor, failure, pageProblem
       </div>
     );
   }
+  const through = throughFirstScreen && status !== 'throttled' ? ` ${SHOWS_FIRST_SCREEN}` : '';
   return (
     <div
-      className={waitingFor === undefined ? className : `${className} waiting-for`}
+      className={`${waitingFor === undefined ? className : `${className} waiting-for`}${through}`}
       role="status"
       aria-label={waitingFor === undefined ? 'Loading' : undefined}
     >
