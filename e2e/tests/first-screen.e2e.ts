@@ -109,6 +109,16 @@ test.describe('the first screen', () => {
     });
   }
 
+  test('a page whose code cannot be loaded says so in place of the first screen', async ({ page }) => {
+    await page.route('**/assets/CategoryProductsPage-*.js', (route) => route.abort());
+    const release = await hold(page, '**/assets/index-*.js');
+    await page.goto('/category/furniture', { waitUntil: 'commit' });
+    await expect(drawnTiles(page).first()).toBeVisible();
+    release();
+    await expect(page.getByText('This page could not be loaded.')).toBeVisible();
+    await expect(firstScreen(page)).toHaveCount(0);
+  });
+
   test('a deep link to a product that is not among the first ones draws nothing early', async ({ page }) => {
     await hold(page, '**/assets/index-*.js');
     const asked: string[] = [];

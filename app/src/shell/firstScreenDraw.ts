@@ -36,12 +36,14 @@ function element<K extends keyof HTMLElementTagNameMap>(
   return made;
 }
 
+const pictures = new Map<HTMLImageElement, string>();
+
 function tileOf(tile: FirstScreenTile, first: boolean): HTMLElement {
   const picture = element('img', '');
   picture.alt = '';
   if (first) picture.setAttribute('fetchpriority', 'high');
-  else picture.loading = 'lazy';
-  picture.src = tile.picture;
+  // Asked for once drawn, and only when in view (the app asks for the others as they come in view).
+  pictures.set(picture, tile.picture);
   const badges = element('div', 'stock-badges');
   if (tile.badge) badges.append(element('span', `badge ${tile.badge.tone}`, tile.badge.text));
   const card = element(
@@ -201,8 +203,10 @@ function drawFirstScreen(): void {
   holder.setAttribute('aria-hidden', 'true');
   document.body.append(holder);
 
-  // Covered by a page of the app's own: not drawn, or not any more.
+  // Covered by a page of the app's own: not drawn, or not any more. A page's code that failed to
+  // load, or the app's (drawn outside its frame), is said on no page colour of its own: it goes then.
   const covered = () => {
+    if (document.querySelector('#root > :not(ion-app), .page-load-failed')) return true;
     const page = document.querySelector(SHOWN_PAGE);
     return page !== null && !page.querySelector(`.${SHOWS_FIRST_SCREEN}`);
   };
@@ -211,6 +215,10 @@ function drawFirstScreen(): void {
     if (drawn || !screen || !holder.isConnected || covered()) return;
     drawn = true;
     holder.append(...screen);
+    for (const [picture, address] of pictures) {
+      if (picture.getBoundingClientRect().top < innerHeight) picture.src = address;
+    }
+    pictures.clear();
   };
 
   if (plan.url.endsWith('/api/sponsored/')) {
