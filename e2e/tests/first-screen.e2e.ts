@@ -44,6 +44,17 @@ test.describe('the first screen', () => {
       name: string;
       price: string;
     }[];
+    // How the app's first tile looks when the first screen goes.
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        if (document.getElementById('first-screen') || !document.querySelector('#root ion-app')) return;
+        const picture = document.querySelector('ion-router-outlet .home-page .product-card .lazy-image-real');
+        (window as { __atTakeOver?: string }).__atTakeOver = picture
+          ? getComputedStyle(picture).opacity
+          : 'none';
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
     const release = await hold(page, '**/assets/index-*.js');
     await page.goto('/', { waitUntil: 'commit' });
     await expect(drawnTiles(page).first()).toBeVisible();
@@ -53,6 +64,8 @@ test.describe('the first screen', () => {
     release();
     await expect(tiles(page).first()).toBeVisible();
     await expect(firstScreen(page)).toHaveCount(0);
+    // Its picture, already shown by the first screen, is drawn at once: no placeholder, no fade.
+    expect(await page.evaluate(() => (window as { __atTakeOver?: string }).__atTakeOver)).toBe('1');
     // One copy of each tile, the app's.
     await expect(page.locator('.product-card').filter({ hasText: featured[0].name })).toHaveCount(1);
   });

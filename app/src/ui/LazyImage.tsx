@@ -73,6 +73,11 @@ export function LazyImage({
           className={`lazy-image-real${loaded ? ' loaded' : ''}`}
           src={src}
           alt={alt}
+          // A picture this page has shown already (the first screen's, a tile's drawn again) is
+          // there at once: no placeholder and no fade for it.
+          ref={(img) => {
+            if (img?.complete && img.naturalWidth > 0) setLoadedSrc(src);
+          }}
           onLoad={() => setLoadedSrc(src)}
           onError={() => console.error(`Failed to load image: ${src}`)}
         />
