@@ -1,7 +1,8 @@
 // Built into index.html as an inline script (build/firstScreen.ts) that runs before the app's code
-// has arrived: it draws the home page's first screen from what was kept of the last one, or, on a
-// first visit, from the featured answer the early start-up script got. The app's frame is drawn over
-// it; once the app shows a page of its own, this one is removed.
+// has arrived: it draws the first screen of the home page (from what was kept of the last one, or
+// from the featured answer the early start-up script got), of a category or of a product (from that
+// category's first page, asked early too). The app's frame is drawn over it; once the app shows a
+// page of its own, this one is removed.
 import { FEATURED_HEADING, SEARCH_PLACEHOLDER, SHOP_NAME } from '../catalogue/home/homeTexts.ts';
 import { firstScreenTiles } from '../catalogue/tileView.ts';
 import { settings } from '../platform/settings.ts';
