@@ -4,6 +4,8 @@
 // round trips (user, categories, first pages, featured) before it draws its tiles.
 // The app is measured signed out and signed in (a seller's token stored), interleaved with the floor
 // in every run; COMPARE_DIST adds another build (say, the one before a change) to the same runs.
+// The first featured tile counts whoever draws it (the page's first screen, before the app's code
+// has run, or the app); the app's own first tile is reported beside it.
 // Usage: npm run bench:cold   (RUNS, default 7; APP_DIST for another build; COMPARE_DIST)
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -32,6 +34,9 @@ const SELLER = { email: 'seller@example.com', password: 'kelvani-seller' };
 // Where the web build keeps the access token.
 const TOKEN_KEY = 'secure.accessToken';
 const FLOOR_TILE = '.floor-page .product-grid .product-card';
+// The first featured tile may be the page's own first screen, drawn before the app's code has run;
+// this one is the app's.
+const APP_TILE = `ion-router-outlet ${FEATURED_TILE}`;
 const ROUND_TRIPS = ['user', 'categories', 'first-pages', 'featured'];
 
 const floorMain = `
@@ -149,9 +154,10 @@ function serveFloor(dist) {
 }
 
 /** One cold visit: a fresh context (no cache, no service worker yet) on the slow-phone profile. */
-async function coldVisit(browser, url, selector, token) {
+async function coldVisit(browser, url, selector, token, appSelector = selector) {
   const context = await browser.newContext(PHONE_VIEWPORT);
   await context.addInitScript(markFirst(selector));
+  await context.addInitScript(markFirst(appSelector, '__appSeen'));
   if (token) {
     await context.addInitScript(([key, value]) => localStorage.setItem(key, value), [TOKEN_KEY, token]);
   }
@@ -159,7 +165,7 @@ async function coldVisit(browser, url, selector, token) {
   const cdp = await context.newCDPSession(page);
   await throttle(cdp, SLOW_PHONE);
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(() => window.__firstSeen !== undefined, null, {
+  await page.waitForFunction(() => window.__firstSeen !== undefined && window.__appSeen !== undefined, null, {
     timeout: 120_000,
     polling: 200,
   });
@@ -169,13 +175,16 @@ async function coldVisit(browser, url, selector, token) {
       .filter((e) => /\/(api|floor)\//.test(e.name))
       .map((e) => ({ name: new URL(e.name).pathname, end: e.responseEnd }));
     const scripts = performance.getEntriesByType('resource').filter((e) => e.initiatorType === 'script');
-    const js = performance
-      .getEntriesByType('resource')
-      .filter((e) => /\.js(\?|$)/.test(e.name) && e.responseEnd <= window.__firstSeen)
-      .reduce((sum, e) => sum + e.encodedBodySize, 0);
+    const jsBefore = (moment) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => /\.js(\?|$)/.test(e.name) && e.responseEnd <= moment)
+        .reduce((sum, e) => sum + e.encodedBodySize, 0);
     return {
       tile: window.__firstSeen,
-      js,
+      js: jsBefore(window.__firstSeen),
+      appTile: window.__appSeen,
+      appJs: jsBefore(window.__appSeen),
       lastScript: Math.max(0, ...scripts.map((e) => e.responseEnd)),
       apis,
     };
@@ -207,7 +216,8 @@ const at = (runs, pattern) =>
 
 function describe(name, runs) {
   console.log(
-    `${name}: first featured tile ${ms(median(runs.map((r) => r.tile)))} (median); ${kb(median(runs.map((r) => r.js)))} of scripts before it, in by ${ms(median(runs.map((r) => r.lastScript)))}, ` +
+    `${name}: first featured tile ${ms(median(runs.map((r) => r.tile)))} (median); ${kb(median(runs.map((r) => r.js)))} of scripts before it, in by ${ms(median(runs.map((r) => r.lastScript)))}; ` +
+      `the app's own first tile ${ms(median(runs.map((r) => r.appTile)))}, ${kb(median(runs.map((r) => r.appJs)))} of scripts before it; ` +
       `user ${ms(at(runs, /\/api\/user$/))}, categories ${ms(at(runs, /\/api\/categories$/))}, ` +
       `first pages ${ms(at(runs, /\/api\/categoryInventory$/))}, featured ${ms(at(runs, /\/api\/sponsored/))}`,
   );
@@ -235,7 +245,7 @@ try {
     floor.push(f);
     const line = [`floor ${ms(f.tile)}`];
     for (const subject of subjects) {
-      const r = await coldVisit(browser, subject.url, FEATURED_TILE, subject.token);
+      const r = await coldVisit(browser, subject.url, FEATURED_TILE, subject.token, APP_TILE);
       subject.runs.push(r);
       line.push(`${subject.name} ${ms(r.tile)}`);
     }
@@ -251,7 +261,10 @@ try {
   for (const subject of subjects) {
     const ratio = median(subject.runs.map((r) => r.tile)) / floorMs;
     const own = !subject.name.startsWith('compared');
-    console.log(`${subject.name} / floor: ${ratio.toFixed(2)}${own ? ` (allowed ${ALLOWED})` : ''}`);
+    const appRatio = median(subject.runs.map((r) => r.appTile)) / floorMs;
+    console.log(
+      `${subject.name} / floor: ${ratio.toFixed(2)}${own ? ` (allowed ${ALLOWED})` : ''}; the app's own tile ${appRatio.toFixed(2)}`,
+    );
     if (own && ratio > ALLOWED) missed = true;
   }
   if (compare) {
@@ -263,8 +276,11 @@ try {
     }
   }
   const js = median(subjects[0].runs.map((r) => r.js));
-  console.log(`JavaScript before the first tile, signed out: ${kb(js)} gzip (allowed ${JS_BUDGET_KB} kB)`);
-  if (js > JS_BUDGET_KB * 1000) missed = true;
+  const appJs = median(subjects[0].runs.map((r) => r.appJs));
+  console.log(
+    `JavaScript before the first tile, signed out: ${kb(js)} gzip; before the app's own first tile: ${kb(appJs)} (allowed ${JS_BUDGET_KB} kB)`,
+  );
+  if (Math.max(js, appJs) > JS_BUDGET_KB * 1000) missed = true;
   if (missed) process.exitCode = 1;
 } finally {
   await browser.close();
