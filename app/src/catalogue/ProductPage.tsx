@@ -32,6 +32,7 @@ import { readableOffers } from '../stores/localities.ts';
 import { CartButton, shakeCartIcon, useCartIcon } from '../ui/CartIcon.tsx';
 import { CatalogueWait } from '../ui/CatalogueWait.tsx';
 import { frame } from '../ui/frame.ts';
+import { Later } from '../ui/Later.tsx';
 import { useErrorToast, useNoticeToast } from '../ui/toasts.ts';
 import { useOnReconnect } from '../ui/useOnReconnect.ts';
 import { ZoomGallery } from '../ui/ZoomGallery.tsx';
@@ -336,19 +337,22 @@ export default function ProductPage() {
           </IonFabButton>
         </IonFab>
 
-        {images && (
-          <ZoomGallery
-            isOpen={zoom.open}
-            images={images}
-            index={zoom.index}
-            onDismiss={() => setZoom((z) => ({ ...z, open: false }))}
+        {/* Closed at first: their sheets are built after the page, in a task of their own. */}
+        <Later>
+          {images && (
+            <ZoomGallery
+              isOpen={zoom.open}
+              images={images}
+              index={zoom.index}
+              onDismiss={() => setZoom((z) => ({ ...z, open: false }))}
+            />
+          )}
+          <SellerReviewsSheet
+            reviews={rating.reviews}
+            isOpen={reviewsOpen}
+            onDismiss={() => setReviewsOpen(false)}
           />
-        )}
-        <SellerReviewsSheet
-          reviews={rating.reviews}
-          isOpen={reviewsOpen}
-          onDismiss={() => setReviewsOpen(false)}
-        />
+        </Later>
       </IonContent>
     </IonPage>
   );
