@@ -34,16 +34,18 @@ export function MaskIcon({
   icon,
   slot,
   color,
+  className,
 }: {
   icon: string;
   slot?: 'start' | 'end';
-  color?: 'primary' | 'danger';
+  color?: 'primary' | 'danger' | 'warning';
+  className?: string;
 }) {
   return (
     <span
       aria-hidden="true"
       slot={slot}
-      className={color ? `mask-icon ion-color-${color}` : 'mask-icon'}
+      className={['mask-icon', color && `ion-color-${color}`, className].filter(Boolean).join(' ')}
       style={{ '--mask-icon': maskOf(icon) } as CSSProperties}
     />
   );
