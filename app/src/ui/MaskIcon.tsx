@@ -11,7 +11,7 @@ export function standalone(url: string): string {
       /class='ionicon-fill-none ionicon-stroke-width'/g,
       "fill='none' stroke='black' stroke-width='32'",
     )
-    .replace(/class='ionicon-fill-none'/g, "fill='none'");
+    .replace(/class='ionicon-fill-none'/g, "fill='none' stroke='black'");
 }
 
 const masks = new Map<string, string>();
@@ -38,7 +38,7 @@ export function MaskIcon({
 }: {
   icon: string;
   slot?: 'start' | 'end';
-  color?: 'primary' | 'danger' | 'warning';
+  color?: 'primary' | 'danger' | 'warning' | 'medium';
   className?: string;
 }) {
   return (
