@@ -1,5 +1,5 @@
 import { setupIonicReact } from '@ionic/react';
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { showPaidNotice } from './checkout/paidNotice.ts';
 import { AuthProvider } from './net/AuthProvider.tsx';
@@ -38,14 +38,19 @@ void showKeptCatalogue();
 function render() {
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
-  createRoot(root).render(
-    <StrictMode>
-      <LoadBoundary onRetry={() => window.location.reload()}>
-        <AuthProvider tell={tellOutsidePages}>
-          <Shell />
-        </AuthProvider>
-      </LoadBoundary>
-    </StrictMode>,
+  const app = createRoot(root);
+  // Built as a transition, the first render yields to the browser every few milliseconds instead of
+  // holding a slow phone's thread for its whole length; only its commit is one piece.
+  startTransition(() =>
+    app.render(
+      <StrictMode>
+        <LoadBoundary onRetry={() => window.location.reload()}>
+          <AuthProvider tell={tellOutsidePages}>
+            <Shell />
+          </AuthProvider>
+        </LoadBoundary>
+      </StrictMode>,
+    ),
   );
 }
 

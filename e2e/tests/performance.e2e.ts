@@ -65,3 +65,17 @@ test('the side menu, drawn late, still opens with its entries while the start-up
   ]);
   await expect(menu.getByRole('button', { name: 'Install App' })).toBeVisible();
 });
+
+test('the parts built just after the first paint come while the page clock stands still', async ({
+  page,
+}) => {
+  // They are drawn by React's own scheduling, not by a timer. (The menu button shows itself on an
+  // animation frame once the menu is there; the menu opened early is covered above.)
+  await page.setViewportSize({ width: 390, height: 800 });
+  await page.clock.install();
+  await page.clock.pauseAt(new Date(Date.now() + 60_000));
+  await page.goto('/');
+  const tabs = page.getByRole('navigation', { name: 'Tabs' });
+  await expect(tabs.getByRole('link', { name: 'Cart' })).toHaveAttribute('href', '/cart');
+  await expect(page.locator('ion-menu')).toHaveCount(1);
+});

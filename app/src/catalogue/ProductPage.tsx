@@ -9,7 +9,6 @@ import {
   IonFabButton,
   IonGrid,
   IonHeader,
-  IonIcon,
   IonPage,
   IonRow,
   IonSpinner,
@@ -32,6 +31,8 @@ import { readableOffers } from '../stores/localities.ts';
 import { CartButton, shakeCartIcon, useCartIcon } from '../ui/CartIcon.tsx';
 import { CatalogueWait } from '../ui/CatalogueWait.tsx';
 import { frame } from '../ui/frame.ts';
+import { Later } from '../ui/Later.tsx';
+import { MaskIcon } from '../ui/MaskIcon.tsx';
 import { useErrorToast, useNoticeToast } from '../ui/toasts.ts';
 import { useOnReconnect } from '../ui/useOnReconnect.ts';
 import { ZoomGallery } from '../ui/ZoomGallery.tsx';
@@ -166,7 +167,7 @@ export default function ProductPage() {
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton onClick={() => router.push(categoryPath, 'back')} aria-label={`Back to ${groupName}`}>
-              <IonIcon slot="start" icon={arrowBack} aria-hidden="true" />
+              <MaskIcon slot="start" icon={arrowBack} />
               {groupName}
             </IonButton>
           </IonButtons>
@@ -179,7 +180,7 @@ export default function ProductPage() {
         <IonToolbar className="page-toolbar">
           <IonButtons slot="start">
             <IonButton onClick={goBack}>
-              <IonIcon slot="start" icon={arrowBack} aria-hidden="true" />
+              <MaskIcon slot="start" icon={arrowBack} />
               Go Back
             </IonButton>
             <IonButton routerLink={categoryPath} routerDirection="forward">
@@ -202,14 +203,8 @@ export default function ProductPage() {
                 aria-label={favourite ? 'Remove from favourites' : 'Add to favourites'}
                 onClick={onFavourite}
               >
-                <IonIcon
-                  icon={favourite ? heart : heartOutline}
-                  color={favourite ? 'danger' : 'medium'}
-                  aria-hidden="true"
-                />
-                {hearts > 0 && (
-                  <IonIcon icon={heart} color="danger" className="float-heart" aria-hidden="true" />
-                )}
+                <MaskIcon icon={favourite ? heart : heartOutline} color={favourite ? 'danger' : 'medium'} />
+                {hearts > 0 && <MaskIcon icon={heart} color="danger" className="float-heart" />}
               </button>
               <h1 className="product-name">{product?.name ?? ''}</h1>
               <IonButton
@@ -219,7 +214,7 @@ export default function ProductPage() {
                 aria-label="Share"
                 onClick={() => void onShare()}
               >
-                <IonIcon icon={shareSocialOutline} aria-hidden="true" />
+                <MaskIcon icon={shareSocialOutline} />
               </IonButton>
             </div>
             {resolution.status === 'missing' && (
@@ -286,9 +281,9 @@ export default function ProductPage() {
               Buy Now
             </IonButton>
             <IonButton className="add-to-cart" color="secondary" disabled={unavailable} onClick={onAddToCart}>
-              <IonIcon slot="start" icon={cart} aria-hidden="true" />
+              <MaskIcon slot="start" icon={cart} />
               {product && stock < 1 ? 'Out of Stock' : 'Add to Cart'}
-              {carts > 0 && <IonIcon icon={cart} className="float-cart" aria-hidden="true" />}
+              {carts > 0 && <MaskIcon icon={cart} className="float-cart" />}
             </IonButton>
           </div>
 
@@ -336,19 +331,22 @@ export default function ProductPage() {
           </IonFabButton>
         </IonFab>
 
-        {images && (
-          <ZoomGallery
-            isOpen={zoom.open}
-            images={images}
-            index={zoom.index}
-            onDismiss={() => setZoom((z) => ({ ...z, open: false }))}
+        {/* Closed at first: their sheets are built after the page, in a task of their own. */}
+        <Later>
+          {images && (
+            <ZoomGallery
+              isOpen={zoom.open}
+              images={images}
+              index={zoom.index}
+              onDismiss={() => setZoom((z) => ({ ...z, open: false }))}
+            />
+          )}
+          <SellerReviewsSheet
+            reviews={rating.reviews}
+            isOpen={reviewsOpen}
+            onDismiss={() => setReviewsOpen(false)}
           />
-        )}
-        <SellerReviewsSheet
-          reviews={rating.reviews}
-          isOpen={reviewsOpen}
-          onDismiss={() => setReviewsOpen(false)}
-        />
+        </Later>
       </IonContent>
     </IonPage>
   );

@@ -6,6 +6,7 @@ import { loadCaptchaClient } from '../net/CaptchaClient.ts';
 import { setNavigator } from '../net/navigation.ts';
 import { isNativePlatform } from '../platform/native.ts';
 import { frame } from '../ui/frame.ts';
+import { Later } from '../ui/Later.tsx';
 import { startA11yFixes } from './a11yFixes.ts';
 import { BottomTabs } from './BottomTabs.tsx';
 import { OfflineNotice } from './OfflineNotice.tsx';
@@ -90,7 +91,10 @@ function Frame() {
   useStartup();
   return (
     <>
-      <SideMenu contentId="main" />
+      {/* Closed until opened: built after the rest of the frame, in a task of its own. */}
+      <Later>
+        <SideMenu contentId="main" />
+      </Later>
       <div className="ion-page shell-frame" id="main">
         <ShellHeader />
         <UpdateBanner />
@@ -100,7 +104,9 @@ function Frame() {
             <Routes>{routeElements()}</Routes>
           </IonRouterOutlet>
         </div>
-        <BottomTabs />
+        <Later>
+          <BottomTabs />
+        </Later>
       </div>
     </>
   );

@@ -7,6 +7,8 @@ import { CatalogueLoadStore } from '../stores/catalogue.ts';
 const LATEST_MS = 20_000;
 // An open tab asks for a newer build this often, and whenever it is shown again.
 const CHECK_EVERY_MS = 30 * 60_000;
+// The longest a settled start-up waits for an idle moment before the worker is registered.
+const IDLE_WAIT_MS = 2000;
 
 export interface UpdateState {
   /** A newer build is installed and waits for the user's word. */
@@ -69,7 +71,10 @@ export function registerServiceWorkerAfterStartUp(): void {
     done = true;
     stop();
     clearTimeout(latest);
-    register();
+    // Once the page's thread is free: the first page is drawn in slices after the catalogue is in,
+    // and the worker's script must not take the network or the thread before it is on screen.
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(register, { timeout: IDLE_WAIT_MS });
+    else setTimeout(register, 0);
   };
   const settled = () => !['idle', 'loading'].includes(CatalogueLoadStore.getState().status);
   const stop = CatalogueLoadStore.subscribe(() => {

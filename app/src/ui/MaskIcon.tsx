@@ -11,7 +11,7 @@ export function standalone(url: string): string {
       /class='ionicon-fill-none ionicon-stroke-width'/g,
       "fill='none' stroke='black' stroke-width='32'",
     )
-    .replace(/class='ionicon-fill-none'/g, "fill='none'");
+    .replace(/class='ionicon-fill-none'/g, "fill='none' stroke='black'");
 }
 
 const masks = new Map<string, string>();
@@ -34,16 +34,18 @@ export function MaskIcon({
   icon,
   slot,
   color,
+  className,
 }: {
   icon: string;
   slot?: 'start' | 'end';
-  color?: 'primary' | 'danger';
+  color?: 'primary' | 'danger' | 'warning' | 'medium';
+  className?: string;
 }) {
   return (
     <span
       aria-hidden="true"
       slot={slot}
-      className={color ? `mask-icon ion-color-${color}` : 'mask-icon'}
+      className={['mask-icon', color && `ion-color-${color}`, className].filter(Boolean).join(' ')}
       style={{ '--mask-icon': maskOf(icon) } as CSSProperties}
     />
   );

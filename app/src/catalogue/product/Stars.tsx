@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { star, starOutline } from 'ionicons/icons';
+import { MaskIcon } from '../../ui/MaskIcon.tsx';
 import './Stars.css';
 
 const POSITIONS = [0, 1, 2, 3, 4];
@@ -10,12 +10,11 @@ export function Stars({ rating }: { rating: number }) {
   return (
     <span className="stars" role="img" aria-label={`Rated ${shown} out of 5`}>
       {POSITIONS.map((i) => (
-        <IonIcon
+        <MaskIcon
           key={i}
           icon={rating > i ? star : starOutline}
           color="warning"
           className={rating > i ? 'star filled' : 'star'}
-          aria-hidden="true"
         />
       ))}
     </span>
