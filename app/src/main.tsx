@@ -55,5 +55,11 @@ function render() {
 }
 
 // A turn for what waited while this code ran (the first screen drawn from an answer that came in
-// meanwhile, among others) before the frame's first build takes the thread.
-setTimeout(render, 0);
+// meanwhile, among others) before the frame's first build takes the thread. A message, not a
+// timer: a task of its own that no clock holds back.
+const turn = new MessageChannel();
+turn.port1.onmessage = () => {
+  turn.port1.close();
+  render();
+};
+turn.port2.postMessage(null);
