@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { firstScreenTile, firstScreenTiles } from '../src/catalogue/tileView.ts';
+import { firstScreenTile, firstScreenTiles, openingPicture } from '../src/catalogue/tileView.ts';
 import { FIRST_SCREEN_TILES, firstScreenText, keptFirstScreen } from '../src/stores/firstScreen.ts';
 
 // What the next start draws before the app's code is in: the tiles as the home page draws them, kept
@@ -35,6 +35,18 @@ describe('a product as the first screen draws it', () => {
     expect(firstScreenTiles([null, 'x', { price: 1 }, product({})])).toHaveLength(1);
     expect(firstScreenTiles(Array.from({ length: 30 }, () => product({})))).toHaveLength(FIRST_SCREEN_TILES);
     expect(firstScreenTiles({ data: [] })).toEqual([]);
+  });
+});
+
+describe("the picture a product's carousel opens on", () => {
+  it.each([
+    [['a', 'b', 'c', 'd'], '/images/products//c'],
+    [['a', 'b'], '/images/products//b'],
+    [['a'], '/images/products//a'],
+    [[], null],
+    [undefined, null],
+  ])('%j: %s', (images, expected) => {
+    expect(openingPicture({ images })).toBe(expected);
   });
 });
 

@@ -10,6 +10,16 @@ export function tilePicture(product: Pick<Product, 'images'>): string {
   return first ? `${imageBase.products}/${first}` : NO_IMAGE;
 }
 
+/** Where a product's carousel opens: its third picture, or its last when it has fewer. */
+export const FIRST_SLIDE = 2;
+
+/** The picture a product's carousel opens on; null when it has none. */
+export function openingPicture(product: { images?: unknown }): string | null {
+  const images = Array.isArray(product.images) ? product.images : [];
+  const image = images[Math.min(FIRST_SLIDE, images.length - 1)];
+  return typeof image === 'string' && image !== '' ? `${imageBase.products}/${image}` : null;
+}
+
 /** The tile's stock line: a few left, or none. */
 export function stockBadge(stock: number): FirstScreenTile['badge'] {
   if (stock > 0 && stock < 5) return { text: `Only ${stock} left`, tone: 'warning' };

@@ -4,7 +4,7 @@
 // category's first page, asked early too). The app's frame is drawn over it; once the app shows a
 // page of its own, this one is removed.
 import { FEATURED_HEADING, SEARCH_PLACEHOLDER, SHOP_NAME } from '../catalogue/home/homeTexts.ts';
-import { firstScreenTiles } from '../catalogue/tileView.ts';
+import { firstScreenTiles, openingPicture } from '../catalogue/tileView.ts';
 import { settings } from '../platform/settings.ts';
 import {
   FIRST_SCREEN_ID,
@@ -119,17 +119,19 @@ function categoryScreen(tiles: FirstScreenTile[]): Node[] {
   ];
 }
 
-function productScreen(tile: FirstScreenTile): Node[] {
+function productScreen(name: string, picture: string | null): Node[] {
+  const content = element(
+    'div',
+    'first-screen-content',
+    element('div', 'first-screen-band'),
+    element('div', 'first-screen-card', element('h1', 'product-name', name)),
+  );
+  // The picture the carousel opens on, where it will be.
+  if (picture) content.append(element('div', 'first-screen-picture', pictureOf(picture)));
   return [
     element('div', 'first-screen-bar'),
     element('div', 'first-screen-band first-screen-shadow'),
-    element(
-      'div',
-      'first-screen-content',
-      element('div', 'first-screen-band'),
-      element('div', 'first-screen-card', element('h1', 'product-name', tile.name)),
-      element('div', 'first-screen-picture', pictureOf(tile.picture)),
-    ),
+    content,
   ];
 }
 
@@ -185,11 +187,11 @@ function planFor(path: string): Plan | null {
     url,
     screen: (body) => {
       const products = (body as { data?: { data?: unknown } } | null)?.data?.data;
-      const product = Array.isArray(products)
+      const product: unknown = Array.isArray(products)
         ? products.find((p) => String((p as { id?: unknown } | null)?.id) === id)
         : undefined;
       const [tile] = firstScreenTiles(product ? [product] : []);
-      return tile ? productScreen(tile) : null;
+      return tile ? productScreen(tile.name, openingPicture(product as { images?: unknown })) : null;
     },
   };
 }

@@ -2,6 +2,7 @@ import { Keyboard, Navigation, Pagination, Scrollbar } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { LAZY_PLACEHOLDER, LazyImage } from '../../ui/LazyImage.tsx';
 import { galleryAddress } from '../../ui/ZoomGallery.tsx';
+import { FIRST_SLIDE } from '../tileView.ts';
 import 'swiper/css';
 import 'swiper/css/navigation';
 import 'swiper/css/pagination';
@@ -19,7 +20,7 @@ export function ProductCarousel({ images, onOpen }: { images: string[]; onOpen: 
       breakpoints={breakpoints}
       spaceBetween={10}
       centeredSlides
-      initialSlide={2}
+      initialSlide={FIRST_SLIDE}
       speed={400}
       navigation
       pagination={{ clickable: true }}
