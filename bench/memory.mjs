@@ -117,7 +117,21 @@ try {
       { timeout: 60_000, polling: 50 },
     );
   };
-  const menu = (label, ready) => tap('ion-menu ion-item', label, ready);
+  // The menu and its entries are drawn just after the first paint, and its entries' code is asked
+  // for when it first opens: opened, it is waited for.
+  const menu = async (label, ready) => {
+    await page.waitForFunction(
+      (l) => {
+        const drawer = document.querySelector('ion-menu');
+        if (!drawer) return false;
+        void drawer.open(false);
+        return [...drawer.querySelectorAll('ion-item')].some((el) => el.textContent.includes(l));
+      },
+      label,
+      { timeout: 60_000, polling: 50 },
+    );
+    return tap('ion-menu ion-item', label, ready);
+  };
   const home = () => tap('.shell-frame ion-button.brand', null, '.home-page');
   const measure = async () => {
     await cdp.send('HeapProfiler.collectGarbage');

@@ -104,9 +104,9 @@ function Frame() {
             <Routes>{routeElements()}</Routes>
           </IonRouterOutlet>
         </div>
-        <Later>
-          <BottomTabs />
-        </Later>
+        {/* Drawn with the page: built later, the page's content would stand taller for a moment, and
+            ask for pictures the tabs then cover. */}
+        <BottomTabs />
       </div>
     </>
   );

@@ -101,6 +101,7 @@ function homeScreen(tiles: FirstScreenTile[]): Node[] {
       'home-page first-screen-content',
       element('section', 'home-section', element('h2', '', FEATURED_HEADING), grid(tiles)),
     ),
+    element('div', 'first-screen-tabs'),
   ];
 }
 
@@ -116,6 +117,7 @@ function categoryScreen(tiles: FirstScreenTile[]): Node[] {
       element('div', 'first-screen-filter'),
       grid(tiles),
     ),
+    element('div', 'first-screen-tabs'),
   ];
 }
 
@@ -132,6 +134,7 @@ function productScreen(name: string, picture: string | null): Node[] {
     element('div', 'first-screen-bar'),
     element('div', 'first-screen-band first-screen-shadow'),
     content,
+    element('div', 'first-screen-tabs'),
   ];
 }
 
@@ -218,8 +221,12 @@ function drawFirstScreen(): void {
     if (drawn || !screen || !holder.isConnected || covered()) return;
     drawn = true;
     holder.append(...screen);
+    // In view as the app counts it: a tenth of the picture inside the page's content, above the tabs.
+    const bottom =
+      holder.querySelector('.first-screen-content')?.getBoundingClientRect().bottom ?? innerHeight;
     for (const [picture, address] of pictures) {
-      if (picture.getBoundingClientRect().top < innerHeight) picture.src = address;
+      const { top, height } = picture.getBoundingClientRect();
+      if (bottom - top >= height * 0.1) picture.src = address;
     }
     pictures.clear();
   };
