@@ -66,11 +66,9 @@ const REFRESH_DELAY_MS = 1000;
 function HomeWait() {
   const refreshFailed = useRefreshFailed();
   return (
-    <IonContent>
-      <CatalogueWait
-        pageProblem={refreshFailed ? { message: REFRESH_FAILED, onRetry: reloadSponsored } : undefined}
-      />
-    </IonContent>
+    <CatalogueWait
+      pageProblem={refreshFailed ? { message: REFRESH_FAILED, onRetry: reloadSponsored } : undefined}
+    />
   );
 }
 
@@ -183,7 +181,9 @@ export default function Home({ view }: { view: HomeView }) {
   if (!homeLoaded) {
     return (
       <IonPage className="home-page">
-        <HomeWait />
+        <IonContent>
+          <HomeWait />
+        </IonContent>
       </IonPage>
     );
   }

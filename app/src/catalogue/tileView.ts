@@ -4,10 +4,12 @@ import { FIRST_SCREEN_TILES, type FirstScreenTile } from '../stores/firstScreen.
 import { NO_IMAGE } from '../ui/pictures.ts';
 import { discountPercent } from './pricing.ts';
 
+const pictureAddress = (image: string) => `${imageBase.products}/${image}`;
+
 /** The tile picture: the first image, or the app's own missing-picture image. */
 export function tilePicture(product: Pick<Product, 'images'>): string {
   const first = Array.isArray(product.images) ? product.images[0] : undefined;
-  return first ? `${imageBase.products}/${first}` : NO_IMAGE;
+  return first ? pictureAddress(first) : NO_IMAGE;
 }
 
 /** Where a product's carousel opens: its third picture, or its last when it has fewer. */
@@ -17,7 +19,7 @@ export const FIRST_SLIDE = 2;
 export function openingPicture(product: { images?: unknown }): string | null {
   const images = Array.isArray(product.images) ? product.images : [];
   const image = images[Math.min(FIRST_SLIDE, images.length - 1)];
-  return typeof image === 'string' && image !== '' ? `${imageBase.products}/${image}` : null;
+  return typeof image === 'string' && image !== '' ? pictureAddress(image) : null;
 }
 
 /** The tile's stock line: a few left, or none. */

@@ -89,10 +89,10 @@ function homeScreen(tiles: FirstScreenTile[]): Node[] {
   logo.width = 32;
   logo.height = 32;
   return [
-    element('div', 'first-screen-bar'),
+    element('div', 'first-screen-bar first-screen-shadow'),
     element(
       'div',
-      'home-header first-screen-header',
+      'home-header first-screen-header first-screen-shadow',
       element('div', 'logo', logo, element('span', '', SHOP_NAME)),
       element('div', 'first-screen-search', element('span', '', SEARCH_PLACEHOLDER)),
     ),
@@ -108,7 +108,7 @@ function homeScreen(tiles: FirstScreenTile[]): Node[] {
 // A category's and a product's page: their toolbars as empty bands, their tiles or picture in place.
 function categoryScreen(tiles: FirstScreenTile[]): Node[] {
   return [
-    element('div', 'first-screen-bar'),
+    element('div', 'first-screen-bar first-screen-shadow'),
     element('div', 'first-screen-band first-screen-shadow'),
     element(
       'div',
@@ -131,7 +131,7 @@ function productScreen(name: string, picture: string | null): Node[] {
   // The picture the carousel opens on, where it will be.
   if (picture) content.append(element('div', 'first-screen-picture', pictureOf(picture)));
   return [
-    element('div', 'first-screen-bar'),
+    element('div', 'first-screen-bar first-screen-shadow'),
     element('div', 'first-screen-band first-screen-shadow'),
     content,
     element('div', 'first-screen-tabs'),
@@ -143,12 +143,23 @@ interface Plan {
   url: string;
   /** What to draw from that answer's body; nothing when it has nothing to show. */
   screen: (body: unknown) => Node[] | null;
+  /** What to draw at once, from what the device kept. */
+  kept?: () => Node[] | null;
 }
 
 const pageOf = (name: string) =>
   `${settings.baseUrl}/api/categoryInventory?category=${encodeURIComponent(name)}&page=1`;
-const categoryTiles = (body: unknown) =>
-  firstScreenTiles((body as { data?: { data?: unknown } } | null)?.data?.data);
+const pageProducts = (body: unknown) => (body as { data?: { data?: unknown } } | null)?.data?.data;
+
+function keptHomeScreen(): Node[] | null {
+  try {
+    const kept = keptFirstScreen(localStorage.getItem(FIRST_SCREEN_KEY), Date.now());
+    return kept ? homeScreen(kept) : null;
+  } catch {
+    // No storage: a first visit, as far as this screen knows.
+    return null;
+  }
+}
 
 /** What this address draws first, if anything. */
 function planFor(path: string): Plan | null {
@@ -166,6 +177,7 @@ function planFor(path: string): Plan | null {
         const tiles = firstScreenTiles((body as { data?: unknown } | null)?.data);
         return tiles.length > 0 ? homeScreen(tiles) : null;
       },
+      kept: keptHomeScreen,
     };
   }
   if (parts[0] !== 'category' || !names[1]) return null;
@@ -174,7 +186,7 @@ function planFor(path: string): Plan | null {
     return {
       url,
       screen: (body) => {
-        const tiles = categoryTiles(body);
+        const tiles = firstScreenTiles(pageProducts(body));
         return tiles.length > 0 ? categoryScreen(tiles) : null;
       },
     };
@@ -189,7 +201,7 @@ function planFor(path: string): Plan | null {
   return {
     url,
     screen: (body) => {
-      const products = (body as { data?: { data?: unknown } } | null)?.data?.data;
+      const products = pageProducts(body);
       const product: unknown = Array.isArray(products)
         ? products.find((p) => String((p as { id?: unknown } | null)?.id) === id)
         : undefined;
@@ -231,15 +243,7 @@ function drawFirstScreen(): void {
     pictures.clear();
   };
 
-  if (plan.url.endsWith('/api/sponsored/')) {
-    let kept: FirstScreenTile[] | null = null;
-    try {
-      kept = keptFirstScreen(localStorage.getItem(FIRST_SCREEN_KEY), Date.now());
-    } catch {
-      // No storage: a first visit, as far as this screen knows.
-    }
-    if (kept) draw(homeScreen(kept));
-  }
+  if (plan.kept) draw(plan.kept());
 
   const early = (globalThis as { __kelvaniEarly?: { answers: Map<string, EarlyEntry> } }).__kelvaniEarly;
   let watched = false;
