@@ -1,8 +1,10 @@
-// Builds the app and the server when their output is missing or older than their sources.
+// Builds the app and the server when their output is missing, older than their sources, or made with
+// other settings (a release or phone build, another VITE_ setting) than the build asked for now.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { loadEnv } from 'vite';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -24,25 +26,63 @@ function newestSource(paths) {
   return newest;
 }
 
-const targets = {
-  app: { output: 'app/dist/index.html', sources: ['app', 'wire/src'] },
+// `envDir`: where the build reads its VITE_ settings (.env files), for the workspaces that read any.
+export const targets = {
+  app: { dir: 'app', output: 'app/dist', sources: ['app', 'wire/src'], envDir: '.' },
   server: {
-    output: 'server/dist/index.js',
+    dir: 'server',
+    output: 'server/dist',
     sources: ['server/src', 'server/vite.config.ts', 'server/package.json', 'wire/src'],
   },
 };
 
-export function isStale(name) {
+/** Written into the output folder by scripts/atomic-build.mjs; a dot file, so never served. */
+export const SETTINGS_FILE = '.build-settings.json';
+
+/** What a build in `mode` is made from besides its sources: the mode and the VITE_ settings it reads. */
+export function buildSettings(name, mode = 'production') {
+  const { envDir } = targets[name];
+  const env = envDir ? loadEnv(mode, join(root, envDir), 'VITE_') : {};
+  const sorted = Object.fromEntries(Object.entries(env).sort(([a], [b]) => a.localeCompare(b)));
+  return { mode, env: sorted };
+}
+
+function recordedSettings(name) {
+  try {
+    return JSON.parse(readFileSync(join(root, targets[name].output, SETTINGS_FILE), 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+/** What differs between two settings records: the mode as `mode old → new`, then the settings' names. */
+export function settingsChanges(recorded, wanted) {
+  const changes = recorded.mode === wanted.mode ? [] : [`mode ${recorded.mode} → ${wanted.mode}`];
+  const names = new Set([...Object.keys(recorded.env ?? {}), ...Object.keys(wanted.env)]);
+  for (const key of [...names].sort()) {
+    if ((recorded.env?.[key] ?? '') !== (wanted.env[key] ?? '')) changes.push(key);
+  }
+  return changes;
+}
+
+/** Why the named workspace's build must be made again (null when it is up to date). */
+export function staleReason(name) {
   const { output, sources } = targets[name];
-  const built = join(root, output);
-  return !existsSync(built) || statSync(built).mtimeMs < newestSource(sources);
+  const index = join(root, output, name === 'app' ? 'index.html' : 'index.js');
+  if (!existsSync(index)) return 'not built yet';
+  if (statSync(index).mtimeMs < newestSource(sources)) return 'sources changed since the last build';
+  const recorded = recordedSettings(name);
+  if (!recorded) return 'the build does not say which settings it was made with';
+  const changes = settingsChanges(recorded, buildSettings(name));
+  return changes.length ? `it was made with other settings (${changes.join(', ')})` : null;
 }
 
 /** Builds the named workspaces that are stale; stops the process when a build fails. */
 export function buildIfStale(...names) {
   for (const name of names) {
-    if (!isStale(name)) continue;
-    console.log(`Building ${name}…`);
+    const reason = staleReason(name);
+    if (!reason) continue;
+    console.log(`Building ${name}: ${reason}…`);
     const result = spawnSync('npm', ['run', 'build', '-w', name], { cwd: root, stdio: 'inherit' });
     if (result.status !== 0) {
       console.error(`The ${name} build failed.`);
