@@ -1,6 +1,6 @@
 import type { Product } from '@kelvani/wire';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { KeptPages } from '../src/stores/kept.ts';
+import type { KeptPages } from '../src/stores/catalogue.ts';
 
 const prefs = new Map<string, string>();
 vi.mock('../src/platform/storage.ts', () => ({

@@ -5,7 +5,17 @@ import { describe, expect, it } from 'vitest';
 
 const SRC = resolve(dirname(fileURLToPath(import.meta.url)), '../src');
 const SUBSYSTEMS = ['catalogue', 'checkout', 'orders', 'seller', 'account'];
-const BELOW_PAGES = ['ui', 'stores', 'net', 'platform'];
+// Each floor imports only floors of a lower rank; the pages share one rank (across them, see below).
+const RANKS: Record<string, number> = {
+  'main.tsx': 6,
+  shell: 5,
+  ...Object.fromEntries(SUBSYSTEMS.map((s) => [s, 4])),
+  ui: 3,
+  stores: 2,
+  net: 1,
+  platform: 0,
+  assets: -1,
+};
 // The public pieces one subsystem offers another; the README's layout names each.
 const PUBLIC_PIECES = [
   'checkout/PaymentPanel.tsx',
@@ -41,14 +51,38 @@ const imports = sources(SRC).flatMap((file) =>
 const named = (pairs: (readonly [string, string])[]) =>
   pairs.map(([from, to]) => `${relative(SRC, from)} -> ${relative(SRC, to)}`);
 
+/** The imports that do not go down a floor (or across the pages, whose rank is shared). */
+function notDownward(pairs: readonly (readonly [string, string])[]) {
+  return pairs.filter(([from, to]) => {
+    const [a, b] = [RANKS[floorOf(from)] ?? Number.NaN, RANKS[floorOf(to)] ?? Number.NaN];
+    return a === b ? floorOf(from) !== floorOf(to) && !SUBSYSTEMS.includes(floorOf(from)) : !(a > b);
+  });
+}
+
 describe('the floors of app/src', () => {
-  it('no page imports the frame, and nothing below the pages imports a page or the frame', () => {
-    const upward = imports.filter(([from, to]) => {
-      const [a, b] = [floorOf(from), floorOf(to)];
-      if (SUBSYSTEMS.includes(a)) return b === 'shell';
-      return BELOW_PAGES.includes(a) && (b === 'shell' || SUBSYSTEMS.includes(b));
-    });
-    expect(named(upward)).toEqual([]);
+  it('every file stands on a ranked floor', () => {
+    const unranked = sources(SRC).filter((file) => !(floorOf(file) in RANKS));
+    expect(unranked.map((file) => relative(SRC, file))).toEqual([]);
+  });
+
+  it('imports only go down a floor', () => {
+    expect(named(notDownward(imports))).toEqual([]);
+  });
+
+  it.each([
+    ['net/api.ts', 'ui/toast.ts', false],
+    ['stores/cart.ts', 'ui/toast.ts', false],
+    ['platform/device.ts', 'net/api.ts', false],
+    ['ui/toast.ts', 'shell/App.tsx', false],
+    ['catalogue/Home.tsx', 'shell/App.tsx', false],
+    ['stores/cart.ts', 'catalogue/Home.tsx', false],
+    ['ui/toast.ts', 'net/api.ts', true],
+    ['shell/App.tsx', 'catalogue/Home.tsx', true],
+    ['catalogue/Home.tsx', 'checkout/PaymentPanel.tsx', true],
+    ['stores/cart.ts', 'stores/catalogue.ts', true],
+  ])('an import from %s of %s is allowed: %s', (from, to, allowed) => {
+    const pair = [join(SRC, from), join(SRC, to)] as const;
+    expect(notDownward([pair])).toHaveLength(allowed ? 0 : 1);
   });
 
   it('a subsystem imports another only for its public pieces', () => {
@@ -70,6 +104,25 @@ describe('the floors of app/src', () => {
       .filter((file) => pattern.test(readFileSync(file, 'utf8')))
       .map((file) => relative(SRC, file));
     expect(own).toEqual([]);
+  });
+
+  it('no module reaches itself through its imports, even through a type', () => {
+    const next = new Map<string, string[]>();
+    for (const [from, to] of imports) next.set(from, [...(next.get(from) ?? []), to]);
+    const done = new Set<string>();
+    const circles: string[] = [];
+    const visit = (file: string, path: string[]) => {
+      const at = path.indexOf(file);
+      if (at >= 0) {
+        circles.push([...path.slice(at), file].map((f) => relative(SRC, f)).join(' -> '));
+        return;
+      }
+      if (done.has(file)) return;
+      for (const to of next.get(file) ?? []) visit(to, [...path, file]);
+      done.add(file);
+    };
+    for (const file of next.keys()) visit(file, []);
+    expect(circles).toEqual([]);
   });
 
   it('only the request function writes captcha fields: no code outside net/ names them or asks for a token', () => {

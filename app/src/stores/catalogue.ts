@@ -1,7 +1,9 @@
 import type { Category, Pagination, Product } from '@kelvani/wire';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
-import type { KeptPages } from './kept.ts';
+
+/** Page number → ids of the products still listed from a kept answer of that page (stores/kept.ts). */
+export type KeptPages = Record<number, number[]>;
 
 export interface CategoryGroup {
   slug: string;

@@ -1,15 +1,12 @@
 import type { Product } from '@kelvani/wire';
 import { fetchOnce } from '../net/earlyAnswers.ts';
-import { productIdOf } from './catalogue.ts';
+import { type KeptPages, productIdOf } from './catalogue.ts';
 
 // The catalogue answers last seen, kept on the device by the service worker (its runtime caching in
 // vite.config.ts: the same cache name and header). A kept answer is shown until the server's own
 // comes, and never prices a payment.
 export const KEPT_CACHE = 'kelvani-catalogue';
 export const KEPT_HEADER = 'x-kelvani-kept-at';
-
-/** Page number → ids of the products still listed from a kept answer of that page. */
-export type KeptPages = Record<number, number[]>;
 
 export const isKeptAnswer = (response: Response) => response.headers.has(KEPT_HEADER);
 
