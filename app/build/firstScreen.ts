@@ -4,6 +4,9 @@ import type { Plugin } from 'vite';
 
 const MARK = '<!-- first screen -->';
 const SOURCE = join(import.meta.dirname, '../src/shell/firstScreenDraw.ts');
+// The settings the first screen reads (the server's address for its requests and pictures, the app's
+// own base for its logo); the deployment's others stay out of index.html.
+const PAGE_SETTINGS = ['BASE_URL', 'VITE_BASE_URL'];
 
 /** The first screen's script, bundled on its own and written inline where index.html marks it. */
 export function firstScreen(): Plugin {
@@ -11,7 +14,7 @@ export function firstScreen(): Plugin {
   return {
     name: 'kelvani-first-screen',
     configResolved(config) {
-      env = config.env;
+      env = Object.fromEntries(PAGE_SETTINGS.map((name) => [name, config.env[name]]));
     },
     transformIndexHtml: {
       order: 'pre',

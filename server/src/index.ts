@@ -5,7 +5,16 @@ import { seededMode, startupLines } from './seed/index.ts';
 const config = configFromEnv();
 const started = Date.now();
 const app = await buildApp(config);
-const address = await app.listen({ port: config.port, host: config.host });
+const address = await app.listen({ port: config.port, host: config.host }).catch(async (error) => {
+  const code = (error as NodeJS.ErrnoException).code;
+  if (code !== 'EADDRINUSE' && code !== 'EACCES') throw error;
+  const why = code === 'EADDRINUSE' ? 'is in use by another program' : 'may not be opened by this user';
+  console.error(
+    `Port ${config.port} on ${config.host} ${why}: choose another with PORT, e.g. PORT=8200 npm start`,
+  );
+  await app.close();
+  process.exit(1);
+});
 
 const lines = [
   `Kelvani local marketplace server at ${address.replace('127.0.0.1', 'localhost')} (ready in ${Date.now() - started} ms)`,
