@@ -9,6 +9,7 @@ import { precompress } from './build/precompress.ts';
 import { preloadStart } from './build/preloadStart.ts';
 import { checkReleaseSettings } from './build/releaseSettings.ts';
 import { splitToolkit } from './build/splitToolkit.ts';
+import { KEPT_CACHE, keptCopy } from './src/stores/keptCache.ts';
 
 // Ionic's packages declare side effects they do not have; without this the whole toolkit ships.
 // The wire records are declarations only: a table one page needs (the localities) stays with it.
@@ -134,7 +135,7 @@ const config: UserConfig = {
           'assets/*.{png,jpg,gif,svg,woff2}',
           'icons/icon-{16,32,48,192}.png',
         ],
-        // The catalogue as last seen, for a warm start and for browsing offline (src/stores/kept.ts).
+        // The catalogue as last seen, for a warm start and for browsing offline (src/stores/keptCache.ts).
         // The server's answers always win; a kept one is only taken when none comes, and says so by
         // its header. The answers are public, asked without a token; `no-store` on them is for the
         // browser's HTTP cache and does not bind what the app keeps in its own.
@@ -146,26 +147,12 @@ const config: UserConfig = {
               !request.headers.has('Authorization'),
             handler: 'NetworkFirst',
             options: {
-              cacheName: 'kelvani-catalogue',
+              cacheName: KEPT_CACHE,
               matchOptions: { ignoreVary: true },
               cacheableResponse: { statuses: [200] },
               expiration: { maxEntries: 150, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
-              plugins: [
-                {
-                  // The copy that is kept carries the time it was kept; the page gets the answer as sent.
-                  cacheWillUpdate: async ({ response }) => {
-                    const headers = new Headers(response.headers);
-                    headers.set('x-kelvani-kept-at', String(Date.now()));
-                    headers.delete('content-encoding');
-                    headers.delete('content-length');
-                    return new Response(await response.clone().arrayBuffer(), {
-                      status: response.status,
-                      statusText: response.statusText,
-                      headers,
-                    });
-                  },
-                },
-              ],
+              // The copy that is kept carries the time it was kept; the page gets the answer as sent.
+              plugins: [{ cacheWillUpdate: keptCopy }],
             },
           },
           {

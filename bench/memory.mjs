@@ -219,18 +219,32 @@ try {
   }
   const base = rounds[0];
   const last = rounds.at(-1);
-  const climbs = (key) => rounds.slice(1).every((m, i) => m[key] > rounds[i][key]);
+  // A count leaks when it rises in every round after the first. Fewer rises than this cannot tell a
+  // leak from a timer or request that happened to be pending at the measure, so a short run
+  // (ROUNDS below 4) reports its counts without judging them.
+  const MIN_RISES = 3;
+  const counts = ['nodes', 'listeners', 'globalListeners', 'timers'];
+  const climbs = (key) =>
+    rounds.length - 1 >= MIN_RISES && rounds.slice(1).every((m, i) => m[key] > rounds[i][key]);
   const heapDrift = (last.heap - base.heap) / base.heap;
   console.log(
     `after ${ROUNDS} rounds of ${visits.length} visits (${new Set(visits.map(([name]) => name)).size} pages): heap ${mb(last.heap)} (${(heapDrift * 100).toFixed(1)}% from round 1), ` +
       `nodes ${base.nodes} → ${last.nodes}, listeners ${base.listeners} → ${last.listeners}, ` +
-      `window/document listeners ${base.globalListeners} → ${last.globalListeners}, open timers ${base.timers} → ${last.timers}`,
+      `window/document listeners ${base.globalListeners} → ${last.globalListeners}, open timers ${base.timers} → ${last.timers}` +
+      (rounds.length - 1 < MIN_RISES ? ` (counts not judged in fewer than ${MIN_RISES + 1} rounds)` : ''),
   );
-  const grows =
-    heapDrift > HEAP_DRIFT ||
-    ['nodes', 'listeners', 'globalListeners', 'timers'].some((key) => last[key] > base[key] && climbs(key));
-  if (grows) {
-    console.log(`growth: ${JSON.stringify(last.byType)}`);
+  const grew = [
+    ...(heapDrift > HEAP_DRIFT
+      ? [`heap ${mb(base.heap)} → ${mb(last.heap)}, more than ${HEAP_DRIFT * 100}% after round 1`]
+      : []),
+    ...counts.filter(climbs).map((key) => `${key} ${rounds.map((m) => m[key]).join(' → ')}`),
+  ];
+  if (grew.length > 0) {
+    const byType = Object.entries(last.byType)
+      .filter(([type, n]) => n > (base.byType[type] ?? 0))
+      .map(([type, n]) => `${type} ${base.byType[type] ?? 0} → ${n}`);
+    console.log(`grew:\n  ${grew.join('\n  ')}`);
+    if (byType.length > 0) console.log(`window/document listeners that grew: ${byType.join(', ')}`);
     process.exitCode = 1;
   }
   await context.close();

@@ -16,6 +16,7 @@ vi.mock('../src/platform/storage.ts', () => ({
 const { CatalogueLoadStore, CategoryProductStore, CategoryStore, SponsoredStore, emptyPagination } =
   await import('../src/stores/catalogue.ts');
 const { KEPT_HEADER, fetchCatalogue, isKeptProduct, placePage } = await import('../src/stores/kept.ts');
+const { keptCopy: keptCopyOf } = await import('../src/stores/keptCache.ts');
 const { forgetKeptReadForTests, loadCategoryPage } = await import('../src/stores/loaders.ts');
 const { runCatalogueLoad } = await import('../src/shell/startup.ts');
 const { refreshKeptCatalogue } = await import('../src/shell/reconnect.ts');
@@ -224,6 +225,20 @@ describe('catalogue reads', () => {
     const kept = await fetchCatalogue(pageUrl('chairs'));
     expect(kept.headers.has(KEPT_HEADER)).toBe(true);
     await expect(fetchCatalogue(pageUrl('tables'))).rejects.toThrow('Failed to fetch');
+  });
+
+  it('the worker keeps the copy the app keeps, from the copy function’s text alone', async () => {
+    // The worker's build takes the function's text, without its module: it must run on its own.
+    const alone = new Function(`return ${String(keptCopyOf)}`)() as typeof keptCopyOf;
+    const answer = new Response('{"data":[]}', {
+      headers: { 'content-encoding': 'gzip', 'content-type': 'application/json' },
+    });
+    const copy = await alone({ response: answer });
+    expect(copy.headers.get(KEPT_HEADER)).toMatch(/^\d{13}$/);
+    expect(copy.headers.has('content-encoding')).toBe(false);
+    expect(copy.headers.get('content-type')).toBe('application/json');
+    expect(await copy.json()).toEqual({ data: [] });
+    expect(await answer.json()).toEqual({ data: [] });
   });
 
   it('a later page loaded offline from what was kept is asked again online and listed once', async () => {

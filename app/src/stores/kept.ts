@@ -1,12 +1,11 @@
 import type { Product } from '@kelvani/wire';
 import { fetchOnce } from '../net/earlyAnswers.ts';
 import { type KeptPages, productIdOf } from './catalogue.ts';
+import { KEPT_CACHE, KEPT_HEADER, keptCopy } from './keptCache.ts';
 
-// The catalogue answers last seen, kept on the device by the service worker (its runtime caching in
-// vite.config.ts: the same cache name and header). A kept answer is shown until the server's own
-// comes, and never prices a payment.
-export const KEPT_CACHE = 'kelvani-catalogue';
-export const KEPT_HEADER = 'x-kelvani-kept-at';
+// The catalogue answers last seen, kept on the device (stores/keptCache.ts). A kept answer is shown
+// until the server's own comes, and never prices a payment.
+export { KEPT_HEADER };
 
 export const isKeptAnswer = (response: Response) => response.headers.has(KEPT_HEADER);
 
@@ -34,13 +33,8 @@ function keepAnswer(url: string, response: Response): void {
   // Only a later start reads it: written once the page's thread is free, not while the first
   // screen is being built.
   whenIdle(async () => {
-    const headers = new Headers(copy.headers);
-    headers.set(KEPT_HEADER, String(Date.now()));
-    headers.delete('content-encoding');
-    headers.delete('content-length');
-    const body = await copy.arrayBuffer();
-    const cache = await caches.open(KEPT_CACHE);
-    await cache.put(url, new Response(body, { status: copy.status, statusText: copy.statusText, headers }));
+    const kept = await keptCopy({ response: copy });
+    await (await caches.open(KEPT_CACHE)).put(url, kept);
   });
 }
 
