@@ -25,6 +25,22 @@ test('a user without purchases sees no card and no notice', async ({ page, login
   await expect(page.getByText('No orders found')).toHaveCount(0);
 });
 
+test('a failed load says so, with no cards, and Try again loads the purchases', async ({
+  page,
+  signIn,
+  fault,
+}) => {
+  await signIn(page, 'buyer');
+  await fault({ path: '/api/my-purchases', status: 500, body: { message: 'Server error' }, times: 1 });
+  await page.goto('/my-purchases');
+  const failure = page.getByRole('alert').filter({ hasText: 'Your purchases could not be loaded.' });
+  await expect(failure).toContainText('Server error');
+  await expect(orderCards(page)).toHaveCount(0);
+  await failure.getByRole('button', { name: 'Try again' }).click();
+  await expect(orderCards(page).first()).toBeVisible();
+  await expect(failure).toHaveCount(0);
+});
+
 test('the demo buyer sees every purchase, and copies its numbers', async ({ page, signIn, api, context }) => {
   const token = await signIn(page, 'buyer');
   const mine = await purchasesOf(api, token);

@@ -10,7 +10,6 @@ import {
   IonModal,
   IonNote,
   IonSpinner,
-  IonText,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -19,6 +18,7 @@ import { close } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { messageOf } from '../net/ApiClient.ts';
 import { navigateForward } from '../net/navigation.ts';
+import { LoadFailure } from '../ui/LoadFailure.tsx';
 import { useServerList } from '../ui/useServerList.ts';
 import { notificationList } from './api.ts';
 
@@ -65,17 +65,7 @@ function NotificationList({ onClose }: { onClose: () => void }) {
         <IonSpinner color="primary" />
       </div>
     );
-  if (load.state === 'failed')
-    return (
-      <div className="notifications-state">
-        <IonText color="danger">
-          <p>{`Notifications could not be loaded. ${load.error}`}</p>
-        </IonText>
-        <IonButton fill="outline" onClick={again}>
-          Try again
-        </IonButton>
-      </div>
-    );
+  if (load.state === 'failed') return <LoadFailure what="Notifications" error={load.error} onRetry={again} />;
   if (load.list.length === 0)
     return (
       <div className="notifications-state">

@@ -1,9 +1,10 @@
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { useAuth } from '../net/session.ts';
 import { useCopyWithToast } from '../ui/copyToast.ts';
 import { ListProgressBar } from '../ui/ListProgressBar.tsx';
-import { useServerList } from '../ui/useServerList.ts';
+import { LoadFailure } from '../ui/LoadFailure.tsx';
+import { useRecordList } from '../ui/useServerList.ts';
 import { myPurchases } from './api.ts';
 import { OrderCard } from './OrderCard.tsx';
 import { OrderHeadings } from './OrderHeadings.tsx';
@@ -15,10 +16,9 @@ import './orders.css';
 export default function MyPurchasesPage() {
   const { authValues } = useAuth();
   const signedIn = authValues.authenticated;
-  const [records, setRecords] = useState<OrderRecord[]>([]);
-  // A failure leaves an empty page: nothing to show.
-  const purchases = useServerList<OrderRecord[]>({ onData: setRecords });
-  const { load } = purchases;
+  // A failed load says so: an empty page would claim there are no purchases.
+  const purchases = useRecordList<OrderRecord>();
+  const { load, records, failure } = purchases;
   const { onAction, onRetry, sheets } = useBuyerActions(false);
   const copy = useCopyWithToast();
 
@@ -36,6 +36,9 @@ export default function MyPurchasesPage() {
       <IonContent className="ion-padding">
         <ListProgressBar progress={purchases} />
         <OrderHeadings />
+        {failure !== null && (
+          <LoadFailure what="Your purchases" error={failure} onRetry={() => void purchases.retry()} />
+        )}
         {records.map((record) => (
           <OrderCard
             key={record.id}
