@@ -185,6 +185,16 @@ describe('biometric login on the phone', () => {
     expect(sent('/api/login')).toEqual([]);
   });
 
+  it('with an empty kept password it logs in with the one typed', async () => {
+    prefs.set('userEmail', 'seller@example.com');
+    secure.set('userPassword', '');
+    renderLogin();
+    const button = await screen.findByText('Facial/Fingerprint Login');
+    await type('Password', 'typed-pass-1');
+    fireEvent.click(button);
+    await waitFor(() => expect(sent('/api/login')).toMatchObject([{ password: 'typed-pass-1' }]));
+  });
+
   it.each([
     [{ available: false, passes: true }, 'Biometric authentication not available on your device'],
     [{ available: true, passes: false }, 'Authentication failed!'],

@@ -25,15 +25,14 @@ import { messageOf } from '../net/ApiClient.ts';
 import { navigateForward } from '../net/navigation.ts';
 import { useAuth } from '../net/session.ts';
 import { isNativePlatform } from '../platform/native.ts';
-import { preferenceStore } from '../platform/storage.ts';
 import { CaptchaNotice, FormMessage } from '../ui/feedback.tsx';
-import { TextField } from '../ui/TextField.tsx';
+import { EmailField, TextField } from '../ui/TextField.tsx';
 import { useAction } from '../ui/useAction.ts';
-import { resetPassword, USER_EMAIL_KEY, verifyChannel, verifyEmail } from './api.ts';
+import { resetPassword, verifyChannel, verifyEmail } from './api.ts';
 import { emailProblem, loginProblem, MIN_PASSWORD, registrationProblem } from './checks.ts';
 import { PushRegistration } from './PushRegistration.ts';
 import { reloadAt } from './reload.ts';
-import { biometricPassword, signIn, signUp } from './signIn.ts';
+import { signIn, signUp, useBiometricLogin } from './signIn.ts';
 import { useRefreshUser } from './useRefreshUser.ts';
 import { VerificationPanel } from './VerificationPanel.tsx';
 import './account.css';
@@ -113,7 +112,6 @@ export default function SignInPage() {
   // What the confirmation link came to: that the channel is confirmed, or why not.
   const [channelNote, setChannelNote] = useState<{ text: string; ok: boolean } | null>(null);
   const [termsAccepted, setTermsAccepted] = useState(false);
-  const [storedEmail, setStoredEmail] = useState<string | null>(null);
   const pushToken = useRef('');
   const channelSent = useRef(false);
 
@@ -140,12 +138,6 @@ export default function SignInPage() {
     } else if (signedIn) {
       router.push(AFTER_LOGIN, 'forward', 'replace');
       return;
-    }
-    if (isNativePlatform()) {
-      void preferenceStore
-        .get(USER_EMAIL_KEY)
-        .then((value) => setStoredEmail(value && value !== '' ? value : null))
-        .catch(() => setStoredEmail(null));
     }
   }, [active, signedIn, ownPath, code, router, refreshUser, confirming.run]);
 
@@ -205,31 +197,16 @@ export default function SignInPage() {
     }
   };
 
-  const onBiometricLogin = async () => {
-    try {
-      const kept = await biometricPassword();
-      if ('problem' in kept) return setMessage(kept.problem);
-      const nextEmail = storedEmail ?? '';
-      const nextPassword = kept.password ?? password;
-      setEmail(nextEmail);
-      setPassword(nextPassword);
-      if (nextEmail !== '' && nextPassword !== '') await runLogin(nextEmail, nextPassword);
-    } catch (error) {
-      setMessage(`Error during authentication: ${messageOf(error)}`);
-    }
-  };
+  const { storedEmail, biometricLogin } = useBiometricLogin({
+    shown: active && !signedIn,
+    password,
+    setEmail,
+    setPassword,
+    setMessage,
+    login: runLogin,
+  });
 
-  const emailField = (
-    <TextField
-      label=" Email"
-      type="text"
-      autocapitalize="off"
-      inputmode="email"
-      autocomplete="email"
-      value={email}
-      onText={setEmail}
-    />
-  );
+  const emailField = <EmailField value={email} onText={setEmail} />;
 
   return (
     <IonPage className="sign-in-page">
@@ -369,7 +346,7 @@ export default function SignInPage() {
                   after={
                     isNativePlatform() &&
                     storedEmail !== null && (
-                      <IonButton expand="block" fill="outline" onClick={() => void onBiometricLogin()}>
+                      <IonButton expand="block" fill="outline" onClick={() => void biometricLogin()}>
                         <IonIcon slot="start" icon={fingerPrintOutline} aria-hidden="true" />
                         Facial/Fingerprint Login
                       </IonButton>

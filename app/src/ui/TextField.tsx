@@ -18,3 +18,20 @@ export function TextField({ value, onText, labelPlacement = 'stacked', ...field 
     />
   );
 }
+
+/**
+ * The e-mail field of the login forms: an e-mail keyboard, no capitals. A text field to the browser,
+ * whose own check of an address would stop the form before the form's checks can say what is wrong.
+ */
+export function EmailField(props: Pick<TextFieldProps, 'value' | 'onText'>) {
+  return (
+    <TextField
+      label=" Email"
+      type="text"
+      inputmode="email"
+      autocapitalize="off"
+      autocomplete="email"
+      {...props}
+    />
+  );
+}

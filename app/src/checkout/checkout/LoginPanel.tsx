@@ -1,12 +1,10 @@
 import { IonButton, IonInputPasswordToggle, IonRouterLink, IonText } from '@ionic/react';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { resetPassword, USER_EMAIL_KEY } from '../../account/api.ts';
-import { biometricPassword, signIn, signUp } from '../../account/signIn.ts';
-import { messageOf } from '../../net/ApiClient.ts';
+import { resetPassword } from '../../account/api.ts';
+import { signIn, signUp, useBiometricLogin } from '../../account/signIn.ts';
 import { useAuth } from '../../net/session.ts';
 import { isNativePlatform } from '../../platform/native.ts';
-import { preferenceStore } from '../../platform/storage.ts';
-import { TextField } from '../../ui/TextField.tsx';
+import { EmailField, TextField } from '../../ui/TextField.tsx';
 import { useAction } from '../../ui/useAction.ts';
 import { initialPurchaser, type PurchaserData } from '../purchaser.ts';
 
@@ -53,7 +51,6 @@ export function LoginPanel({
   const [name, setName] = useState<string | undefined>(undefined);
   const [phone, setPhone] = useState('');
   const [message, setMessage] = useState('');
-  const [storedEmail, setStoredEmail] = useState<string | null>(null);
   const { run, pending } = useAction();
   // Held once a login went through, while the session is built anew.
   const busy = pending || authValues.isLoading;
@@ -64,16 +61,6 @@ export function LoginPanel({
     shown.current = true;
     setPurchaser(initialPurchaser());
   }, [setPurchaser]);
-
-  useEffect(() => {
-    if (!isNativePlatform()) return;
-    preferenceStore
-      .get(USER_EMAIL_KEY)
-      .then((value) => {
-        if (value) setStoredEmail(value);
-      })
-      .catch(() => undefined);
-  }, []);
 
   const login = async (loginEmail: string, loginPassword: string) => {
     if (loginEmail === '') return setMessage('Please enter a valid email');
@@ -110,31 +97,16 @@ export function LoginPanel({
     });
   };
 
-  const biometricLogin = async () => {
-    try {
-      const kept = await biometricPassword();
-      if ('problem' in kept) return setMessage(kept.problem);
-      const savedEmail = storedEmail ?? '';
-      setEmail(savedEmail);
-      const savedPassword = kept.password;
-      const nextPassword = savedPassword || password;
-      if (savedPassword) setPassword(savedPassword);
-      if (savedEmail !== '' && nextPassword !== '') await login(savedEmail, nextPassword);
-    } catch (error) {
-      setMessage(`Error during authentication: ${messageOf(error)}`);
-    }
-  };
+  const { storedEmail, biometricLogin } = useBiometricLogin({
+    shown: true,
+    password,
+    setEmail,
+    setPassword,
+    setMessage,
+    login,
+  });
 
-  const emailField = (
-    <TextField
-      label=" Email"
-      type="email"
-      inputmode="email"
-      autocomplete="email"
-      value={email}
-      onText={setEmail}
-    />
-  );
+  const emailField = <EmailField value={email} onText={setEmail} />;
 
   return (
     <div className="login-panel">
