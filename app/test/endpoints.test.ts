@@ -17,7 +17,9 @@ vi.mock('../src/net/CaptchaClient.ts', () => ({
 }));
 
 const { call, endpoints } = await import('../src/net/endpoints.ts');
-type Endpoint = (typeof endpoints)[keyof typeof endpoints];
+// The captcha's mechanics whatever the body: here every entry takes any record.
+type Endpoint = import('@kelvani/wire').Endpoint<unknown, unknown>;
+const entries: Record<keyof typeof endpoints, Endpoint> = endpoints;
 
 let sent: { url: string; init: RequestInit }[];
 beforeEach(() => {
@@ -112,12 +114,12 @@ describe('call() attaches the captcha its table entry names', () => {
   });
 
   it('sends an optional captcha only when the call asks for it', async () => {
-    await call(endpoints.orderReview, { rating: 4 });
-    await call(endpoints.orderReview, { rating: 4 }, { captcha: false });
+    await call(entries.orderReview, { rating: 4 });
+    await call(entries.orderReview, { rating: 4 }, { captcha: false });
     expect(asked).toEqual([]);
-    await call(endpoints.orderMessage, { msg: 'hi' }, { captcha: true });
+    await call(entries.orderMessage, { msg: 'hi' }, { captcha: true });
     issued = null;
-    await call(endpoints.resetPassword, { email: 'a' }, { captcha: true });
+    await call(entries.resetPassword, { email: 'a' }, { captcha: true });
     expect(asked).toEqual(['SIGNUP', 'RESET']);
     expect(bodyOf(0)).toEqual({ rating: 4 });
     expect(bodyOf(1)).toEqual({ rating: 4 });
@@ -127,18 +129,18 @@ describe('call() attaches the captcha its table entry names', () => {
 
   it('writes a missing token as the caller says where it differs from the entry', async () => {
     issued = null;
-    await call(endpoints.saveDeviceToken, { device_fcm_token: 'd' }, { blank: 'empty' });
+    await call(entries.saveDeviceToken, { device_fcm_token: 'd' }, { blank: 'empty' });
     expect(bodyOf()).toEqual({ device_fcm_token: 'd', captchaToken: '', captchaAction: '' });
   });
 
   it('asks for no token where the entry has no captcha', async () => {
-    await call(endpoints.verifySms, { to: 'x' });
+    await call(entries.verifySms, { to: 'x' });
     expect(asked).toEqual([]);
     expect(bodyOf()).toEqual({ to: 'x' });
   });
 
   it('fills the id of a path with the suffix', async () => {
-    await call(endpoints.updatePaymentRequest, { a: 1 }, { suffix: '12' });
+    await call(entries.updatePaymentRequest, { a: 1 }, { suffix: '12' });
     expect(sent[0].url).toMatch(/\/api\/update-payment-request\/12$/);
     expect(sent[0].init.method).toBe('PATCH');
   });

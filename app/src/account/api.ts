@@ -1,15 +1,10 @@
 import type {
   ContactUsBody,
   DeleteRequestBody,
-  NotificationsAnswer,
-  NotificationsCountAnswer,
   ResetPasswordBody,
   SaveDeviceTokenBody,
   SendVerifyLinkBody,
-  StatusAnswer,
   UpdateUserBody,
-  UserAnswer,
-  UserRecord,
   VerifyChannelBody,
   VerifyEmailBody,
 } from '@kelvani/wire';
@@ -21,30 +16,25 @@ import { type CallOptions, call, endpoints, type WithoutCaptcha } from '../net/e
 export const resetPassword = (
   body: WithoutCaptcha<ResetPasswordBody>,
   options: Pick<CallOptions, 'captcha'> = {},
-) => call<StatusAnswer>(endpoints.resetPassword, body, options);
-export const verifyEmail = (body: VerifyEmailBody) => call<StatusAnswer>(endpoints.verifyEmail, body);
-export const verifyChannel = (body: VerifyChannelBody) =>
-  call<StatusAnswer>(endpoints.verifyEmailPhone, body);
+) => call(endpoints.resetPassword, body, options);
+export const verifyEmail = (body: VerifyEmailBody) => call(endpoints.verifyEmail, body);
+export const verifyChannel = (body: VerifyChannelBody) => call(endpoints.verifyEmailPhone, body);
 export const saveDeviceToken = (
   body: WithoutCaptcha<SaveDeviceTokenBody>,
   options: Pick<CallOptions, 'blank'> = {},
-) => call<StatusAnswer>(endpoints.saveDeviceToken, body, options);
+) => call(endpoints.saveDeviceToken, body, options);
 
 /** The signed-in user's record, as the server has it now. */
-export const loadUser = async () => (await call<UserAnswer>(endpoints.user)).data.data;
+export const loadUser = async () => (await call(endpoints.user)).data.data;
 
-export const updateUser = (body: UpdateUserBody) =>
-  call<StatusAnswer & { data?: UserRecord }>(endpoints.updateUser, body);
-export const sendVerifyLink = (body: SendVerifyLinkBody) =>
-  call<StatusAnswer>(endpoints.sendVerifyLink, body);
-export const requestDeletion = (body: DeleteRequestBody) =>
-  call<StatusAnswer>(endpoints.userDeleteRequest, body);
-export const saveIdDocument = (form: FormData) => call<StatusAnswer>(endpoints.saveUserIdDoc, form);
+export const updateUser = (body: UpdateUserBody) => call(endpoints.updateUser, body);
+export const sendVerifyLink = (body: SendVerifyLinkBody) => call(endpoints.sendVerifyLink, body);
+export const requestDeletion = (body: DeleteRequestBody) => call(endpoints.userDeleteRequest, body);
+export const saveIdDocument = (form: FormData) => call(endpoints.saveUserIdDoc, form);
 
-export const notificationCount = () => call<NotificationsCountAnswer>(endpoints.notificationsCount);
-export const notificationList = () => call<NotificationsAnswer>(endpoints.notifications);
-export const contactUs = (body: WithoutCaptcha<ContactUsBody>) =>
-  call<StatusAnswer>(endpoints.contactUs, body);
+export const notificationCount = () => call(endpoints.notificationsCount);
+export const notificationList = () => call(endpoints.notifications);
+export const contactUs = (body: WithoutCaptcha<ContactUsBody>) => call(endpoints.contactUs, body);
 
 /** Device keys of the sign-in; the access token's key belongs to the ApiClient. */
 export const USER_EMAIL_KEY = 'userEmail';

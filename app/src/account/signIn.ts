@@ -1,4 +1,4 @@
-import type { LoginAnswer, LoginBody, RegisterBody, StatusAnswer } from '@kelvani/wire';
+import type { LoginBody, RegisterBody } from '@kelvani/wire';
 import { useCallback, useEffect, useState } from 'react';
 import { ACCESS_TOKEN_KEY, messageOf } from '../net/ApiClient.ts';
 import { call, endpoints, type WithoutCaptcha } from '../net/endpoints.ts';
@@ -20,7 +20,7 @@ export async function signIn(email: string, password: string, pushToken?: string
     password,
     ...(pushToken === undefined ? {} : { device_fcm_token: pushToken }),
   };
-  const answer = await call<LoginAnswer>(endpoints.login, body);
+  const answer = await call(endpoints.login, body);
   const accessToken = answer.data?.access_token;
   if (typeof accessToken !== 'string' || accessToken === '') {
     throw new Error('The server sent no access token.');
@@ -57,7 +57,7 @@ async function biometricPassword(): Promise<{ password: string | null } | { prob
 
 /** Registers with a captcha token; `name` only once the field was typed in. */
 export async function signUp(registration: WithoutCaptcha<RegisterBody>): Promise<void> {
-  await call<StatusAnswer>(endpoints.register, registration);
+  await call(endpoints.register, registration);
 }
 
 export interface BiometricLoginForm {

@@ -1,18 +1,14 @@
 import type {
-  AddFundAnswer,
   AddFundBody,
   OtpData,
   PaymentAnswer,
   PaymentMethod,
   PaymentRequest,
   PurchaserData,
-  RmaAccountAnswer,
   RmaAccountBody,
-  RmaIntentAnswer,
   SendVerificationBody,
   VerificationAnswer,
   VerifyCodeBody,
-  WalletAnswer,
 } from '@kelvani/wire';
 import { call, type Endpoint, endpoints, type WithoutCaptcha } from '../net/endpoints.ts';
 
@@ -68,25 +64,28 @@ export function paymentRequest(fields: PaymentFields): WithoutCaptcha<PaymentReq
 /** The panel checks a gift card only for a code and a number of 16 characters or more. */
 export const giftCardComplete = (number: string, code: string) => code !== '' && number.length >= 16;
 
-const paymentEndpoints: Endpoint[] = [endpoints.orders, endpoints.sponsor];
+const paymentEndpoints: Endpoint<PaymentRequest<unknown>, PaymentAnswer>[] = [
+  endpoints.orders,
+  endpoints.sponsor,
+];
 
 export function sendPayment(api: string, body: WithoutCaptcha<PaymentRequest<unknown>>) {
   const endpoint = paymentEndpoints.find((e) => e.path === api);
   if (!endpoint) return Promise.reject(new Error(`No payment is made at ${api}`));
-  return call<PaymentAnswer>(endpoint, body);
+  return call(endpoint, body);
 }
 
 /** The body's `status` 1 means paid / accepted. */
 export const succeeded = (answer: { status?: unknown } | null | undefined) => Number(answer?.status) === 1;
 
 export async function fetchWalletBalance(): Promise<number> {
-  const { data } = await call<WalletAnswer>(endpoints.wallet);
+  const { data } = await call(endpoints.wallet);
   const balance = Number(data?.balance);
   return Number.isFinite(balance) ? balance : 0;
 }
 
 export function sendAddFund(body: WithoutCaptcha<AddFundBody>) {
-  return call<AddFundAnswer>(endpoints.addFund, body);
+  return call(endpoints.addFund, body);
 }
 
 /** The amount a field's text gives: its whole part; a text that is not a number counts as 0. */
@@ -101,7 +100,7 @@ export interface Intent {
 }
 
 export async function requestIntent(amount: number): Promise<Intent> {
-  const { data } = await call<RmaIntentAnswer>(endpoints.rmaPaymentIntent, { amount });
+  const { data } = await call(endpoints.rmaPaymentIntent, { amount });
   const list = data?.data?.bfs_bankList;
   const banks: Record<string, string> = {};
   if (list && typeof list === 'object') {
@@ -111,7 +110,7 @@ export async function requestIntent(amount: number): Promise<Intent> {
 }
 
 export function requestAccountCode(body: WithoutCaptcha<RmaAccountBody>) {
-  return call<RmaAccountAnswer>(endpoints.rmaPaymentAe, body);
+  return call(endpoints.rmaPaymentAe, body);
 }
 
 /** "00" accepts the account; the number 0 counts the same, the texts "0" and "000" do not. */
@@ -137,11 +136,11 @@ export function sortedBanks(list: Record<string, string>): [key: string, name: s
 /** Asks the server to send a one-time code to the number or address. */
 export async function sendVerificationCode(to: string): Promise<VerificationAnswer> {
   const body: WithoutCaptcha<SendVerificationBody> = { to };
-  return (await call<VerificationAnswer>(endpoints.sendSmsVerification, body)).data ?? { status: 0 };
+  return (await call(endpoints.sendSmsVerification, body)).data ?? { status: 0 };
 }
 
 /** Has the server check the code with which the code sheet closed. */
 export async function checkVerificationCode(otp: string, to: string): Promise<VerificationAnswer> {
   const body: VerifyCodeBody = { data: { otp }, role: 'confirm', to };
-  return (await call<VerificationAnswer>(endpoints.verifySms, body)).data ?? { status: 0 };
+  return (await call(endpoints.verifySms, body)).data ?? { status: 0 };
 }

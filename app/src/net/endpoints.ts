@@ -1,4 +1,4 @@
-import type { CaptchaBlank, EndpointCaptcha } from '@kelvani/wire';
+import type { CaptchaBlank, EndpointCaptcha, NoBody } from '@kelvani/wire';
 import { type Endpoint, endpoints } from '@kelvani/wire';
 import { ApiClient, type ApiResponse } from './ApiClient.ts';
 import { CaptchaClient } from './CaptchaClient.ts';
@@ -52,14 +52,21 @@ async function withCaptcha(endpoint: Endpoint, data: unknown, options: CallOptio
     : { ...record, ...fields };
 }
 
-/** Calls an endpoint through the ApiClient with its own method, token rule, content type and captcha. */
-export async function call<T = unknown>(
-  endpoint: Endpoint,
-  data: unknown = null,
-  options: CallOptions = {},
-): Promise<ApiResponse<T>> {
+/** What a caller hands to call() for an entry: its body without the captcha fields, then the options. */
+type CallArgs<Body> = [Body] extends [NoBody]
+  ? [data?: null, options?: CallOptions]
+  : [data: Body extends FormData ? FormData : WithoutCaptcha<Body>, options?: CallOptions];
+
+/**
+ * Calls an endpoint through the ApiClient with its own method, token rule, content type and captcha.
+ * The entry's types say what goes and what comes back.
+ */
+export async function call<Body, Answer>(
+  endpoint: Endpoint<Body, Answer>,
+  ...[data = null, options = {}]: CallArgs<Body>
+): Promise<ApiResponse<Answer>> {
   if (endpoint.bearer === 'plain') throw new Error(`${endpoint.path} is a plain read`);
-  return ApiClient<T>(
+  return ApiClient<Answer>(
     endpoint.path.replace(/:id$/, '') + (options.suffix ?? ''),
     endpoint.method,
     await withCaptcha(endpoint, data, options),

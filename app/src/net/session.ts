@@ -31,7 +31,7 @@ export async function askCurrentUser(): Promise<AuthValues> {
   try {
     // Without a token the answer can only be 401, which the browser would log as an error.
     if (!(await secureCredentialStore.get(ACCESS_TOKEN_KEY))) return signedOut;
-    const answer = await call<UserAnswer>(endpoints.user);
+    const answer = await call(endpoints.user);
     return { authenticated: true, user: answer.data, isLoading: false };
   } catch {
     // Unauthenticated or unreachable: start signed out; a stored token stays until login or logout.

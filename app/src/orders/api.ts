@@ -6,22 +6,22 @@ import type {
   OrderReviewBody,
   SellerActionBody,
   SellerOrderRecord,
-  SellerOrdersAnswer,
   SubOrderStatus,
 } from '@kelvani/wire';
 import type { ApiResponse } from '../net/ApiClient.ts';
 import { type CallOptions, call, endpoints, type WithoutCaptcha } from '../net/endpoints.ts';
 
-const list = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
+// A list as the entry says, or none when the server sent something else.
+const list = <T>(value: T[] | null | undefined): T[] => (Array.isArray(value) ? value : []);
 
 export async function trackOrder(orderNo: string): Promise<OrderRecord[]> {
-  const { data } = await call<OrderRecord[]>(endpoints.trackOrder, { order_no: orderNo });
-  return list<OrderRecord>(data);
+  const { data } = await call(endpoints.trackOrder, { order_no: orderNo });
+  return list(data);
 }
 
 export async function myPurchases(): Promise<OrderRecord[]> {
-  const { data } = await call<OrderRecord[]>(endpoints.myPurchases, {});
-  return list<OrderRecord>(data);
+  const { data } = await call(endpoints.myPurchases, {});
+  return list(data);
 }
 
 type Captcha = Pick<CallOptions, 'captcha'>;
@@ -36,8 +36,8 @@ export async function sendOrderReview(body: WithoutCaptcha<OrderReviewBody>, opt
 }
 
 export async function incomingOrders(status: SubOrderStatus): Promise<SellerOrderRecord[]> {
-  const { data } = await call<SellerOrdersAnswer>(endpoints.incomingOrders, { status });
-  return list<SellerOrderRecord>(data?.data);
+  const { data } = await call(endpoints.incomingOrders, { status });
+  return list(data?.data);
 }
 
 export async function sendSellerAction(body: SellerActionBody): Promise<void> {
@@ -52,5 +52,5 @@ export async function sendSellerAction(body: SellerActionBody): Promise<void> {
 export function checkGiftCard(
   body: WithoutCaptcha<GiftCardBalanceBody>,
 ): Promise<ApiResponse<GiftCardBalanceAnswer>> {
-  return call<GiftCardBalanceAnswer>(endpoints.checkGiftCardBalance, body);
+  return call(endpoints.checkGiftCardBalance, body);
 }

@@ -1,10 +1,4 @@
-import type {
-  DeliveryLocation,
-  InventoryLatestAnswer,
-  ListingStatus,
-  MyProductsAnswer,
-  MyProductsBody,
-} from '@kelvani/wire';
+import type { DeliveryLocation, ListingStatus, MyProductsBody } from '@kelvani/wire';
 import { call, endpoints } from '../net/endpoints.ts';
 import { loadPicture, resizeToJpeg } from '../platform/images.ts';
 import { type EditorValues, subtypeOf } from './checks.ts';
@@ -13,13 +7,13 @@ import { hasLocality, hasLocation, paidRowJson, pickupRowJson } from './rows.ts'
 
 export async function loadMyProducts(status: ListingStatus): Promise<ListingRecord[]> {
   const body: MyProductsBody = { status };
-  const { data } = await call<MyProductsAnswer>(endpoints.myProducts, body);
+  const { data } = await call(endpoints.myProducts, body);
   return Array.isArray(data?.data) ? data.data.map(toListingRecord) : [];
 }
 
 /** The offers of the seller's newest listing; null when there is none. */
 export async function latestListingOffers(): Promise<DeliveryLocation[] | null> {
-  const { data } = await call<InventoryLatestAnswer>(endpoints.inventoryLatest, {});
+  const { data } = await call(endpoints.inventoryLatest, {});
   const listing = data?.data;
   return listing && Array.isArray(listing.delivery_locations) ? listing.delivery_locations : null;
 }

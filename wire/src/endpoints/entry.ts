@@ -32,7 +32,14 @@ export interface EndpointCaptcha {
   optional?: true;
 }
 
-export interface Endpoint {
+/** The body of an endpoint that takes none. */
+export type NoBody = undefined;
+
+/**
+ * One endpoint. `Body` is what a caller sends (`NoBody`: nothing; a query record for a read), `Answer`
+ * what the server answers: the app's `call()` takes and gives these, so no caller names its own.
+ */
+export interface Endpoint<Body = unknown, Answer = unknown> {
   method: Method;
   /** A trailing `:id` is filled with the caller's path suffix. */
   path: string;
@@ -40,15 +47,17 @@ export interface Endpoint {
   bearer: boolean | 'plain';
   multipart: boolean;
   captcha: EndpointCaptcha | null;
+  /** For the type checker only; never set. */
+  readonly types?: { body: Body; answer: Answer };
 }
 
-export const ep = (
+export const ep = <Body = NoBody, Answer = unknown>(
   method: Method,
   path: string,
   bearer: Endpoint['bearer'],
   captcha: EndpointCaptcha | null = null,
   multipart = false,
-): Endpoint => ({ method, path, bearer, multipart, captcha });
+): Endpoint<Body, Answer> => ({ method, path, bearer, multipart, captcha });
 
 // Without a token, a top-level token is null and its action the empty text, unless said otherwise.
 export const top = (action: CaptchaAction, blank: CaptchaBlank = 'null', named?: string): EndpointCaptcha =>
