@@ -4,7 +4,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonInputPasswordToggle,
   IonPage,
   IonRouterLink,
   IonText,
@@ -26,7 +25,7 @@ import { navigateForward } from '../net/navigation.ts';
 import { useAuth } from '../net/session.ts';
 import { isNativePlatform } from '../platform/native.ts';
 import { CaptchaNotice, FormMessage } from '../ui/feedback.tsx';
-import { EmailField, TextField } from '../ui/TextField.tsx';
+import { EmailField, LoginPasswordField, TextField } from '../ui/TextField.tsx';
 import { useAction } from '../ui/useAction.ts';
 import { resetPassword, verifyChannel, verifyEmail } from './api.ts';
 import { emailProblem, loginProblem, MIN_PASSWORD, registrationProblem } from './checks.ts';
@@ -354,15 +353,7 @@ export default function SignInPage() {
                   }
                 >
                   {emailField}
-                  <TextField
-                    label=" Password"
-                    type="password"
-                    autocomplete="current-password"
-                    value={password}
-                    onText={setPassword}
-                  >
-                    <IonInputPasswordToggle slot="end" />
-                  </TextField>
+                  <LoginPasswordField value={password} onText={setPassword} />
                   <p className="form-terms">
                     {'By clicking LOGIN you agree to our '}
                     <IonRouterLink routerLink="/terms-and-conditions">Terms and Conditions</IonRouterLink>

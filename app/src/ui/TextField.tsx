@@ -1,4 +1,4 @@
-import { IonInput } from '@ionic/react';
+import { IonInput, IonInputPasswordToggle } from '@ionic/react';
 import type { ComponentProps } from 'react';
 
 type TextFieldProps = Omit<ComponentProps<typeof IonInput>, 'value' | 'onIonInput'> & {
@@ -33,5 +33,14 @@ export function EmailField(props: Pick<TextFieldProps, 'value' | 'onText'>) {
       autocomplete="email"
       {...props}
     />
+  );
+}
+
+/** The password field of the login forms, with the toggle that shows it as typed. */
+export function LoginPasswordField(props: Pick<TextFieldProps, 'value' | 'onText' | 'onKeyDown'>) {
+  return (
+    <TextField label=" Password" type="password" autocomplete="current-password" {...props}>
+      <IonInputPasswordToggle slot="end" />
+    </TextField>
   );
 }

@@ -1,10 +1,10 @@
-import { IonButton, IonInputPasswordToggle, IonRouterLink, IonText } from '@ionic/react';
+import { IonButton, IonRouterLink, IonText } from '@ionic/react';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { resetPassword } from '../../account/api.ts';
 import { signIn, signUp, useBiometricLogin } from '../../account/signIn.ts';
 import { useAuth } from '../../net/session.ts';
 import { isNativePlatform } from '../../platform/native.ts';
-import { EmailField, TextField } from '../../ui/TextField.tsx';
+import { EmailField, LoginPasswordField, TextField } from '../../ui/TextField.tsx';
 import { useAction } from '../../ui/useAction.ts';
 import { initialPurchaser, type PurchaserData } from '../purchaser.ts';
 
@@ -119,18 +119,13 @@ export function LoginPanel({
       {mode === 'login' && (
         <>
           {emailField}
-          <TextField
-            label=" Password"
-            type="password"
-            autocomplete="current-password"
+          <LoginPasswordField
             value={password}
             onText={setPassword}
             onKeyDown={(event) => {
               if (event.key === 'Enter' && !busy) void login(email, password);
             }}
-          >
-            <IonInputPasswordToggle slot="end" />
-          </TextField>
+          />
           <Terms action="LOGIN" />
           <IonButton expand="block" disabled={busy} onClick={() => void login(email, password)}>
             Login
