@@ -5,9 +5,8 @@ import type { ApiResponse } from '../net/ApiClient.ts';
 export type GiftCardOutcome =
   { card: GiftCardRecord | []; message?: undefined } | { card?: undefined; message?: string };
 
-function cardOf(data: unknown): GiftCardRecord | [] {
-  if (data !== null && typeof data === 'object' && !Array.isArray(data)) return data as GiftCardRecord;
-  return [];
+function cardOf(data: GiftCardRecord | [] | null | undefined): GiftCardRecord | [] {
+  return data !== null && typeof data === 'object' && !Array.isArray(data) ? data : [];
 }
 
 /** Only a 200 with `status` 1 carries a card; another 200 may say why not; any other success says nothing. */
