@@ -11,7 +11,7 @@ export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 // The phone projects receive a copy of the build (cap sync), which must not make the build look stale.
 const skipped = new Set(['node_modules', 'dist', 'test', 'data', '.vite', 'android', 'ios']);
 
-function newestSource(paths) {
+function newestSource(paths, at) {
   let newest = 0;
   const visit = (path) => {
     if (!existsSync(path)) return;
@@ -22,7 +22,7 @@ function newestSource(paths) {
       newest = Math.max(newest, info.mtimeMs);
     }
   };
-  for (const path of paths) visit(join(root, path));
+  for (const path of paths) visit(join(at, path));
   return newest;
 }
 
@@ -40,16 +40,16 @@ export const targets = {
 export const SETTINGS_FILE = '.build-settings.json';
 
 /** What a build in `mode` is made from besides its sources: the mode and the VITE_ settings it reads. */
-export function buildSettings(name, mode = 'production') {
+export function buildSettings(name, mode = 'production', at = root) {
   const { envDir } = targets[name];
-  const env = envDir ? loadEnv(mode, join(root, envDir), 'VITE_') : {};
+  const env = envDir ? loadEnv(mode, join(at, envDir), 'VITE_') : {};
   const sorted = Object.fromEntries(Object.entries(env).sort(([a], [b]) => a.localeCompare(b)));
   return { mode, env: sorted };
 }
 
-function recordedSettings(name) {
+function recordedSettings(name, at) {
   try {
-    return JSON.parse(readFileSync(join(root, targets[name].output, SETTINGS_FILE), 'utf8'));
+    return JSON.parse(readFileSync(join(at, targets[name].output, SETTINGS_FILE), 'utf8'));
   } catch {
     return null;
   }
@@ -65,15 +65,15 @@ export function settingsChanges(recorded, wanted) {
   return changes;
 }
 
-/** Why the named workspace's build must be made again (null when it is up to date). */
-export function staleReason(name) {
+/** Why the named workspace's build (of the checkout at `at`) must be made again; null when it is up to date. */
+export function staleReason(name, at = root) {
   const { output, sources } = targets[name];
-  const index = join(root, output, name === 'app' ? 'index.html' : 'index.js');
+  const index = join(at, output, name === 'app' ? 'index.html' : 'index.js');
   if (!existsSync(index)) return 'not built yet';
-  if (statSync(index).mtimeMs < newestSource(sources)) return 'sources changed since the last build';
-  const recorded = recordedSettings(name);
+  if (statSync(index).mtimeMs < newestSource(sources, at)) return 'sources changed since the last build';
+  const recorded = recordedSettings(name, at);
   if (!recorded) return 'the build does not say which settings it was made with';
-  const changes = settingsChanges(recorded, buildSettings(name));
+  const changes = settingsChanges(recorded, buildSettings(name, 'production', at));
   return changes.length ? `it was made with other settings (${changes.join(', ')})` : null;
 }
 
