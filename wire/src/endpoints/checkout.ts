@@ -8,3 +8,5 @@ export const orders = ep('post', '/api/orders', true, nested('PAYMENT'));
 export const sponsor = ep('post', '/api/sponsor', true, nested('PAYMENT'));
 export const rmaPaymentIntent = ep('post', '/api/rma-payment-intent', true, nested('PAYMENT'));
 export const rmaPaymentAe = ep('post', '/api/rma-payment-ae', true, nested('PAYMENT'));
+// The seller's placements of one listing, for the featured sheet.
+export const sponsorPlacements = ep('get', '/api/sponsor', true);
