@@ -314,3 +314,40 @@ describe('a featured placement', () => {
     expect(other.statusCode).toBe(403);
   });
 });
+
+describe('POST /api/orders/quote', () => {
+  it('gives the bill as it would be charged, rounded by the kind of checkout', async () => {
+    app().db.prepare('UPDATE products SET price = 99.5, stock = 20 WHERE id = 2').run();
+    const ask = (checkoutKind: string) =>
+      app().inject({
+        method: 'POST',
+        url: '/api/orders/quote',
+        payload: { payLoad: [item(app(), 2, 0, { quantity: 3, unitPrice: 1 })], checkoutKind },
+      });
+    const cart = (await ask('cart')).json();
+    expect(cart).toEqual({
+      status: 1,
+      lines: [
+        {
+          productID: 2,
+          name: expect.any(String),
+          price: 99.5,
+          quantity: 3,
+          goods: 298,
+          charge: 0,
+          amount: 298,
+        },
+      ],
+      subtotal: 298,
+      delivery: 0,
+      total: 298,
+    });
+    expect((await ask('buynow')).json().total).toBe(297);
+    const paid = await app().inject({
+      method: 'POST',
+      url: '/api/orders/quote',
+      payload: { payLoad: [item(app(), 1, 1, { quantity: 2, dzo: 'thimphu_town', price: 150 })] },
+    });
+    expect(paid.json()).toMatchObject({ subtotal: 9000, delivery: 150, total: 9150 });
+  });
+});

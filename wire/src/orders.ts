@@ -100,6 +100,33 @@ export interface PaymentAnswer {
   order_number?: string;
 }
 
+/** POST "/api/orders/quote": the order's items as they would be charged now, before anyone pays. */
+export interface OrderQuoteBody {
+  payLoad: OrderItem[];
+  checkoutKind?: CheckoutKind;
+}
+
+/** One line of the bill: unit price × quantity = goods, then the delivery charge. */
+export interface OrderQuoteLine {
+  productID: number;
+  name: string;
+  price: number;
+  quantity: number;
+  goods: number;
+  charge: number;
+  amount: number;
+}
+
+export interface OrderQuote {
+  status: number;
+  lines: OrderQuoteLine[];
+  /** The goods of every line. */
+  subtotal: number;
+  /** The delivery charges of every line. */
+  delivery: number;
+  total: number;
+}
+
 /** The body of a 409 refusal of an order whose prices changed since the buyer saw them. */
 export interface PriceChangedAnswer {
   status: 0;

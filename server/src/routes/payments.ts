@@ -1,7 +1,9 @@
 import {
   type CheckoutKind,
   endpoints,
+  lineParts,
   type OrderItem,
+  type OrderQuote,
   type PaymentAnswer,
   type SponsorPayload,
   type SponsorPlacementsAnswer,
@@ -42,6 +44,8 @@ export const otpData = Type.Optional(
   Type.Object({ code: short(16), rmaAccountNo: short(32), rmaBank: short(32), bfsTransactionId: short(64) }),
 );
 
+const checkoutKind = Type.Optional(oneOf(['cart', 'buynow']));
+
 /** The envelope every payment comes in; `payLoad` is read by each route. */
 const envelopeBody = Type.Object({
   paymentMethod: oneOf(['wallet', 'giftcard', 'rma']),
@@ -55,7 +59,7 @@ const envelopeBody = Type.Object({
   captchaData,
   // Checked by `paymentKeyOf`: a key in another form is as good as none.
   paymentKey: Type.Optional(Type.Unknown()),
-  checkoutKind: Type.Optional(oneOf(['cart', 'buynow'])),
+  checkoutKind,
 });
 const envelope = { body: envelopeBody };
 
@@ -265,9 +269,45 @@ function sponsorTerms(payLoad: unknown, today: string): SponsorTerms {
   };
 }
 
+const quoteSchema = {
+  body: Type.Object({ payLoad: Type.Array(Type.Unknown(), { maxItems: MAX_ITEMS }), checkoutKind }),
+};
+
+/** The bill of the items as they would be charged now; the unit prices the app showed are not asked. */
+function quote(db: DB, payLoad: unknown[], kind: CheckoutKind): OrderQuote {
+  const items = readItems(payLoad).map(({ unitPrice: _shown, ...rest }) => rest);
+  if (items.length === 0) throw invalid({ payLoad: ['The order holds no items.'] });
+  const lines = priceItems(db, items, kind).map((line) => {
+    const parts = lineParts(line.price, line.quantity, line.charges, kind === 'buynow');
+    return {
+      productID: line.productId,
+      name: line.productName,
+      price: line.price,
+      quantity: line.quantity,
+      ...parts,
+    };
+  });
+  const sum = (pick: (line: (typeof lines)[number]) => number) =>
+    lines.reduce((total, line) => total + pick(line), 0);
+  return {
+    status: 1,
+    lines,
+    subtotal: sum((l) => l.goods),
+    delivery: sum((l) => l.charge),
+    total: sum((l) => l.amount),
+  };
+}
+
 export async function payments(server: FastifyInstance): Promise<void> {
   const app = typed(server);
   const { db } = app;
+
+  app.post(
+    '/api/orders/quote',
+    { schema: quoteSchema },
+    async (request): Promise<OrderQuote> =>
+      quote(db, request.body.payLoad, request.body.checkoutKind ?? 'cart'),
+  );
 
   app.post(
     '/api/orders',
