@@ -102,7 +102,8 @@ export interface PaymentAnswer {
 
 /** POST "/api/orders/quote": the order's items as they would be charged now, before anyone pays. */
 export interface OrderQuoteBody {
-  payLoad: OrderItem[];
+  /** As sent to pay; a buy-now item may name no product yet, which the server refuses. */
+  payLoad: (Omit<OrderItem, 'productID'> & { productID: OrderItem['productID'] | null })[];
   checkoutKind?: CheckoutKind;
 }
 

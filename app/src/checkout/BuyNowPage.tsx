@@ -23,6 +23,7 @@ import {
   IonToolbar,
   useIonRouter,
 } from '@ionic/react';
+import { lineParts } from '@kelvani/wire';
 import { add, arrowBack, arrowForward, locationOutline, remove } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
 import { useLocation } from 'react-router-dom';
@@ -35,12 +36,13 @@ import { isKeptProduct } from '../stores/kept.ts';
 import { readableOffers } from '../stores/localities.ts';
 import { CartButton } from '../ui/CartIcon.tsx';
 import { CatalogueWait } from '../ui/CatalogueWait.tsx';
+import { billOf } from './bill/Bill.tsx';
+import { QuotedPayment } from './bill/QuotedPayment.tsx';
 import { HandoverModes } from './cart/HandoverModes.tsx';
 import type { HandoverMode } from './cart/lineChoices.ts';
 import { PurchaserSection } from './checkout/PurchaserSection.tsx';
 import { CHECKING_PRICES, FreshPricesNotice } from './freshPrices.tsx';
 import { buildLocalityOptions, isPostOffice, type LocalityOption } from './localityOptions.ts';
-import { PaymentPanel } from './PaymentPanel.tsx';
 import { restartAfterPayment } from './paidNotice.ts';
 import {
   type BuyNowItem,
@@ -326,11 +328,20 @@ export default function BuyNowPage() {
               {step === 1 ? (
                 <PurchaserSection purchaser={purchaser} setPurchaser={setPurchaser} />
               ) : (
-                <PaymentPanel
+                <QuotedPayment
+                  items={payLoad}
+                  kind="buynow"
+                  shownPrices={[Number(product.price)]}
+                  localBill={billOf([
+                    {
+                      name: product.name,
+                      price: Number(product.price),
+                      quantity,
+                      ...lineParts(Number(product.price), quantity, charge, true),
+                    },
+                  ])}
                   purchaserData={purchaser}
-                  payLoad={payLoad}
                   api={endpoints.orders.path}
-                  total={total}
                   onSuccess={(answer, message) => restartAfterPayment(answer, message, signedIn)}
                 />
               )}

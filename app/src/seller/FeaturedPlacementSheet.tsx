@@ -1,11 +1,13 @@
 import { IonContent, IonFooter, IonInput, IonLabel, IonNote } from '@ionic/react';
-import type { SponsorPayload } from '@kelvani/wire';
-import { useState } from 'react';
+import type { SponsorPayload, SponsorPlacement } from '@kelvani/wire';
+import { useCallback, useEffect, useState } from 'react';
 import { DayPicker, defaultDateLib, type Labels } from 'react-day-picker';
 import { Zoom } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { PaymentPanel } from '../checkout/PaymentPanel.tsx';
 import { useCategories } from '../stores/catalogue.ts';
+import { useServerList } from '../ui/useServerList.ts';
+import { loadPlacements } from './api.ts';
 import { categoryText, type ListingRecord } from './listing.ts';
 import {
   amountOf,
@@ -73,6 +75,18 @@ export function FeaturedPlacementSheet({ product, onClose, onComplete }: Feature
     setAmount(text);
     revalidate(picking, text);
   };
+
+  // What is already bought for this listing, so that no day is paid for twice.
+  const [placements, setPlacements] = useState<SponsorPlacement[] | null>(null);
+  const placementList = useServerList<SponsorPlacement[]>({ pace: false, onData: setPlacements });
+  const askPlacements = placementList.load;
+  const readPlacements = useCallback(
+    () => askPlacements(() => loadPlacements(product.id)),
+    [askPlacements, product.id],
+  );
+  useEffect(() => {
+    void readPlacements();
+  }, [readPlacements]);
 
   const today = startOfDay(new Date());
   const total = amountOf(amount);
@@ -161,11 +175,43 @@ export function FeaturedPlacementSheet({ product, onClose, onComplete }: Feature
           payLoad={form.payLoad}
           api="/api/sponsor"
           total={total}
-          onSuccess={onComplete}
+          checkout={`sponsor:${product.id}`}
+          onSuccess={() => {
+            void readPlacements();
+            onComplete();
+          }}
         />
+        <PaidPlacements placements={placements} />
       </IonContent>
       <IonFooter />
     </>
+  );
+}
+
+const STATUS_TEXT: Record<SponsorPlacement['status'], string> = {
+  pending: 'waiting for approval',
+  approved: 'approved',
+  rejected: 'rejected',
+};
+
+/** The listing's paid placements, with their days and whether they were approved. */
+function PaidPlacements({ placements }: { placements: SponsorPlacement[] | null }) {
+  if (placements === null) return null;
+  return (
+    <section className="paid-placements" aria-label="Paid placements">
+      <h2>Paid placements</h2>
+      {placements.length === 0 ? (
+        <p>This product has no paid placement yet.</p>
+      ) : (
+        <ul>
+          {placements.map((p) => (
+            <li key={p.id}>
+              {p.start_date} to {p.end_date}: Nu. {p.amount}, {STATUS_TEXT[p.status]}
+            </li>
+          ))}
+        </ul>
+      )}
+    </section>
   );
 }
 

@@ -4,6 +4,8 @@ import type {
   ListingStatus,
   MyProductsAnswer,
   MyProductsBody,
+  SponsorPlacement,
+  SponsorPlacementsAnswer,
 } from '@kelvani/wire';
 import { call, endpoints } from '../net/endpoints.ts';
 import { loadPicture, resizeToJpeg } from '../platform/images.ts';
@@ -89,4 +91,12 @@ export function stockAndPriceForm(values: StockAndPrice): FormData {
 
 export async function saveStockAndPrice(values: StockAndPrice): Promise<void> {
   await call(endpoints.saveProductNoApproval, stockAndPriceForm(values));
+}
+
+/** The placements of a listing that still run or are to come, soonest first. */
+export async function loadPlacements(productId: number): Promise<SponsorPlacement[]> {
+  const { data } = await call<SponsorPlacementsAnswer>(endpoints.sponsorPlacements, {
+    inventory_id: String(productId),
+  });
+  return Array.isArray(data?.data) ? data.data : [];
 }
