@@ -23,7 +23,6 @@ import {
   IonToolbar,
   useIonRouter,
 } from '@ionic/react';
-import { lineParts } from '@kelvani/wire';
 import { add, arrowBack, arrowForward, locationOutline, remove } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
 import { useLocation } from 'react-router-dom';
@@ -36,7 +35,7 @@ import { isKeptProduct } from '../stores/kept.ts';
 import { readableOffers } from '../stores/localities.ts';
 import { CartButton } from '../ui/CartIcon.tsx';
 import { CatalogueWait } from '../ui/CatalogueWait.tsx';
-import { billOf } from './bill/Bill.tsx';
+import { billLine, billOf } from './bill/Bill.tsx';
 import { QuotedPayment } from './bill/QuotedPayment.tsx';
 import { HandoverModes } from './cart/HandoverModes.tsx';
 import type { HandoverMode } from './cart/lineChoices.ts';
@@ -332,14 +331,7 @@ export default function BuyNowPage() {
                   items={payLoad}
                   kind="buynow"
                   shownPrices={[Number(product.price)]}
-                  localBill={billOf([
-                    {
-                      name: product.name,
-                      price: Number(product.price),
-                      quantity,
-                      ...lineParts(Number(product.price), quantity, charge, true),
-                    },
-                  ])}
+                  localBill={billOf([billLine(product.name, product.price, quantity, charge, true)])}
                   purchaserData={purchaser}
                   api={endpoints.orders.path}
                   onSuccess={(answer, message) => restartAfterPayment(answer, message, signedIn)}

@@ -18,7 +18,7 @@ import {
   IonToolbar,
   useIonRouter,
 } from '@ionic/react';
-import { lineParts, type PaymentAnswer } from '@kelvani/wire';
+import type { PaymentAnswer } from '@kelvani/wire';
 import { arrowBack, arrowForward } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
 import { useAuth } from '../net/session.ts';
@@ -26,7 +26,7 @@ import { type CartEntry, emptyCart, useCart } from '../stores/cart.ts';
 import { useCategoryProducts } from '../stores/catalogue.ts';
 import { CatalogueWait } from '../ui/CatalogueWait.tsx';
 import { useOnReconnect } from '../ui/useOnReconnect.ts';
-import { billOf } from './bill/Bill.tsx';
+import { billLine, billOf } from './bill/Bill.tsx';
 import { QuotedPayment } from './bill/QuotedPayment.tsx';
 import { useCartLookup } from './cart/useCartLookup.ts';
 import { PurchaserSection } from './checkout/PurchaserSection.tsx';
@@ -146,9 +146,7 @@ function PaymentStep(props: PaymentStepProps) {
     entries.flatMap((entry) => {
       const product = findProduct(groups, entry);
       if (!product) return [];
-      const price = Number(product.price);
-      const quantity = Number(entry.quantity);
-      return [{ name: product.name, price, quantity, ...lineParts(price, quantity, Number(entry.price)) }];
+      return [billLine(product.name, product.price, entry.quantity, entry.price)];
     }),
   );
   return (

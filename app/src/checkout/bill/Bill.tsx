@@ -1,4 +1,4 @@
-import type { OrderQuoteLine } from '@kelvani/wire';
+import { lineParts, type OrderQuoteLine } from '@kelvani/wire';
 import './bill.css';
 
 export interface BillProps {
@@ -56,4 +56,16 @@ export function billOf(lines: BillProps['lines']): BillProps {
     delivery: sum((l) => l.charge),
     total: sum((l) => l.amount),
   };
+}
+
+/** One line of a bill priced here from the prices shown (texts from the catalogue read as numbers). */
+export function billLine(
+  name: string,
+  price: number | string,
+  quantity: number | string,
+  charge: number | string | null | undefined,
+  unitFirst = false,
+): BillProps['lines'][number] {
+  const [p, q] = [Number(price), Number(quantity)];
+  return { name, price: p, quantity: q, ...lineParts(p, q, Number(charge ?? 0), unitFirst) };
 }
