@@ -39,7 +39,7 @@ export function useAddFund(
           if (succeeded(data)) {
             endPaymentKey(TOP_UP);
             // A gateway top-up counts at once; a transfer only once it is confirmed.
-            void refreshWalletBalance();
+            if (request.paymentMethod === 'rma') void refreshWalletBalance();
             success(
               'Fund submission successfully! You will be notified when it becomes available in your wallet.',
               toastMs,
