@@ -233,6 +233,23 @@ describe('rejecting a sub-order', () => {
     expect(track.json()[0].refund).toEqual({ amount: 4500, method: 'payout', status: 'pending' });
     const outbox = (await app().inject({ url: '/dev/outbox' })).json() as { to: string; kind: string }[];
     expect(outbox.at(-1)).toMatchObject({ to: guest.userData.phone, kind: 'message' });
+    const id = subOrder(order.order_number).id;
+    expect((await app().inject({ method: 'POST', url: `/dev/admin/pay-refund/${id}` })).statusCode).toBe(200);
+    expect(orderRecords(app().db, order.order_number)[0].refund?.status).toBe('paid');
+    expect((await app().inject({ method: 'POST', url: `/dev/admin/pay-refund/${id}` })).statusCode).toBe(422);
+  });
+
+  it('gives a paid one back when the administrator cancels it, also once confirmed', async () => {
+    const buyerToken = await login(app(), buyer);
+    const order = (await pay(app(), [item(app(), 1, 0)], { token: buyerToken })).json();
+    const { id } = subOrder(order.order_number);
+    app().db.prepare("UPDATE sub_orders SET status = 'confirmed' WHERE id = ?").run(id);
+    const [wallet, stock] = [balanceOf(app(), BUYER), stockOf(app(), 1)];
+    const cancel = () => app().inject({ method: 'POST', url: `/dev/admin/cancel-sub-order/${id}` });
+    expect((await cancel()).statusCode).toBe(200);
+    expect([balanceOf(app(), BUYER), stockOf(app(), 1)]).toEqual([wallet + 4500, stock + 1]);
+    expect((await cancel()).statusCode).toBe(422);
+    expect(balanceOf(app(), BUYER)).toBe(wallet + 4500);
   });
 });
 

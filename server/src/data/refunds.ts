@@ -42,3 +42,39 @@ export function refundSubOrder(db: DB, subOrderId: number, now = Date.now()): Re
   sql(db, 'UPDATE products SET stock = stock + ?, updated_at = ? WHERE id = ?').run(row.quantity, at, row.product_id);
   return { amount: row.amount, method };
 }
+
+export type Cancellation = 'cancelled' | 'unknown' | 'final';
+
+/**
+ * The administrator cancels a sub-order that was not handed over yet: like a seller's rejection, a
+ * paid one is given back in the same transaction.
+ */
+export function cancelSubOrder(db: DB, id: number, now = Date.now()): { result: Cancellation; refund: Refund | null } {
+  return db
+    .transaction(() => {
+      const row = sql(db, 'SELECT status FROM sub_orders WHERE id = ?').get(id) as { status: string } | undefined;
+      if (!row) return { result: 'unknown' as const, refund: null };
+      const at = nowIso(now);
+      const { changes } = sql(
+        db,
+        `UPDATE sub_orders SET status = 'rejected', rejected_at = ?, updated_at = ?
+         WHERE id = ? AND status IN ('pending', 'confirmed')`,
+      ).run(at, at, id);
+      if (changes !== 1) return { result: 'final' as const, refund: null };
+      return { result: 'cancelled' as const, refund: refundSubOrder(db, id, now) };
+    })
+    .immediate();
+}
+
+export type RefundPayout = 'paid' | 'unknown' | 'already';
+
+/** The administrator paid a guest's refund out. */
+export function payRefund(db: DB, subOrderId: number, now = Date.now()): RefundPayout {
+  const row = sql(db, 'SELECT status FROM refunds WHERE sub_order_id = ?').get(subOrderId) as
+    | { status: string }
+    | undefined;
+  if (!row) return 'unknown';
+  if (row.status === 'paid') return 'already';
+  sql(db, "UPDATE refunds SET status = 'paid', paid_at = ? WHERE sub_order_id = ?").run(nowIso(now), subOrderId);
+  return 'paid';
+}
