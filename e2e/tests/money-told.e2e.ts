@@ -129,6 +129,31 @@ test('a paid sub-order rejected by the seller gives the money and the stock back
   await buyerContext.close();
 });
 
+test('after a retried payment the menu and the retry sheet show the balance that is left', async ({
+  page,
+  signIn,
+  api,
+}) => {
+  const token = await signIn(page, 'buyer');
+  const failed = (await purchasesOf(api, token)).find((r) => r.order.payment_status === 'unsuccessful');
+  if (!failed) throw new Error('the seed has no failed purchase');
+  const left = BUYER_BALANCE - Number(failed.order.total);
+  await page.goto('/my-purchases');
+  const retry = () => orderCard(page, failed.sub_order_number).getByRole('button', { name: 'Retry Payment' });
+  await retry().click();
+  await expect(panel(page).getByText(`Your Wallet Balance : Nu. ${BUYER_BALANCE}`)).toBeVisible();
+  await panel(page).getByRole('button', { name: 'Pay With Wallet' }).click();
+  await expect(toast(page, 'Payment Successful!')).toBeVisible();
+  await expect(panel(page).getByText(`Your Wallet Balance : Nu. ${left}`)).toBeVisible();
+  // Dragged down, as a buyer closes it.
+  await sheet(page, 'Payment').evaluate((modal) =>
+    (modal as HTMLElement & { dismiss(): Promise<boolean> }).dismiss(),
+  );
+  await expect(sheet(page, 'Payment')).toBeHidden();
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await expect(page.locator('ion-menu').getByText(`Wallet Balance: Nu.${left}`)).toBeVisible();
+});
+
 test('rejecting an unpaid sub-order says nothing is refunded', async ({ page, signIn, api, loginToken }) => {
   const sellerToken = await loginToken(accounts.seller.email, accounts.seller.password);
   const unpaid = (await incomingOf(api, sellerToken, 'pending')).find(
