@@ -197,7 +197,7 @@ export interface OrderRecord {
   sub_order_number: string;
   status: SubOrderStatus;
   quantity: number;
-  /** What the line costs. */
+  /** The price of one piece when the order was placed (`amount` is what the line cost). */
   unit_price: number;
   note: string;
   created_at: string;
