@@ -4,6 +4,7 @@ import { pickedUp, storedCart } from '../helpers/checkout.ts';
 import { bearer, incomingOf, orderCard, placeOrder, purchasesOf, sheet, toast } from '../helpers/orders.ts';
 import {
   BUYER_BALANCE,
+  bamboo,
   checkoutPayment,
   panel,
   panelMessage,
@@ -82,6 +83,25 @@ test('a price raised after the payment step opened is refused with both prices; 
   expect(await storedCart(page)).toHaveLength(1);
   await page.goto('/cart');
   await expect(page.locator('.cart-line').getByText('Nu. 9000')).toBeVisible();
+});
+
+test('a product sold meanwhile is said when the payment step opens, before anyone pays', async ({
+  page,
+  signIn,
+  api,
+  loginToken,
+}) => {
+  const folding = await bamboo(api);
+  await signIn(page, 'buyer');
+  // Another order, from another device, takes one piece.
+  const other = await loginToken(accounts.buyer.email, accounts.buyer.password);
+  await placeOrder(api, other, [pickedUp(folding)]);
+  await checkoutPayment(page, [pickedUp(folding, { quantity: Number(folding.stock) })]);
+  await expect(
+    page
+      .getByRole('alert')
+      .filter({ hasText: `Only ${Number(folding.stock) - 1} of ${folding.name} left in stock.` }),
+  ).toBeVisible();
 });
 
 test('a paid sub-order rejected by the seller gives the money and the stock back, and the buyer is told', async ({

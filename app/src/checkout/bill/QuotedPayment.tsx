@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner, IonText } from '@ionic/react';
 import type { CheckoutKind, PaymentAnswer } from '@kelvani/wire';
 import { useMemo } from 'react';
 import type { Purchaser } from '../api.ts';
@@ -25,7 +25,7 @@ export function QuotedPayment({ items, kind, shownPrices, localBill, ...panel }:
     const position = items.findIndex((item) => Number.parseInt(String(item.productID), 10) === id);
     return position < 0 ? null : (shownPrices[position] ?? null);
   };
-  const { quote, loading, changed, refresh } = useQuote(items, kind, shownPrice);
+  const { quote, loading, changed, refusal, refresh } = useQuote(items, kind, shownPrice);
   // Each line carries the unit price the bill shows: the server refuses to charge another.
   const priced = useMemo(
     () =>
@@ -39,6 +39,11 @@ export function QuotedPayment({ items, kind, shownPrices, localBill, ...panel }:
   return (
     <>
       <PriceChanges changed={changed} />
+      {refusal !== '' && (
+        <p className="checkout-notice" role="alert">
+          <IonText color="danger">{refusal}</IonText>
+        </p>
+      )}
       {waiting ? (
         <p className="checkout-notice" role="status">
           <IonSpinner name="crescent" aria-hidden="true" /> Checking the current prices…

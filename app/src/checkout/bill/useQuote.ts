@@ -1,5 +1,6 @@
 import type { CheckoutKind, OrderItem, OrderQuote } from '@kelvani/wire';
 import { useCallback, useEffect, useMemo, useState } from 'react';
+import { ApiError } from '../../net/ApiClient.ts';
 import { setProductPrices } from '../../stores/catalogue.ts';
 import { useServerList } from '../../ui/useServerList.ts';
 import { fetchQuote } from '../api.ts';
@@ -19,6 +20,8 @@ export interface Quote {
   loading: boolean;
   /** Prices that changed since they were shown: the cart and the pages show the new ones too. */
   changed: PriceNotice[];
+  /** Why the server would refuse the order as it stands (a product sold out meanwhile); empty otherwise. */
+  refusal: string;
   /** Asks again, after the server refused a price that had changed meanwhile. */
   refresh(): void;
 }
@@ -34,6 +37,7 @@ export function useQuote(
 ): Quote {
   const [quote, setQuote] = useState<OrderQuote | null>(null);
   const [changed, setChanged] = useState<PriceNotice[]>([]);
+  const [refusal, setRefusal] = useState('');
   // The prices go out as the server priced them; the items' own shown prices are not part of the ask.
   const asked = useMemo(() => items.map(({ unitPrice: _shown, ...item }) => item), [items]);
   const askedText = JSON.stringify(asked);
@@ -49,9 +53,13 @@ export function useQuote(
         setProductPrices(answer.lines.map(({ productID, price }) => ({ productID, price })));
       }
       setQuote(answer);
+      setRefusal('');
     },
     // A server that cannot quote leaves the bill to the prices shown; paying still checks them.
-    onError: () => setQuote(null),
+    onError: (error) => {
+      setQuote(null);
+      setRefusal(error instanceof ApiError && error.status === 422 ? error.message : '');
+    },
   });
 
   const ask = useCallback(
@@ -62,5 +70,5 @@ export function useQuote(
     void ask();
   }, [ask]);
 
-  return { quote, loading, changed, refresh: () => void ask() };
+  return { quote, loading, changed, refusal, refresh: () => void ask() };
 }
