@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // The phone, so that the panel registers for push; its registration reports one token.
@@ -27,6 +27,7 @@ vi.mock('../src/ui/toasts.ts', async (original) => ({
 const { default: PaymentPage } = await import('../src/checkout/PaymentPage.tsx');
 const { PaymentPanel } = await import('../src/checkout/PaymentPanel.tsx');
 const { AuthContext } = await import('../src/net/session.ts');
+const { OnlineStore } = await import('../src/net/online.ts');
 
 let posts: { path: string; body: Record<string, unknown> }[] = [];
 /** Payment answers that are lost on the way back, as when the line drops after the request left. */
@@ -138,6 +139,18 @@ describe('the payment page (a retry)', () => {
     await waitFor(() => expect(toasts).toHaveLength(1));
     const keys = new Set(posts.filter((p) => p.path === '/api/orders').map((p) => p.body.paymentKey));
     expect(keys.size).toBe(1);
+  });
+
+  it('asks again by itself once the network is back', async () => {
+    answersLost = 2;
+    signedIn(<PaymentPage orderNo="KO1" purchaserData={member} total={4500} />);
+    await screen.findByText('Your Wallet Balance : Nu. 10000', { exact: false });
+    fireEvent.click(button('Pay With Wallet'));
+    await screen.findByText(/could not be checked yet/);
+    await act(async () => OnlineStore.setState({ online: false }));
+    await act(async () => OnlineStore.setState({ online: true }));
+    await waitFor(() => expect(toasts).toHaveLength(1));
+    expect(posts.filter((p) => p.path === '/api/orders')).toHaveLength(3);
   });
 });
 

@@ -8,6 +8,7 @@ import { useAuth } from '../net/session.ts';
 import { isNativePlatform } from '../platform/native.ts';
 import { useSuccessToast } from '../ui/toasts.ts';
 import { useAction } from '../ui/useAction.ts';
+import { useOnReconnect } from '../ui/useOnReconnect.ts';
 import {
   answerLost,
   type GatewayAuthorisation,
@@ -81,6 +82,11 @@ export function PaymentPanel({
   const [paid, setPaid] = useState(false);
   // A refused payment may leave its order behind; paying again pays that order, not a second one.
   const [kept, setKept] = useState<KeptOrder | null>(null);
+  // An attempt whose outcome is not known yet: asked for again as soon as the network returns.
+  const [unsettled, setUnsettled] = useState<{ fields: PaymentFields; items: string | null } | null>(null);
+  useOnReconnect(() => {
+    if (unsettled && !busy) void attempt(unsettled.fields, unsettled.items, true);
+  });
   const success = useSuccessToast();
 
   useEffect(() => {
@@ -136,15 +142,18 @@ export function PaymentPanel({
             setMessage(CHECKING_PAYMENT);
             void attempt(fields, items, true);
           } else {
+            setUnsettled({ fields, items });
             setMessage(`${text} ${PAYMENT_UNKNOWN}`);
           }
           return;
         }
+        setUnsettled(null);
         const prices = priceChangesOf(error);
         if (prices.length > 0) onPricesChanged?.(prices);
         setMessage(text);
       },
       onDone: (data) => {
+        setUnsettled(null);
         // What the wallet holds now, whichever way this went.
         if (signedIn) void refreshWalletBalance();
         if (!succeeded(data)) {
