@@ -202,5 +202,12 @@ test('"List as Featured" is offered for a published listing only, and its sheet 
   await showSegment(page, 'Current Products', 'Teak Dining Chair');
   await productCard(page, 'Teak Dining Chair').getByRole('button', { name: 'List as Featured' }).click();
   const placements = page.getByRole('region', { name: 'Paid placements' });
-  await expect(placements.getByText(/to .*: Nu\. 1400, waiting for approval/)).toBeVisible();
+  const seeded = placements.getByText(
+    /^\d{4}-\d{2}-\d{2} to \d{4}-\d{2}-\d{2}: Nu\. 1400, waiting for approval$/,
+  );
+  await expect(seeded).toBeVisible();
+  // Its days cannot be bought again: the calendar offers none of them.
+  const start = String(await seeded.textContent()).slice(0, 10);
+  const middle = new Date(Date.parse(`${start}T00:00:00Z`) + 3 * 86_400_000).toISOString().slice(0, 10);
+  await expect(page.locator(`td[data-day="${middle}"] button`)).toBeDisabled();
 });

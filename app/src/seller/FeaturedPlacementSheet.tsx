@@ -90,6 +90,13 @@ export function FeaturedPlacementSheet({ product, onClose, onComplete }: Feature
 
   const today = startOfDay(new Date());
   const total = amountOf(amount);
+  // Days already bought buy nothing more: such a range is not paid for.
+  const { startDate, endDate } = form.payLoad;
+  const bought =
+    startDate && endDate
+      ? placements?.find((p) => p.status !== 'rejected' && p.start_date <= endDate && p.end_date >= startDate)
+      : undefined;
+  const payable = form.isUserFormValid && !bought;
   const { range } = picking;
   const days = daysCovered(range);
 
@@ -136,7 +143,12 @@ export function FeaturedPlacementSheet({ product, onClose, onComplete }: Feature
           mode="range"
           selected={range}
           onSelect={(_, tapped) => onDay(tapped)}
-          disabled={{ before: today }}
+          disabled={[
+            { before: today },
+            ...(placements ?? [])
+              .filter((p) => p.status !== 'rejected')
+              .map((p) => ({ from: localDay(p.start_date), to: localDay(p.end_date) })),
+          ]}
           startMonth={today}
           defaultMonth={range.from}
           className="featured-calendar"
@@ -160,7 +172,11 @@ export function FeaturedPlacementSheet({ product, onClose, onComplete }: Feature
             onIonChange={(event) => commitAmount(String(event.detail.value ?? ''))}
           />
         </div>
-        {form.isUserFormValid ? (
+        {bought && form.isUserFormValid ? (
+          <IonNote className="placement-note" color="danger">
+            {product.name} is already featured from {bought.start_date} to {bought.end_date}.
+          </IonNote>
+        ) : form.isUserFormValid ? (
           <IonNote className="placement-note">
             Nu. {(total / days).toFixed(2)} a day over {days} days
           </IonNote>
@@ -171,7 +187,7 @@ export function FeaturedPlacementSheet({ product, onClose, onComplete }: Feature
         )}
 
         <PaymentPanel
-          purchaserData={{ isUserFormValid: form.isUserFormValid }}
+          purchaserData={{ isUserFormValid: payable }}
           payLoad={form.payLoad}
           api="/api/sponsor"
           total={total}
@@ -186,6 +202,12 @@ export function FeaturedPlacementSheet({ product, onClose, onComplete }: Feature
       <IonFooter />
     </>
   );
+}
+
+/** A YYYY-MM-DD text as the start of that day on the device, as the calendar names its days. */
+function localDay(text: string): Date {
+  const [y, m, d] = text.split('-').map(Number);
+  return new Date(y, m - 1, d);
 }
 
 const STATUS_TEXT: Record<SponsorPlacement['status'], string> = {
