@@ -1,4 +1,4 @@
-import type { Product } from '@kelvani/wire';
+import { lineParts, type Product } from '@kelvani/wire';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../src/platform/storage.ts', () => ({
@@ -18,7 +18,8 @@ const { loadPagesWhile } = await import('../src/stores/categoryPages.ts');
 const { landingAfterPayment } = await import('../src/checkout/paidNotice.ts');
 const { orderSummary } = await import('../src/checkout/summary.ts');
 const { CartStore } = await import('../src/stores/cart.ts');
-const { CategoryProductStore } = await import('../src/stores/catalogue.ts');
+const { CategoryProductStore, setProductPrices } = await import('../src/stores/catalogue.ts');
+const { billLine, billOf } = await import('../src/checkout/bill/Bill.tsx');
 
 const product = (id: number, price: number): Product => ({
   id,
@@ -46,6 +47,29 @@ describe('order total', () => {
     expect(lineAmount({ price: 99.5 }, { quantity: 1, price: 12.9 })).toBe(111);
     // Floating point must not lose a whole ngultrum: 4.35 × 100 is 435.
     expect(lineAmount({ price: 4.35 }, { quantity: 100, price: null })).toBe(435);
+  });
+
+  it.each([
+    ['the cart', false, { goods: 298, charge: 50, amount: 348 }],
+    ['buy-now', true, { goods: 297, charge: 50, amount: 347 }],
+  ])(
+    'the bill of 99.5 × 3 with a charge of 50 in %s adds up to what is charged',
+    (_name, unitFirst, parts) => {
+      expect(lineParts(99.5, 3, 50, unitFirst)).toEqual(parts);
+      const line = billLine('Bookmark', '99.5', 3, 50, unitFirst);
+      expect(billOf([line, billLine('Pen', 20, 2, null)])).toEqual({
+        lines: [line, { name: 'Pen', price: 20, quantity: 2, goods: 40, charge: 0, amount: 40 }],
+        subtotal: parts.goods + 40,
+        delivery: 50,
+        total: parts.amount + 40,
+      });
+    },
+  );
+
+  it('takes a changed price into every list that shows the product, and leaves the others', () => {
+    CategoryProductStore.setState({ products: [group('books', [product(7, 99.5), product(8, 4.35)])] });
+    setProductPrices([{ productID: 7, price: 120 }]);
+    expect(CategoryProductStore.getState().products[0].products.map((p) => p.price)).toEqual([120, 4.35]);
   });
 
   it('adds lines of one product separately, and only the lines it finds', () => {

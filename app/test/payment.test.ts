@@ -26,6 +26,7 @@ describe('the payment envelope', () => {
     otp,
     payLoad: { order_no: 'KO1' },
     purchaser: { isUserFormValid: true },
+    paymentKey: '0123456789abcdef0123456789abcdef',
   };
 
   it.each([
@@ -50,6 +51,7 @@ describe('the payment envelope', () => {
         otpData,
         payLoad: { order_no: 'KO1' },
         purchaser_details: { isUserFormValid: true },
+        paymentKey: '0123456789abcdef0123456789abcdef',
       });
     },
   );

@@ -119,7 +119,7 @@ test.describe('paying again in the same checkout', () => {
 test.describe('checkout on a phone', () => {
   test.use({ viewport: { width: 390, height: 800 } });
 
-  test('the payment tabs show their whole labels, the total once, and what is bought', async ({
+  test('the payment tabs show their whole labels, the bill line by line, and what is bought', async ({
     page,
     signIn,
   }) => {
@@ -137,7 +137,12 @@ test.describe('checkout on a phone', () => {
       expect(cut, name).toBe(false);
     }
 
-    await expect(page.getByText(/Total/)).toHaveCount(1);
+    // The total once in the bill, line by line, and once where it is paid.
+    const bill = page.getByRole('region', { name: 'Bill' });
+    await expect(bill.getByRole('row', { name: 'Total Nu. 13650.00' })).toBeVisible();
+    await expect(bill.getByText('Nu. 4500 × 2 = Nu. 9000.00')).toBeVisible();
+    await expect(bill.getByText('Delivery charge: Nu. 150.00')).toBeVisible();
+    await expect(bill.getByRole('row', { name: 'Delivery total Nu. 150.00' })).toBeVisible();
     await expect(panel(page).getByText('Total Amount: Nu. 13650.00')).toBeVisible();
     const summary = page.getByRole('region', { name: 'Your order' });
     const lines = summary.getByRole('listitem');
@@ -145,7 +150,7 @@ test.describe('checkout on a phone', () => {
     await expect(lines.nth(0)).toHaveText(/Teak Dining Chair × 2\s*Free pickup: \S/);
     await expect(lines.nth(0)).not.toContainText('Charge');
     await expect(lines.nth(1)).toHaveText(
-      /Teak Dining Chair × 1\s*Pickup\/Delivery: Thimphu Town & Area, Changangkha, house 12\s*Charge: Nu\. 150/,
+      /Teak Dining Chair × 1\s*Pickup\/Delivery: Thimphu Town & Area, Changangkha, house 12/,
     );
   });
 });

@@ -123,8 +123,11 @@ test.describe('the buy-now item', () => {
         price: 0,
         data: { days: 2 },
         address: '',
+        // The unit price the bill showed; the server charges no other.
+        unitPrice: chair.price,
       },
     ]);
+    expect(orders[0].checkoutKind).toBe('buynow');
     expect(await walletBalance(api, token)).toBe(BUYER_BALANCE - 9000);
   });
 });

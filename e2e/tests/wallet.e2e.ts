@@ -82,6 +82,8 @@ test.describe('adding funds by bank transfer', () => {
         description: 'BoB ref 5512',
         type: 'credit',
         captchaData: { captchaToken: expect.any(String), captchaAction: 'PAYMENT' },
+        // Asked again after a lost answer, the same key announces the transfer once.
+        paymentKey: expect.stringMatching(/^[0-9a-f]{32}$/),
       },
     ]);
     // The last message stays beside the success toast; the balance waits for the confirmation.

@@ -47,6 +47,8 @@ export interface PayOptions {
   otp?: typeof emptyOtp;
   purchaser?: object;
   url?: string;
+  /** Further envelope fields, such as `paymentKey` or `checkoutKind`. */
+  extra?: Record<string, unknown>;
 }
 
 export function pay(app: FastifyInstance, payLoad: unknown, options: PayOptions = {}) {
@@ -61,6 +63,7 @@ export function pay(app: FastifyInstance, payLoad: unknown, options: PayOptions 
       payLoad,
       purchaser_details: options.purchaser ?? (options.token ? member : guest),
       captchaData: noCaptcha,
+      ...options.extra,
     },
   });
 }

@@ -68,19 +68,22 @@ describe('POST /api/orders: what is owed', () => {
     expect(cardAmount(app(), giftCard.number)).toBe(20000 - 18150);
   });
 
-  it('cuts each cart line as a whole, and a buy-now line (id as text) by its unit price, as each page shows', async () => {
-    app().db.prepare('UPDATE products SET price = 99.5, stock = 10 WHERE id = 2').run();
+  it('cuts each cart line as a whole, and a buy-now line by its unit price: the kind decides, not the id form', async () => {
+    app().db.prepare('UPDATE products SET price = 99.5, stock = 20 WHERE id = 2').run();
     const cart = await pay(app(), [item(app(), 2, 0, { quantity: 3 }), item(app(), 2, 1)], { token });
     expect(lineAmounts(cart.json().order_number)).toEqual([298, 99]);
-    const buyNow = await pay(
-      app(),
-      [item(app(), 2, 0, { quantity: 3, productID: '2', price: 0, data: {} })],
-      {
-        token,
-      },
-    );
+    const buyNowItem = item(app(), 2, 0, { quantity: 3, productID: '2', price: 0, data: {} });
+    const buyNow = await pay(app(), [buyNowItem], { token, extra: { checkoutKind: 'buynow' } });
     expect(lineAmounts(buyNow.json().order_number)).toEqual([297]);
-    expect(balanceOf(app(), BUYER)).toBe(15000 - 397 - 297);
+    // An id sent as text no longer picks the cheaper rule for a cart.
+    const textIds = await pay(app(), [buyNowItem, buyNowItem], { token });
+    expect(lineAmounts(textIds.json().order_number)).toEqual([298, 298]);
+    const twoBuyNow = await pay(app(), [buyNowItem, buyNowItem], {
+      token,
+      extra: { checkoutKind: 'buynow' },
+    });
+    expect(twoBuyNow.statusCode).toBe(422);
+    expect(balanceOf(app(), BUYER)).toBe(15000 - 397 - 297 - 596);
   });
 
   it.each([

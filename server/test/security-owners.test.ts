@@ -172,7 +172,8 @@ const changes: [string, OwnedChange][] = [
       owner: SELLER,
       send: json('POST', '/api/sponsor', () => ({
         paymentMethod: 'wallet',
-        payLoad: { inventory_id: 1, startDate: day(1), endDate: day(3), payment_amount: 100 },
+        // After the seeded placement of the same listing, which ends on day 6.
+        payLoad: { inventory_id: 1, startDate: day(10), endDate: day(12), payment_amount: 100 },
         captchaData: { captchaToken: '', captchaAction: '' },
       })),
       state: () => [rows('SELECT * FROM sponsorships'), rows('SELECT * FROM wallets ORDER BY user_id')],

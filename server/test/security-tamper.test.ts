@@ -210,7 +210,8 @@ describe('tampered totals', () => {
       headers: bearer(seller),
       payload: {
         paymentMethod: 'wallet',
-        payLoad: { inventory_id: 1, startDate: day(1), endDate: day(2), payment_amount },
+        // After the seeded placement of the same listing, which ends on day 6.
+        payLoad: { inventory_id: 1, startDate: day(10), endDate: day(11), payment_amount },
         captchaData: noCaptcha,
       },
     });
@@ -456,6 +457,11 @@ describe('numbers that are not plain numbers within their bounds', () => {
       () => listing({ 'paid_locations[]': paidRow('150') }),
       'delivery charge of at least',
     ],
+    [
+      'a delivery charge with a fraction',
+      () => listing({ 'paid_locations[]': paidRow(150.5) }),
+      'whole number of ngultrum',
+    ],
     ['delivery days in hex', () => listing({ 'paid_locations[]': paidRow(150, '0x10') }), 'number of days'],
     ['delivery days over a year', () => listing({ 'paid_locations[]': paidRow(150, 400) }), 'number of days'],
     ['an instant price in hex', () => quick({ price: '0x10' }), 'Price'],
@@ -513,6 +519,11 @@ describe('numbers that are not plain numbers within their bounds', () => {
       'quantity',
     ],
     [
+      'an order quantity as text',
+      () => pay(app(), [item(app(), 1, 0, { quantity: '2' })], { token }),
+      'quantity',
+    ],
+    [
       'an order product id of true',
       () => pay(app(), [item(app(), 1, 0, { productID: true })], { token }),
       'names no product',
@@ -547,9 +558,7 @@ describe('numbers that are not plain numbers within their bounds', () => {
 
   it('takes plain numbers at their bounds', async () => {
     expect((await listing({ price: '10000000', stock: '1000000' })).statusCode).toBe(200);
-    expect((await listing({ price: '1200.50', 'paid_locations[]': paidRow(150.5, 365) })).statusCode).toBe(
-      200,
-    );
+    expect((await listing({ price: '1200.50', 'paid_locations[]': paidRow(150, 365) })).statusCode).toBe(200);
   });
 });
 

@@ -6,7 +6,7 @@ export type * from './dev.ts';
 export type * from './endpoints/entry.ts';
 export * as endpoints from './endpoints.ts';
 export { LOCALITY_ENTRIES, POST_OFFICE_ENTRIES } from './localities.ts';
-export { lineAmount } from './money.ts';
+export { lineAmount, lineParts } from './money.ts';
 export type * from './orders.ts';
 export { PAYOUT_GRACE_MS } from './orders.ts';
 export type * from './search.ts';

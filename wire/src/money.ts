@@ -14,6 +14,18 @@ function wholeNgultrum(amount: number): number {
  * goods as a whole; the buy-now page cuts the unit price first (99.5 × 3 is 297 there).
  */
 export function lineAmount(price: number, quantity: number, charge: number, unitFirst = false): number {
-  const goods = unitFirst ? wholeNgultrum(price) * quantity : wholeNgultrum(price * quantity);
-  return (Number.isFinite(goods) ? goods : 0) + wholeNgultrum(charge);
+  return lineParts(price, quantity, charge, unitFirst).amount;
+}
+
+/** A line's bill: the goods, the delivery charge and what the two make, as `lineAmount` rounds them. */
+export function lineParts(
+  price: number,
+  quantity: number,
+  charge: number,
+  unitFirst = false,
+): { goods: number; charge: number; amount: number } {
+  const cut = unitFirst ? wholeNgultrum(price) * quantity : wholeNgultrum(price * quantity);
+  const goods = Number.isFinite(cut) ? cut : 0;
+  const delivery = wholeNgultrum(charge);
+  return { goods, charge: delivery, amount: goods + delivery };
 }

@@ -19,6 +19,8 @@ export interface OrderItem {
   data?: Record<string, unknown> | [];
   note?: string;
   deliveryMode?: 'pickup' | 'delivery';
+  /** The product's unit price the buyer was shown; an order at another price is refused (409). */
+  unitPrice?: number;
 }
 
 /** The payment page pays an existing order again. */
@@ -32,6 +34,22 @@ export interface SponsorPayload {
   startDate?: string;
   endDate?: string;
   payment_amount?: number;
+}
+
+/** One paid placement of a listing, as the featured sheet lists them. */
+export interface SponsorPlacement {
+  id: number;
+  start_date: string;
+  end_date: string;
+  amount: number;
+  /** "pending" until the administrator approves it. */
+  status: 'pending' | 'approved' | 'rejected';
+}
+
+/** GET "/api/sponsor?inventory_id=": the placements that still run or are to come. */
+export interface SponsorPlacementsAnswer {
+  status: number;
+  data: SponsorPlacement[];
 }
 
 export interface CardObject {
@@ -63,13 +81,59 @@ export interface PaymentRequest<P = OrderItem[] | RetryPayload | SponsorPayload>
   payLoad: P;
   purchaser_details: PurchaserData | { isUserFormValid: boolean };
   captchaData: CaptchaRecord;
+  /**
+   * Made by the app once per checkout and sent with each attempt: a repeated key is answered with
+   * the first attempt's outcome, so an attempt whose answer was lost can be asked again.
+   */
+  paymentKey?: string;
+  /** Which way the order was put together; it decides the rounding of the lines (see `lineAmount`). */
+  checkoutKind?: CheckoutKind;
 }
+
+/** The cart, or the buy-now page's single item. */
+export type CheckoutKind = 'cart' | 'buynow';
 
 /** `status` 1: paid; otherwise `message` says why not. */
 export interface PaymentAnswer {
   status: number;
   message: string;
   order_number?: string;
+}
+
+/** POST "/api/orders/quote": the order's items as they would be charged now, before anyone pays. */
+export interface OrderQuoteBody {
+  /** As sent to pay; a buy-now item may name no product yet, which the server refuses. */
+  payLoad: (Omit<OrderItem, 'productID'> & { productID: OrderItem['productID'] | null })[];
+  checkoutKind?: CheckoutKind;
+}
+
+/** One line of the bill: unit price × quantity = goods, then the delivery charge. */
+export interface OrderQuoteLine {
+  productID: number;
+  name: string;
+  price: number;
+  quantity: number;
+  goods: number;
+  charge: number;
+  amount: number;
+}
+
+export interface OrderQuote {
+  status: number;
+  lines: OrderQuoteLine[];
+  /** The goods of every line. */
+  subtotal: number;
+  /** The delivery charges of every line. */
+  delivery: number;
+  total: number;
+}
+
+/** The body of a 409 refusal of an order whose prices changed since the buyer saw them. */
+export interface PriceChangedAnswer {
+  status: 0;
+  message: string;
+  /** The current price of each product whose price changed. */
+  prices: { productID: number; name: string; was: number; price: number }[];
 }
 
 /** GET "/api/wallet" */
@@ -86,6 +150,8 @@ export interface AddFundBody {
   description: string;
   type: 'credit';
   captchaData: CaptchaRecord;
+  /** As in `PaymentRequest`: one key per top-up, kept until it went through. */
+  paymentKey?: string;
 }
 
 export interface AddFundAnswer {
@@ -131,7 +197,7 @@ export interface OrderRecord {
   sub_order_number: string;
   status: SubOrderStatus;
   quantity: number;
-  /** What the line costs. */
+  /** The price of one piece when the order was placed (`amount` is what the line cost). */
   unit_price: number;
   note: string;
   created_at: string;
@@ -143,6 +209,17 @@ export interface OrderRecord {
   order: OrderSummary & { total: number };
   /** What the seller wrote to the customer with their steps, oldest first. */
   seller_messages?: SellerMessage[];
+  /** What the line was charged: the goods and the delivery charge, as rounded when paid. */
+  amount?: number;
+  /** Money given back for a paid sub-order that was rejected. */
+  refund?: OrderRefund;
+}
+
+export interface OrderRefund {
+  amount: number;
+  /** 'wallet': returned to the buyer's wallet; 'payout': a guest's, paid out by the marketplace. */
+  method: 'wallet' | 'payout';
+  status: 'pending' | 'paid';
 }
 
 export interface SellerMessage {

@@ -35,11 +35,14 @@ export function BankGatewayPanel({ total, payFunction, purchaserData }: BankGate
   const accountStep = useAction();
   // One intent per total and gateway word: only the newest is taken, so a slow answer for an old
   // amount never replaces the new transaction.
-  const intent = useServerList<Awaited<ReturnType<typeof requestIntent>>>({
+  // The amount the transaction was made for: a code authorises that amount and no other.
+  const [intentTotal, setIntentTotal] = useState<number | null>(null);
+  const intent = useServerList<Awaited<ReturnType<typeof requestIntent>> & { total: number }>({
     pace: false,
     onData: (answer) => {
       setTxnId(answer.txnId);
       setBanks(answer.banks);
+      setIntentTotal(answer.total);
     },
     onError: () => setWord('Reinitiating'),
   });
@@ -47,10 +50,17 @@ export function BankGatewayPanel({ total, payFunction, purchaserData }: BankGate
 
   useEffect(() => {
     if (!(total >= 1)) return;
-    void askIntent(() => requestIntent(total), {
+    void askIntent(async () => ({ ...(await requestIntent(total)), total }), {
       busy: `${word} Payment Gateway. Please wait...`,
     });
   }, [total, word, askIntent]);
+
+  // A changed amount (a price changed meanwhile) is never paid on the old transaction: it starts anew.
+  useEffect(() => {
+    if (intentTotal !== null && total >= 1 && total !== intentTotal) {
+      setMessage(`The amount to pay has changed to Nu. ${total}: the bank payment starts again for it.`);
+    }
+  }, [total, intentTotal]);
 
   const askForCode = async () => {
     setMessage('');

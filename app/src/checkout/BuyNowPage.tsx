@@ -35,12 +35,13 @@ import { isKeptProduct } from '../stores/kept.ts';
 import { readableOffers } from '../stores/localities.ts';
 import { CartButton } from '../ui/CartIcon.tsx';
 import { CatalogueWait } from '../ui/CatalogueWait.tsx';
+import { billLine, billOf } from './bill/Bill.tsx';
+import { QuotedPayment } from './bill/QuotedPayment.tsx';
 import { HandoverModes } from './cart/HandoverModes.tsx';
 import type { HandoverMode } from './cart/lineChoices.ts';
 import { PurchaserSection } from './checkout/PurchaserSection.tsx';
 import { CHECKING_PRICES, FreshPricesNotice } from './freshPrices.tsx';
 import { buildLocalityOptions, isPostOffice, type LocalityOption } from './localityOptions.ts';
-import { PaymentPanel } from './PaymentPanel.tsx';
 import { restartAfterPayment } from './paidNotice.ts';
 import {
   type BuyNowItem,
@@ -326,11 +327,13 @@ export default function BuyNowPage() {
               {step === 1 ? (
                 <PurchaserSection purchaser={purchaser} setPurchaser={setPurchaser} />
               ) : (
-                <PaymentPanel
+                <QuotedPayment
+                  items={payLoad}
+                  kind="buynow"
+                  shownPrices={[Number(product.price)]}
+                  localBill={billOf([billLine(product.name, product.price, quantity, charge, true)])}
                   purchaserData={purchaser}
-                  payLoad={payLoad}
                   api={endpoints.orders.path}
-                  total={total}
                   onSuccess={(answer, message) => restartAfterPayment(answer, message, signedIn)}
                 />
               )}

@@ -18,9 +18,10 @@ import { CartButton } from '../ui/CartIcon.tsx';
 import { CatalogueWait } from '../ui/CatalogueWait.tsx';
 import { useErrorToast } from '../ui/toasts.ts';
 import { useOnReconnect } from '../ui/useOnReconnect.ts';
+import { Bill, billLine, billOf } from './bill/Bill.tsx';
 import { CartLine, PendingLine } from './cart/CartLine.tsx';
 import { useCartLookup } from './cart/useCartLookup.ts';
-import { formatTotal, lineAmount, selectedLocation } from './totals.ts';
+import { formatTotal, selectedLocation } from './totals.ts';
 import './CartPage.css';
 
 const GATE_MESSAGE = 'Please select either a pickup or a delivery location for every products.';
@@ -46,10 +47,15 @@ export default function CartProducts() {
   });
   const lineCount = lookup.lines.length;
 
-  let total = 0;
-  lookup.lines.forEach((line, i) => {
-    if (line.kind === 'found' && entries[i]) total += lineAmount(line.product, entries[i]);
-  });
+  // The bill in the server's own rounding, over the lines whose product was found.
+  const bill = billOf(
+    lookup.lines.flatMap((line, i) => {
+      const entry = entries[i];
+      if (line.kind !== 'found' || !entry) return [];
+      return [billLine(line.product.name, line.product.price, entry.quantity, entry.price)];
+    }),
+  );
+  const { total } = bill;
 
   const onCheckout = () => {
     if (lookup.failed) {
@@ -123,6 +129,11 @@ export default function CartProducts() {
             );
           })}
         </IonList>
+        {bill.lines.length > 0 && (
+          <div className="ion-padding-horizontal cart-bill">
+            <Bill {...bill} />
+          </div>
+        )}
       </IonContent>
       <IonFooter>
         <IonToolbar className="cart-footer">

@@ -20,20 +20,21 @@ import {
 } from '@ionic/react';
 import type { PaymentAnswer } from '@kelvani/wire';
 import { arrowBack, arrowForward } from 'ionicons/icons';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useAuth } from '../net/session.ts';
 import { type CartEntry, emptyCart, useCart } from '../stores/cart.ts';
 import { useCategoryProducts } from '../stores/catalogue.ts';
 import { CatalogueWait } from '../ui/CatalogueWait.tsx';
 import { useOnReconnect } from '../ui/useOnReconnect.ts';
+import { billLine, billOf } from './bill/Bill.tsx';
+import { QuotedPayment } from './bill/QuotedPayment.tsx';
 import { useCartLookup } from './cart/useCartLookup.ts';
 import { PurchaserSection } from './checkout/PurchaserSection.tsx';
 import { FreshPricesNotice, pricedFromKept } from './freshPrices.tsx';
-import { PaymentPanel } from './PaymentPanel.tsx';
 import { restartAfterPayment } from './paidNotice.ts';
 import { initialPurchaser, type PurchaserData } from './purchaser.ts';
 import { orderSummary } from './summary.ts';
-import { orderTotal, selectedLocation } from './totals.ts';
+import { findProduct, orderTotal, selectedLocation } from './totals.ts';
 import './CheckoutPage.css';
 
 export const ORDERS_API = '/api/orders';
@@ -104,7 +105,6 @@ function CartNotice({ lookup }: { lookup: ReturnType<typeof useCartLookup> }) {
 interface PaymentStepProps {
   purchaser: PurchaserData;
   payLoad: CartEntry[];
-  total: number;
 }
 
 /** What is bought, line by line, so that nobody pays without seeing it. */
@@ -122,7 +122,6 @@ function OrderSummary({ entries }: { entries: CartEntry[] }) {
               {line.name} × {line.quantity}
             </span>
             <span className="summary-handover">{line.handover}</span>
-            {line.charge !== 0 && <span className="summary-charge">Charge: Nu. {line.charge}</span>}
           </li>
         ))}
       </ul>
@@ -130,17 +129,36 @@ function OrderSummary({ entries }: { entries: CartEntry[] }) {
   );
 }
 
-/** Step 2: the summary, then the payment panel, which shows the total. */
+/** Step 2: the summary, the bill as the server prices it now, then the payment panel. */
 function PaymentStep(props: PaymentStepProps) {
   const signedIn = useAuth().authValues.authenticated;
+  const groups = useCategoryProducts((s) => s.products);
+  const entries = props.payLoad;
+  const shownPrices = useMemo(
+    () =>
+      entries.map((entry) => {
+        const product = findProduct(groups, entry);
+        return product ? Number(product.price) : null;
+      }),
+    [entries, groups],
+  );
+  const localBill = billOf(
+    entries.flatMap((entry) => {
+      const product = findProduct(groups, entry);
+      if (!product) return [];
+      return [billLine(product.name, product.price, entry.quantity, entry.price)];
+    }),
+  );
   return (
     <section className="payment-step" aria-label="Payment">
-      <OrderSummary entries={props.payLoad} />
-      <PaymentPanel
+      <OrderSummary entries={entries} />
+      <QuotedPayment
+        items={entries}
+        kind="cart"
+        shownPrices={shownPrices}
+        localBill={localBill}
         purchaserData={props.purchaser}
-        payLoad={props.payLoad}
         api={ORDERS_API}
-        total={props.total}
         onSuccess={(answer, message) => paymentSuccess(answer, message, signedIn)}
       />
     </section>
@@ -178,9 +196,7 @@ export default function CheckoutPage() {
   }
 
   // Only over products that were found; a line that was not keeps the way to payment shut.
-  const { total, missing } = lookup.ready
-    ? orderTotal(groups, entries)
-    : { total: 0, missing: entries.length };
+  const missing = lookup.ready ? orderTotal(groups, entries).missing : entries.length;
   const cartReady =
     lookup.ready &&
     missing === 0 &&
@@ -215,7 +231,7 @@ export default function CheckoutPage() {
               <PurchaserSection purchaser={purchaser} setPurchaser={setPurchaser} />
             </>
           ) : (
-            <PaymentStep purchaser={purchaser} payLoad={entries} total={total} />
+            <PaymentStep purchaser={purchaser} payLoad={entries} />
           )}
         </div>
       </IonContent>

@@ -26,6 +26,8 @@ export default function PaymentPage({ orderNo, purchaserData, total }: PaymentPa
           payLoad={payLoad}
           api={endpoints.orders.path}
           total={total}
+          // What is due is the order's own recorded total, whatever its products cost now.
+          checkout={`retry:${orderNo}`}
         />
       </IonContent>
     </>

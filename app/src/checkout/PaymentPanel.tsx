@@ -1,5 +1,5 @@
 import { IonButton, IonIcon, IonInput, IonLabel, IonSegment, IonSegmentButton, IonText } from '@ionic/react';
-import type { PaymentAnswer, PaymentMethod } from '@kelvani/wire';
+import type { CheckoutKind, PaymentAnswer, PaymentMethod, PriceChangedAnswer } from '@kelvani/wire';
 import { giftOutline, walletOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { PushRegistration } from '../account/PushRegistration.ts';
@@ -8,20 +8,29 @@ import { useAuth } from '../net/session.ts';
 import { isNativePlatform } from '../platform/native.ts';
 import { useSuccessToast } from '../ui/toasts.ts';
 import { useAction } from '../ui/useAction.ts';
-import { useServerList } from '../ui/useServerList.ts';
+import { useOnReconnect } from '../ui/useOnReconnect.ts';
 import {
-  fetchWalletBalance,
+  answerLost,
   type GatewayAuthorisation,
   giftCardComplete,
   otpFrom,
+  type PaymentFields,
   type Purchaser,
   paymentRequest,
+  priceChangesOf,
   sendPayment,
   succeeded,
 } from './api.ts';
 import { BankGatewayPanel } from './BankGatewayPanel.tsx';
 import { AddFundForm } from './payment/AddFundForm.tsx';
+import { endPaymentKey, paymentKeyFor } from './paymentKey.ts';
+import { refreshWalletBalance, useWalletBalance } from './walletBalance.ts';
 import './payment/payment.css';
+
+export const CHECKING_PAYMENT =
+  'The answer to your payment did not arrive. Checking with the server whether it went through…';
+export const PAYMENT_UNKNOWN =
+  'Whether your payment went through could not be checked yet. Pay again once you are back online: it is the same payment, and it is not charged twice.';
 
 export interface PaymentPanelProps {
   /** `isUserFormValid` enables the pay buttons; the record goes out whole as `purchaser_details`. */
@@ -33,6 +42,14 @@ export interface PaymentPanelProps {
   total: number;
   /** Given the server's answer and the success message that the panel shows. */
   onSuccess?: (answer: PaymentAnswer, message: string) => void;
+  /**
+   * Names the checkout ("cart", "buynow:ID", "retry:ORDER", "sponsor:ID"): its attempts share one key
+   * until one goes through, so an attempt asked again after a lost answer is never paid twice.
+   */
+  checkout: string;
+  checkoutKind?: CheckoutKind;
+  /** The server refused prices that changed since they were shown; the caller shows the new ones. */
+  onPricesChanged?: (prices: PriceChangedAnswer['prices']) => void;
 }
 
 /** An order the server kept after refusing its payment, for the items it was placed with. */
@@ -42,28 +59,40 @@ interface KeptOrder {
 }
 
 /** The one place where money is paid: wallet, gift card or the bank gateway. */
-export function PaymentPanel({ purchaserData, payLoad, api, total, onSuccess }: PaymentPanelProps) {
+export function PaymentPanel({
+  purchaserData,
+  payLoad,
+  api,
+  total,
+  onSuccess,
+  checkout,
+  checkoutKind,
+  onPricesChanged,
+}: PaymentPanelProps) {
   const { authValues } = useAuth();
   const signedIn = authValues.authenticated;
   const [method, setMethod] = useState<PaymentMethod>('wallet');
   const [message, setMessage] = useState('');
   const [cardNumber, setCardNumber] = useState('');
   const [cardCode, setCardCode] = useState('');
-  const [balance, setBalance] = useState(0);
+  const balance = useWalletBalance();
   const [deviceToken, setDeviceToken] = useState<string | null>(null);
   const { run, pending: busy } = useAction();
   // Once paid, this panel pays no more: a second tap must not pay the same thing twice.
   const [paid, setPaid] = useState(false);
   // A refused payment may leave its order behind; paying again pays that order, not a second one.
   const [kept, setKept] = useState<KeptOrder | null>(null);
+  // An attempt whose outcome is not known yet: asked for again as soon as the network returns.
+  const [unsettled, setUnsettled] = useState<{ fields: PaymentFields; items: string | null } | null>(null);
+  useOnReconnect(() => {
+    if (unsettled && !busy) void attempt(unsettled.fields, unsettled.items, true);
+  });
   const success = useSuccessToast();
 
-  const wallet = useServerList<number>({ pace: false, onData: setBalance });
-  const askBalance = wallet.load;
   useEffect(() => {
-    // Without a sign-in there is no wallet to ask about; a balance that cannot be read stays at 0.
-    if (signedIn) void askBalance(fetchWalletBalance);
-  }, [signedIn, askBalance]);
+    // Without a sign-in there is no wallet to ask about; a balance that cannot be read stays as it was.
+    if (signedIn) void refreshWalletBalance();
+  }, [signedIn]);
 
   useEffect(() => {
     if (!isNativePlatform()) return;
@@ -87,43 +116,61 @@ export function PaymentPanel({ purchaserData, payLoad, api, total, onSuccess }: 
     }
     const items = Array.isArray(payLoad) ? JSON.stringify(payLoad) : null;
     const keptOrder = kept !== null && kept.items === items ? kept.number : null;
-    await run(
-      async () => {
-        const purchaser =
-          deviceToken === null ? purchaserData : { ...purchaserData, device_fcm_token: deviceToken };
-        const { data } = await sendPayment(
-          api,
-          paymentRequest({
-            method: chosen,
-            cardNumber,
-            cardCode,
-            otp: otpFrom(authorisation),
-            payLoad: keptOrder === null ? payLoad : { order_no: keptOrder },
-            purchaser,
-          }),
-        );
-        return data;
-      },
-      {
-        busy: 'Processing. Please wait...',
-        failure: 'Unsuccessful! Error: ',
-        onError: setMessage,
-        onDone: (data) => {
-          if (!succeeded(data)) {
-            if (keptOrder === null && items !== null && typeof data?.order_number === 'string') {
-              setKept({ number: data.order_number, items });
-            }
-            setMessage(`Payment unsuccessful! ${data?.message ?? ''}`);
-            return;
-          }
-          setPaid(true);
-          const notice = `Payment Successful! ${data.message ?? ''}. Please track your order using the order number.`;
-          onSuccess?.(data, notice);
-          success(notice);
-        },
-      },
-    );
+    const purchaser =
+      deviceToken === null ? purchaserData : { ...purchaserData, device_fcm_token: deviceToken };
+    const fields: PaymentFields = {
+      method: chosen,
+      cardNumber,
+      cardCode,
+      otp: otpFrom(authorisation),
+      payLoad: keptOrder === null ? payLoad : { order_no: keptOrder },
+      purchaser,
+      paymentKey: paymentKeyFor(checkout),
+      checkoutKind,
+    };
+    await attempt(fields, keptOrder === null ? items : null, false);
   };
+
+  /** One request; a lost answer is asked for once more with the same key, which pays nothing twice. */
+  const attempt = (fields: PaymentFields, items: string | null, again: boolean): Promise<boolean> =>
+    run(async () => (await sendPayment(api, paymentRequest(fields))).data, {
+      busy: again ? 'Checking your payment. Please wait...' : 'Processing. Please wait...',
+      failure: 'Unsuccessful! Error: ',
+      onError: (text, error) => {
+        if (answerLost(error)) {
+          if (!again) {
+            setMessage(CHECKING_PAYMENT);
+            void attempt(fields, items, true);
+          } else {
+            setUnsettled({ fields, items });
+            setMessage(`${text} ${PAYMENT_UNKNOWN}`);
+          }
+          return;
+        }
+        setUnsettled(null);
+        const prices = priceChangesOf(error);
+        if (prices.length > 0) onPricesChanged?.(prices);
+        setMessage(text);
+      },
+      onDone: (data) => {
+        setUnsettled(null);
+        // What the wallet holds now, whichever way this went.
+        if (signedIn) void refreshWalletBalance();
+        if (!succeeded(data)) {
+          if (items !== null && typeof data?.order_number === 'string') {
+            setKept({ number: data.order_number, items });
+          }
+          setMessage(`Payment unsuccessful! ${data?.message ?? ''}`);
+          return;
+        }
+        endPaymentKey(checkout);
+        setMessage('');
+        setPaid(true);
+        const notice = `Payment Successful! ${data.message ?? ''}. Please track your order using the order number.`;
+        onSuccess?.(data, notice);
+        success(notice);
+      },
+    });
 
   return (
     <div className="payment-panel">
@@ -160,7 +207,7 @@ export function PaymentPanel({ purchaserData, payLoad, api, total, onSuccess }: 
                 Pay With Wallet
               </IonButton>
             ) : (
-              <AddFundForm setMessage={setMessage} />
+              <AddFundForm place="panel" setMessage={setMessage} />
             )}
           </div>
         ) : (

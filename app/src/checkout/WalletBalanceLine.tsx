@@ -1,8 +1,7 @@
 import { IonBadge, IonButton, IonIcon, IonSpinner, useIonModal } from '@ionic/react';
 import { addCircleOutline } from 'ionicons/icons';
-import { type ComponentProps, lazy, Suspense, useEffect, useState } from 'react';
-import { useServerList } from '../ui/useServerList.ts';
-import { fetchWalletBalance } from './api.ts';
+import { type ComponentProps, lazy, Suspense, useEffect } from 'react';
+import { refreshWalletBalance, useWalletBalance } from './walletBalance.ts';
 import './payment/payment.css';
 
 // The sheet (and the gateway it carries) loads when first opened, not with the menu.
@@ -18,15 +17,14 @@ function AddFundSheetLoading(props: ComponentProps<typeof AddFundSheet>) {
 
 /** The signed-in user's wallet balance in the menu's footer, with the way to add funds. */
 export function WalletBalanceLine() {
-  const [balance, setBalance] = useState(0);
+  const balance = useWalletBalance();
   // A controller-made sheet: it opens above the menu instead of inside it.
-  const [present, dismiss] = useIonModal(AddFundSheetLoading, { balance, onDismiss: () => dismiss() });
+  const [present, dismiss] = useIonModal(AddFundSheetLoading, { onDismiss: () => dismiss() });
 
-  // A balance that cannot be read stays at 0.
-  const { load } = useServerList<number>({ pace: false, onData: setBalance });
+  // Shared with the payment panel, which reads it again after every payment.
   useEffect(() => {
-    void load(fetchWalletBalance);
-  }, [load]);
+    void refreshWalletBalance();
+  }, []);
 
   return (
     <div className="wallet-balance-line">

@@ -1,15 +1,20 @@
 import type {
   AddFundBody,
+  CheckoutKind,
+  OrderItem,
+  OrderQuote,
   OtpData,
   PaymentAnswer,
   PaymentMethod,
   PaymentRequest,
+  PriceChangedAnswer,
   PurchaserData,
   RmaAccountBody,
   SendVerificationBody,
   VerificationAnswer,
   VerifyCodeBody,
 } from '@kelvani/wire';
+import { ApiError } from '../net/ApiClient.ts';
 import { call, type Endpoint, endpoints, type WithoutCaptcha } from '../net/endpoints.ts';
 
 export const emptyOtp = (): OtpData => ({ code: '', rmaAccountNo: '', rmaBank: '', bfsTransactionId: '' });
@@ -42,6 +47,9 @@ export interface PaymentFields {
   otp: OtpData;
   payLoad: unknown;
   purchaser: Purchaser;
+  /** The checkout's attempt key (see paymentKey.ts). */
+  paymentKey: string;
+  checkoutKind?: CheckoutKind;
 }
 
 /** The one envelope of every payment; the gift card number goes out whatever the method. */
@@ -58,8 +66,32 @@ export function paymentRequest(fields: PaymentFields): WithoutCaptcha<PaymentReq
     otpData: fields.method === 'rma' ? fields.otp : emptyOtp(),
     payLoad: fields.payLoad,
     purchaser_details: fields.purchaser,
+    paymentKey: fields.paymentKey,
+    ...(fields.checkoutKind ? { checkoutKind: fields.checkoutKind } : {}),
   };
 }
+
+/** What the items would be charged now, line by line; null when the server cannot tell. */
+export async function fetchQuote(
+  items: (Omit<OrderItem, 'productID'> & { productID: OrderItem['productID'] | null })[],
+  checkoutKind: CheckoutKind,
+): Promise<OrderQuote> {
+  const { data } = await call(endpoints.orderQuote, { payLoad: items, checkoutKind });
+  if (!data || !Array.isArray(data.lines)) throw new ApiError('The prices could not be read.', null, data);
+  return data;
+}
+
+/** The new prices a refused order names (409), or none. */
+export function priceChangesOf(error: unknown): PriceChangedAnswer['prices'] {
+  if (!(error instanceof ApiError) || error.status !== 409) return [];
+  const prices = (error.body as Partial<PriceChangedAnswer> | null)?.prices;
+  return Array.isArray(prices)
+    ? prices.filter((p) => typeof p?.productID === 'number' && typeof p.price === 'number')
+    : [];
+}
+
+/** No answer came: the request may or may not have reached the server. */
+export const answerLost = (error: unknown) => error instanceof ApiError && error.status === null;
 
 /** The panel checks a gift card only for a code and a number of 16 characters or more. */
 export const giftCardComplete = (number: string, code: string) => code !== '' && number.length >= 16;

@@ -20,6 +20,8 @@ interface ActionFormProps {
   action: SellerAction;
   /** The signed-in seller's bank details, where a payout request starts from. */
   bank: BankDetails;
+  /** What the buyer paid for the sub-order, given back when it is rejected; null when unpaid. */
+  refund?: number | null;
   close: CloseSheet;
 }
 
@@ -27,7 +29,7 @@ interface ActionFormProps {
 const actionWords = (action: SellerAction) => action.replace(/_/g, ' ');
 
 /** The seller's step on one sub-order: a message for the customer, or the bank details for a payout. */
-export function ActionForm({ id, action, bank: accountBank, close }: ActionFormProps) {
+export function ActionForm({ id, action, bank: accountBank, refund = null, close }: ActionFormProps) {
   const [completionMethod, setCompletionMethod] = useState<CompletionMethod>('');
   const [msg, setMsg] = useState('');
   const [bank, setBank] = useState(accountBank);
@@ -66,6 +68,13 @@ export function ActionForm({ id, action, bank: accountBank, close }: ActionFormP
       ) : (
         <>
           <p>{`For ${action} of the order click the confirm button.`}</p>
+          {action === 'rejection' && (
+            <p className="refund-note">
+              {refund === null
+                ? 'The buyer has not paid for this order, so nothing is refunded.'
+                : `The buyer paid for this order and will be refunded Nu. ${refund}.`}
+            </p>
+          )}
           <SheetText
             label="Enter a message for the customer."
             maxlength={2000}

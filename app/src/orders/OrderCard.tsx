@@ -2,6 +2,7 @@ import { IonBadge, IonButton, IonCard, IonCardContent, IonCol, IonGrid, IonIcon,
 import { cardOutline, mailOutline, starOutline } from 'ionicons/icons';
 import { CopyButton } from './CopyButton.tsx';
 import { Line, StatusAndHandover } from './OrderLines.tsx';
+import { OrderBill, RefundLine } from './OrderMoney.tsx';
 import {
   buyerPicture,
   canRetry,
@@ -53,6 +54,7 @@ export function OrderCard({ record, action, onRetry, onAction, onCopy }: OrderCa
                 <IonBadge color="primary">{record.unit_price}</IonBadge>
               </Line>
               <Line label="Quantity: ">{record.quantity}</Line>
+              <OrderBill record={record} charge={delivery.paid?.charge ?? 0} />
             </IonCol>
             <IonCol size="12" sizeMd="3">
               <Line label="Payment #: ">
@@ -69,6 +71,7 @@ export function OrderCard({ record, action, onRetry, onAction, onCopy }: OrderCa
                   {stateWord(order.payment_status)}
                 </IonBadge>
               </Line>
+              <RefundLine refund={record.refund} />
               {canRetry(record) && (
                 <IonButton size="small" color="warning" onClick={() => onRetry(record)}>
                   <IonIcon slot="start" icon={cardOutline} aria-hidden="true" />

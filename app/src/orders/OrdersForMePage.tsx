@@ -39,6 +39,7 @@ const SEGMENTS: { status: SubOrderStatus; label: string }[] = [
 interface Chosen {
   id: number;
   action: SellerAction;
+  refund: number | null;
   opening: number;
 }
 
@@ -66,7 +67,9 @@ export default function OrdersForMePage() {
 
   const onAction = (action: SellerAction, record: SellerOrderRecord) => {
     // Each opening is counted, so that the sheet mounts its form anew.
-    setChosen((last) => ({ id: record.id, action, opening: (last?.opening ?? 0) + 1 }));
+    // Rejecting a paid sub-order gives its amount back; the seller is told before confirming.
+    const refund = record.order.payment_status === 'paid' ? Number(record.unit_price) : null;
+    setChosen((last) => ({ id: record.id, action, refund, opening: (last?.opening ?? 0) + 1 }));
     setOpen(true);
   };
 
@@ -148,6 +151,7 @@ export default function OrdersForMePage() {
                 key={key}
                 id={chosen.id}
                 action={chosen.action}
+                refund={chosen.refund}
                 bank={bankOf(profile)}
                 close={close}
               />

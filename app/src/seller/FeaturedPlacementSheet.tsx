@@ -1,11 +1,13 @@
 import { IonContent, IonFooter, IonInput, IonLabel, IonNote } from '@ionic/react';
-import type { SponsorPayload } from '@kelvani/wire';
-import { useState } from 'react';
+import type { SponsorPayload, SponsorPlacement } from '@kelvani/wire';
+import { useCallback, useEffect, useState } from 'react';
 import { DayPicker, defaultDateLib, type Labels } from 'react-day-picker';
 import { Zoom } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { PaymentPanel } from '../checkout/PaymentPanel.tsx';
 import { useCategories } from '../stores/catalogue.ts';
+import { useServerList } from '../ui/useServerList.ts';
+import { loadPlacements } from './api.ts';
 import { categoryText, type ListingRecord } from './listing.ts';
 import {
   amountOf,
@@ -74,8 +76,27 @@ export function FeaturedPlacementSheet({ product, onClose, onComplete }: Feature
     revalidate(picking, text);
   };
 
+  // What is already bought for this listing, so that no day is paid for twice.
+  const [placements, setPlacements] = useState<SponsorPlacement[] | null>(null);
+  const placementList = useServerList<SponsorPlacement[]>({ pace: false, onData: setPlacements });
+  const askPlacements = placementList.load;
+  const readPlacements = useCallback(
+    () => askPlacements(() => loadPlacements(product.id)),
+    [askPlacements, product.id],
+  );
+  useEffect(() => {
+    void readPlacements();
+  }, [readPlacements]);
+
   const today = startOfDay(new Date());
   const total = amountOf(amount);
+  // Days already bought buy nothing more: such a range is not paid for.
+  const { startDate, endDate } = form.payLoad;
+  const bought =
+    startDate && endDate
+      ? placements?.find((p) => p.status !== 'rejected' && p.start_date <= endDate && p.end_date >= startDate)
+      : undefined;
+  const payable = form.isUserFormValid && !bought;
   const { range } = picking;
   const days = daysCovered(range);
 
@@ -122,7 +143,12 @@ export function FeaturedPlacementSheet({ product, onClose, onComplete }: Feature
           mode="range"
           selected={range}
           onSelect={(_, tapped) => onDay(tapped)}
-          disabled={{ before: today }}
+          disabled={[
+            { before: today },
+            ...(placements ?? [])
+              .filter((p) => p.status !== 'rejected')
+              .map((p) => ({ from: localDay(p.start_date), to: localDay(p.end_date) })),
+          ]}
           startMonth={today}
           defaultMonth={range.from}
           className="featured-calendar"
@@ -146,7 +172,11 @@ export function FeaturedPlacementSheet({ product, onClose, onComplete }: Feature
             onIonChange={(event) => commitAmount(String(event.detail.value ?? ''))}
           />
         </div>
-        {form.isUserFormValid ? (
+        {bought && form.isUserFormValid ? (
+          <IonNote className="placement-note" color="danger">
+            {product.name} is already featured from {bought.start_date} to {bought.end_date}.
+          </IonNote>
+        ) : form.isUserFormValid ? (
           <IonNote className="placement-note">
             Nu. {(total / days).toFixed(2)} a day over {days} days
           </IonNote>
@@ -157,15 +187,53 @@ export function FeaturedPlacementSheet({ product, onClose, onComplete }: Feature
         )}
 
         <PaymentPanel
-          purchaserData={{ isUserFormValid: form.isUserFormValid }}
+          purchaserData={{ isUserFormValid: payable }}
           payLoad={form.payLoad}
           api="/api/sponsor"
           total={total}
-          onSuccess={onComplete}
+          checkout={`sponsor:${product.id}`}
+          onSuccess={() => {
+            void readPlacements();
+            onComplete();
+          }}
         />
+        <PaidPlacements placements={placements} />
       </IonContent>
       <IonFooter />
     </>
+  );
+}
+
+/** A YYYY-MM-DD text as the start of that day on the device, as the calendar names its days. */
+function localDay(text: string): Date {
+  const [y, m, d] = text.split('-').map(Number);
+  return new Date(y, m - 1, d);
+}
+
+const STATUS_TEXT: Record<SponsorPlacement['status'], string> = {
+  pending: 'waiting for approval',
+  approved: 'approved',
+  rejected: 'rejected',
+};
+
+/** The listing's paid placements, with their days and whether they were approved. */
+function PaidPlacements({ placements }: { placements: SponsorPlacement[] | null }) {
+  if (placements === null) return null;
+  return (
+    <section className="paid-placements" aria-label="Paid placements">
+      <h2>Paid placements</h2>
+      {placements.length === 0 ? (
+        <p>This product has no paid placement yet.</p>
+      ) : (
+        <ul>
+          {placements.map((p) => (
+            <li key={p.id}>
+              {p.start_date} to {p.end_date}: Nu. {p.amount}, {STATUS_TEXT[p.status]}
+            </li>
+          ))}
+        </ul>
+      )}
+    </section>
   );
 }
 

@@ -102,7 +102,10 @@ function ProductCardRow({
                 {badge.text}
               </IonBadge>
               {product.status === 'pending' && (
-                <p className="review-note">Buyers cannot see this listing until it is approved.</p>
+                <p className="review-note">
+                  Buyers cannot see this listing until it is approved; it can be featured once it is
+                  published.
+                </p>
               )}
             </IonCol>
             <IonCol size="12" sizeMd="4" className="description wide-only">
@@ -130,7 +133,8 @@ function ProductCardRow({
               >
                 Edit Product
               </IonButton>
-              {product.status !== 'archived' && (
+              {/* A placement for a listing buyers cannot see would run its days unseen. */}
+              {product.status === 'published' && (
                 <IonButton
                   size="small"
                   expand="block"

@@ -1,4 +1,4 @@
-import type { DeliveryLocation, ListingStatus, MyProductsBody } from '@kelvani/wire';
+import type { DeliveryLocation, ListingStatus, MyProductsBody, SponsorPlacement } from '@kelvani/wire';
 import { call, endpoints } from '../net/endpoints.ts';
 import { loadPicture, resizeToJpeg } from '../platform/images.ts';
 import { type EditorValues, subtypeOf } from './checks.ts';
@@ -83,4 +83,12 @@ export function stockAndPriceForm(values: StockAndPrice): FormData {
 
 export async function saveStockAndPrice(values: StockAndPrice): Promise<void> {
   await call(endpoints.saveProductNoApproval, stockAndPriceForm(values));
+}
+
+/** The placements of a listing that still run or are to come, soonest first. */
+export async function loadPlacements(productId: number): Promise<SponsorPlacement[]> {
+  const { data } = await call(endpoints.sponsorPlacements, {
+    inventory_id: String(productId),
+  });
+  return Array.isArray(data?.data) ? data.data : [];
 }

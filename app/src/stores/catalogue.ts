@@ -79,3 +79,17 @@ export function findGroup(groups: CategoryGroup[], slug: string): CategoryGroup 
 export function productIdOf(id: number | string): number {
   return typeof id === 'number' ? Math.trunc(id) : Number.parseInt(id, 10);
 }
+
+/** The server's current price of some products, wherever they are listed (a price changed since the page loaded). */
+export function setProductPrices(prices: { productID: number; price: number }[]): void {
+  if (prices.length === 0) return;
+  const priceOf = new Map(prices.map((p) => [p.productID, p.price]));
+  const update = (product: Product): Product => {
+    const price = priceOf.get(productIdOf(product.id));
+    return price === undefined || price === product.price ? product : { ...product, price };
+  };
+  CategoryProductStore.setState((state) => ({
+    products: state.products.map((group) => ({ ...group, products: group.products.map(update) })),
+  }));
+  SponsoredStore.setState((state) => ({ products: state.products.map(update) }));
+}

@@ -2,6 +2,7 @@ import type { SellerMessage } from '@kelvani/wire';
 import { type DB, sql } from '../db/index.ts';
 import { sendMessage } from '../outbox.ts';
 import type { StatusAction } from './orderViews.ts';
+import type { Refund } from './refunds.ts';
 import { notify } from './wallet.ts';
 
 // What buyers and sellers are told about their orders in the app's notification list (the bell).
@@ -80,10 +81,20 @@ function purchaserContact(details: string): string | null {
  * The seller moved a sub-order on: the buyer hears of it with the seller's message, if any (a guest
  * through the contact the order was placed with), and the seller keeps a note of it.
  */
-export function noticeStep(db: DB, subOrderId: number, action: StatusAction, message: string): void {
+export function noticeStep(
+  db: DB,
+  subOrderId: number,
+  action: StatusAction,
+  message: string,
+  refund: Refund | null = null,
+): void {
   const line = sql(db, `${LINES} WHERE s.id = ?`).get(subOrderId) as SubOrderLine | undefined;
   if (!line) return;
-  const what = `${line.name}, sub order ${line.sub_order_number}`;
+  const what = refund
+    ? `Your order ${line.order_number} (${line.name}) was rejected by the seller; Nu. ${refund.amount} ${
+        refund.method === 'wallet' ? 'was returned to your wallet' : 'will be paid back to you'
+      }`
+    : `${line.name}, sub order ${line.sub_order_number}`;
   if (line.buyer_id !== null) {
     notify(
       db,
@@ -93,7 +104,8 @@ export function noticeStep(db: DB, subOrderId: number, action: StatusAction, mes
       BUYER_LINK,
     );
   }
-  if (message !== '') {
+  // A guest has no notification list: the refund is news to send to the order's contact.
+  if (message !== '' || (refund && line.buyer_id === null)) {
     const to = purchaserContact(line.purchaser_details);
     if (to) sendMessage(db, { to, kind: 'message', link: `/track-order?order_no=${line.order_number}` });
   }

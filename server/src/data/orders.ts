@@ -1,4 +1,5 @@
 import {
+  type CheckoutKind,
   type OrderItem,
   type OrderRecord,
   type PaymentMethod,
@@ -10,7 +11,7 @@ import {
   type SubOrderStatus,
 } from '@kelvani/wire';
 import { type DB, nowIso, sql } from '../db/index.ts';
-import { httpError } from '../http/errors.ts';
+import { HttpError, httpError } from '../http/errors.ts';
 import { sellerMessages } from './orderNotices.ts';
 import { randomNumber } from './payments.ts';
 
@@ -66,6 +67,29 @@ interface OfferRow {
 
 const refuse = (message: string) => httpError(422, message);
 
+/** A count of pieces: a JSON number, never a text that looks like one. */
+function quantityOf(value: unknown): number | null {
+  return typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
+}
+
+export interface PriceChange {
+  productID: number;
+  name: string;
+  was: number;
+  price: number;
+}
+
+/** 409: the buyer saw another price than the one that would be charged; nothing is taken. */
+function pricesChanged(changes: PriceChange[]) {
+  const said = changes
+    .map((c) => `The price of ${c.name} has changed from Nu. ${c.was} to Nu. ${c.price}.`)
+    .join(' ');
+  return new HttpError(409, `${said} Please check your order and pay again.`, undefined, {
+    status: 0,
+    prices: changes,
+  });
+}
+
 function wholeNumber(value: unknown): number | null {
   if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
   if (typeof value === 'string' && /^\s*[0-9]{1,15}\s*$/.test(value)) return Number(value);
@@ -109,15 +133,19 @@ function productForOrder(db: DB, id: number): ProductForOrder | undefined {
 
 /**
  * Prices the items from the server's own products and offers, and refuses (422) an item whose
- * product, offer, locality, charge or stock does not hold. Nothing the app computed is trusted.
+ * product, offer, locality, charge or stock does not hold, or (409) whose unit price is not the one
+ * the buyer was shown. Nothing the app computed is trusted; the kind of checkout, never the form of
+ * a field, decides how a line is rounded.
  */
-export function priceItems(db: DB, items: OrderItem[]): PricedLine[] {
+export function priceItems(db: DB, items: OrderItem[], kind: CheckoutKind = 'cart'): PricedLine[] {
+  if (kind === 'buynow' && items.length !== 1) throw refuse('A direct purchase holds exactly one item.');
   const lines: PricedLine[] = [];
+  const changes: PriceChange[] = [];
   const wanted = new Map<number, { product: ProductForOrder; quantity: number }>();
   items.forEach((item, i) => {
     const label = `Item ${i + 1}`;
     const productId = wholeNumber(item.productID);
-    const quantity = wholeNumber(item.quantity);
+    const quantity = quantityOf(item.quantity);
     if (productId === null) throw refuse(`${label} names no product.`);
     if (quantity === null || quantity < 1 || quantity > 1000) throw refuse(`${label} has no valid quantity.`);
     const product = productForOrder(db, productId);
@@ -149,6 +177,14 @@ export function priceItems(db: DB, items: OrderItem[]): PricedLine[] {
     const note = text(item.note) ?? '';
     if (note.length > 200) throw refuse(`The note for ${product.name} is longer than 200 characters.`);
     const charges = paid ? offer.charges : 0;
+    if (item.unitPrice !== undefined && item.unitPrice !== null) {
+      if (typeof item.unitPrice !== 'number' || !Number.isFinite(item.unitPrice)) {
+        throw refuse(`${label} has no valid price.`);
+      }
+      if (item.unitPrice !== product.price) {
+        changes.push({ productID: product.id, name: product.name, was: item.unitPrice, price: product.price });
+      }
+    }
     lines.push({
       productId: product.id,
       productName: product.name,
@@ -156,8 +192,7 @@ export function priceItems(db: DB, items: OrderItem[]): PricedLine[] {
       quantity,
       price: product.price,
       charges,
-      // Only the buy-now page sends the id as a text (the cart keeps integers).
-      amount: lineAmount(product.price, quantity, charges, typeof item.productID === 'string'),
+      amount: lineAmount(product.price, quantity, charges, kind === 'buynow'),
       deliveryLocationId: offer.id,
       locationName: paid ? '' : offer.location,
       dzo: paid ? dzo : null,
@@ -169,6 +204,7 @@ export function priceItems(db: DB, items: OrderItem[]): PricedLine[] {
     sum.quantity += quantity;
     wanted.set(product.id, sum);
   });
+  if (changes.length > 0) throw pricesChanged(changes);
   for (const { product, quantity } of wanted.values()) checkStock(product.name, product.stock, quantity);
   return lines;
 }
@@ -318,12 +354,16 @@ interface SubOrderJoined {
   name: string;
   images: string | null;
   category_description: string;
+  refund_amount: number | null;
+  refund_method: 'wallet' | 'payout' | null;
+  refund_status: 'pending' | 'paid' | null;
 }
 
 const JOINED = `SELECT s.*, o.order_number, o.payment_number, o.payment_method, o.payment_status, o.total,
-    o.purchaser_details, p.name, p.images, c.description AS category_description
+    o.purchaser_details, p.name, p.images, c.description AS category_description,
+    r.amount AS refund_amount, r.method AS refund_method, r.status AS refund_status
   FROM sub_orders s JOIN orders o ON o.id = s.order_id JOIN products p ON p.id = s.product_id
-  JOIN categories c ON c.id = p.category_id`;
+  JOIN categories c ON c.id = p.category_id LEFT JOIN refunds r ON r.sub_order_id = s.id`;
 
 function imageList(textValue: string | null): string[] {
   if (textValue === null) return [];
@@ -363,6 +403,7 @@ function buyerForm(row: SubOrderJoined): OrderRecord {
     // The buyer's card shows the price of one piece; the column holds the line's amount, which the
     // seller's card shows as its total.
     unit_price: row.price,
+    amount: row.unit_price,
     note: row.note,
     created_at: row.created_at,
     delivery_location: deliveryLocationText(row),
@@ -375,6 +416,9 @@ function buyerForm(row: SubOrderJoined): OrderRecord {
       payment_status: row.payment_status,
       total: row.total,
     },
+    ...(row.refund_amount === null || row.refund_method === null || row.refund_status === null
+      ? {}
+      : { refund: { amount: row.refund_amount, method: row.refund_method, status: row.refund_status } }),
   };
 }
 

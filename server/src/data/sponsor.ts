@@ -54,3 +54,32 @@ export function approveSponsorship(db: DB, id: number, now = Date.now()): Approv
   sql(db, "UPDATE sponsorships SET status = 'approved', approved_at = ? WHERE id = ?").run(nowIso(now), id);
   return 'approved';
 }
+
+export interface PlacementRow {
+  id: number;
+  start_date: string;
+  end_date: string;
+  amount: number;
+  status: 'pending' | 'approved' | 'rejected';
+}
+
+/** A paid placement of the product that shares a day with the range; a rejected one counts for nothing. */
+export function overlappingPlacement(db: DB, productId: number, start: string, end: string): PlacementRow | null {
+  return (
+    (sql(
+      db,
+      `SELECT id, start_date, end_date, amount, status FROM sponsorships
+       WHERE product_id = ? AND status != 'rejected' AND start_date <= ? AND end_date >= ?
+       ORDER BY start_date LIMIT 1`,
+    ).get(productId, end, start) as PlacementRow | undefined) ?? null
+  );
+}
+
+/** A product's placements that still run or are to come, soonest first. */
+export function productPlacements(db: DB, productId: number, today = marketDate()): PlacementRow[] {
+  return sql(
+    db,
+    `SELECT id, start_date, end_date, amount, status FROM sponsorships
+     WHERE product_id = ? AND status != 'rejected' AND end_date >= ? ORDER BY start_date, id`,
+  ).all(productId, today) as PlacementRow[];
+}

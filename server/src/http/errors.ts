@@ -8,6 +8,8 @@ export class HttpError extends Error {
     message: string,
     /** Sent as Retry-After (a 429 or 503 that says when to come back). */
     readonly retryAfterSeconds?: number,
+    /** Fields answered beside `message`, for a refusal the app acts on (such as the new prices). */
+    readonly fields?: Record<string, unknown>,
   ) {
     super(message);
     this.name = 'HttpError';
@@ -112,7 +114,7 @@ export function installErrorHandler(app: FastifyInstance): void {
     }
     if (error instanceof HttpError) {
       if (error.retryAfterSeconds !== undefined) reply.header('retry-after', String(error.retryAfterSeconds));
-      return reply.code(error.statusCode).send({ message: error.message });
+      return reply.code(error.statusCode).send({ ...error.fields, message: error.message });
     }
     const status = fastifyError.statusCode ?? 500;
     if (status >= 400 && status < 500) {

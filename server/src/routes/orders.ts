@@ -24,6 +24,7 @@ import {
   stepRefusal,
   subOrderState,
 } from '../data/orderViews.ts';
+import { refundSubOrder } from '../data/refunds.ts';
 import type { UserRow } from '../data/users.ts';
 import { optionalUser, requireUser, userOf } from '../http/auth.ts';
 import { captchaToken, checkCaptcha, requireCaptcha } from '../http/captcha.ts';
@@ -215,7 +216,9 @@ export async function orders(server: FastifyInstance): Promise<void> {
             body: text,
           });
         }
-        noticeStep(db, state.id, action, text);
+        // A paid line that will never be handed over is given back in the same step.
+        const refund = action === 'rejection' ? refundSubOrder(db, state.id) : null;
+        noticeStep(db, state.id, action, text, refund);
         return true;
       })();
       if (!moved) {

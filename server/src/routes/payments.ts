@@ -1,4 +1,13 @@
-import { endpoints, type OrderItem, type PaymentAnswer, type SponsorPayload } from '@kelvani/wire';
+import {
+  type CheckoutKind,
+  endpoints,
+  lineParts,
+  type OrderItem,
+  type OrderQuote,
+  type PaymentAnswer,
+  type SponsorPayload,
+  type SponsorPlacementsAnswer,
+} from '@kelvani/wire';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sendOrderConfirmation } from '../data/confirmation.ts';
 import { boundOrderNumber } from '../data/gateway.ts';
@@ -12,8 +21,16 @@ import {
   subOrderStatuses,
   takeStock,
 } from '../data/orders.ts';
+import { type KeyRef, keepAnswer, keptAnswer, keyRef, paymentKeyOf } from '../data/paymentKeys.ts';
 import { charge, type PaymentInput, type Prepared, preparePayment, randomNumber } from '../data/payments.ts';
-import { calendarDate, daysCovered, insertSponsorship, marketDate } from '../data/sponsor.ts';
+import {
+  calendarDate,
+  daysCovered,
+  insertSponsorship,
+  marketDate,
+  overlappingPlacement,
+  productPlacements,
+} from '../data/sponsor.ts';
 import { isVerifiedRecipient } from '../data/verification.ts';
 import { type DB, sql } from '../db/index.ts';
 import { optionalUser, requireUser, userOf } from '../http/auth.ts';
@@ -27,6 +44,8 @@ export const otpData = Type.Optional(
   Type.Object({ code: short(16), rmaAccountNo: short(32), rmaBank: short(32), bfsTransactionId: short(64) }),
 );
 
+const checkoutKind = Type.Optional(oneOf(['cart', 'buynow']));
+
 /** The envelope every payment comes in; `payLoad` is read by each route. */
 const envelopeBody = Type.Object({
   paymentMethod: oneOf(['wallet', 'giftcard', 'rma']),
@@ -38,6 +57,9 @@ const envelopeBody = Type.Object({
   payLoad: Type.Unknown(),
   purchaser_details: Type.Optional(exact<Record<string, unknown>>({ type: 'object' })),
   captchaData,
+  // Checked by `paymentKeyOf`: a key in another form is as good as none.
+  paymentKey: Type.Optional(Type.Unknown()),
+  checkoutKind,
 });
 const envelope = { body: envelopeBody };
 
@@ -105,15 +127,30 @@ function readItems(payLoad: unknown[]): OrderItem[] {
   });
 }
 
-function placeOrder(db: DB, request: FastifyRequest, body: Envelope<unknown[]>, cardId: number | null) {
+/** Only a payment that went through is kept for its key: a refusal may be tried again, and should be. */
+function answered(db: DB, ref: KeyRef | null, answer: PaymentAnswer): PaymentAnswer {
+  if (answer.status === 1) keepAnswer(db, ref, answer);
+  return answer;
+}
+
+function placeOrder(
+  db: DB,
+  request: FastifyRequest,
+  body: Envelope<unknown[]>,
+  cardId: number | null,
+  ref: KeyRef | null,
+) {
   const items = readItems(body.payLoad);
   if (items.length === 0) throw invalid({ payLoad: ['The order holds no items.'] });
   if (items.length > MAX_ITEMS) throw invalid({ payLoad: [`An order holds at most ${MAX_ITEMS} items.`] });
   const purchaserDetails = purchaserText(request, body.purchaser_details);
   const input = paymentInput(request, body);
+  const kind: CheckoutKind = body.checkoutKind ?? 'cart';
   return db
     .transaction((): PaymentAnswer => {
-      const lines = priceItems(db, items);
+      const first = keptAnswer<PaymentAnswer>(db, ref);
+      if (first) return first;
+      const lines = priceItems(db, items, kind);
       const orderNumber = randomNumber('KO');
       const total = lines.reduce((sum, line) => sum + line.amount, 0);
       const paid = charge(db, input, { cardId }, total, 'order', `order:${orderNumber}`);
@@ -135,11 +172,11 @@ function placeOrder(db: DB, request: FastifyRequest, body: Envelope<unknown[]>, 
         };
       }
       takeStock(db, lines);
-      return {
+      return answered(db, ref, {
         status: 1,
         message: `Your order number is ${order.order_number}`,
         order_number: order.order_number,
-      };
+      });
     })
     .immediate();
 }
@@ -149,10 +186,13 @@ function retryOrder(
   request: FastifyRequest,
   body: Envelope<{ order_no: string }>,
   cardId: number | null,
+  ref: KeyRef | null,
 ) {
   const input = paymentInput(request, body);
   return db
     .transaction((): PaymentAnswer => {
+      const first = keptAnswer<PaymentAnswer>(db, ref);
+      if (first) return first;
       const order = orderByNumber(db, body.payLoad.order_no.trim());
       if (!order) throw httpError(404, 'Order not found.');
       if (order.payment_status === 'paid') return { status: 0, message: 'This order has already been paid.' };
@@ -168,11 +208,11 @@ function retryOrder(
       markOrderPayment(db, order.id, input.method, 'paid');
       takeStock(db, stock);
       noticeOrderPaid(db, order.id);
-      return {
+      return answered(db, ref, {
         status: 1,
         message: `Your order number is ${order.order_number}`,
         order_number: order.order_number,
-      };
+      });
     })
     .immediate();
 }
@@ -229,9 +269,45 @@ function sponsorTerms(payLoad: unknown, today: string): SponsorTerms {
   };
 }
 
+const quoteSchema = {
+  body: Type.Object({ payLoad: Type.Array(Type.Unknown(), { maxItems: MAX_ITEMS }), checkoutKind }),
+};
+
+/** The bill of the items as they would be charged now; the unit prices the app showed are not asked. */
+function quote(db: DB, payLoad: unknown[], kind: CheckoutKind): OrderQuote {
+  const items = readItems(payLoad).map(({ unitPrice: _shown, ...rest }) => rest);
+  if (items.length === 0) throw invalid({ payLoad: ['The order holds no items.'] });
+  const lines = priceItems(db, items, kind).map((line) => {
+    const parts = lineParts(line.price, line.quantity, line.charges, kind === 'buynow');
+    return {
+      productID: line.productId,
+      name: line.productName,
+      price: line.price,
+      quantity: line.quantity,
+      ...parts,
+    };
+  });
+  const sum = (pick: (line: (typeof lines)[number]) => number) =>
+    lines.reduce((total, line) => total + pick(line), 0);
+  return {
+    status: 1,
+    lines,
+    subtotal: sum((l) => l.goods),
+    delivery: sum((l) => l.charge),
+    total: sum((l) => l.amount),
+  };
+}
+
 export async function payments(server: FastifyInstance): Promise<void> {
   const app = typed(server);
   const { db } = app;
+
+  app.post(
+    '/api/orders/quote',
+    { schema: quoteSchema },
+    async (request): Promise<OrderQuote> =>
+      quote(db, request.body.payLoad, request.body.checkoutKind ?? 'cart'),
+  );
 
   app.post(
     '/api/orders',
@@ -248,14 +324,37 @@ export async function payments(server: FastifyInstance): Promise<void> {
       if (!Array.isArray(body.payLoad) && retry === null) {
         throw invalid({ payLoad: ['Send the order items, or the number of the order to pay.'] });
       }
+      const ref = keyRef('orders', request.user, paymentKeyOf(body.paymentKey));
+      // Asked again after a lost answer: the first outcome, before a gift card code is tried again.
+      const first = keptAnswer<PaymentAnswer>(db, ref);
+      if (first) return first;
       const prepared = await prepareLimited(request, paymentInput(request, body));
       if (!prepared.ok) return { status: 0, message: prepared.message };
       const answer =
         retry !== null
-          ? retryOrder(db, request, { ...body, payLoad: { order_no: retry } }, prepared.cardId)
-          : placeOrder(db, request, body as Envelope<unknown[]>, prepared.cardId);
+          ? retryOrder(db, request, { ...body, payLoad: { order_no: retry } }, prepared.cardId, ref)
+          : placeOrder(db, request, body as Envelope<unknown[]>, prepared.cardId, ref);
       if (answer.status === 1 && answer.order_number) sendOrderConfirmation(db, answer.order_number);
       return answer;
+    },
+  );
+
+  app.get(
+    '/api/sponsor',
+    {
+      schema: { querystring: Type.Object({ inventory_id: Type.String({ pattern: '^[0-9]{1,15}$' }) }) },
+      preHandler: requireUser,
+    },
+    async (request): Promise<SponsorPlacementsAnswer> => {
+      const user = userOf(request);
+      const id = Number(request.query.inventory_id);
+      const product = sql(db, 'SELECT owner FROM products WHERE id = ?').get(id) as
+        | { owner: number }
+        | undefined;
+      if (!product) throw httpError(404, 'Product not found.');
+      if (product.owner !== user.id)
+        throw httpError(403, 'You can see the placements of your own products only.');
+      return { status: 1, data: productPlacements(db, id) };
     },
   );
 
@@ -270,19 +369,36 @@ export async function payments(server: FastifyInstance): Promise<void> {
         | undefined;
       if (!product || product.status === 'archived') throw httpError(404, 'Product not found.');
       if (product.owner !== user.id) throw httpError(403, 'You can feature only your own products.');
+      const ref = keyRef('sponsor', user, paymentKeyOf(request.body.paymentKey));
+      const first = keptAnswer<PaymentAnswer>(db, ref);
+      if (first) return first;
+      // Buyers never see a listing that waits for approval: days bought for it would run unseen.
+      if (product.status !== 'published') {
+        throw httpError(422, `${product.name} can be featured once it is published.`);
+      }
       const input = paymentInput(request, request.body);
       const prepared = await prepareLimited(request, input);
       if (!prepared.ok) return { status: 0, message: prepared.message };
       return db
         .transaction((): PaymentAnswer => {
+          const again = keptAnswer<PaymentAnswer>(db, ref);
+          if (again) return again;
+          // Checked with the charge in one transaction, so that requests sent at once buy one placement.
+          const overlap = overlappingPlacement(db, terms.productId, terms.startDate, terms.endDate);
+          if (overlap) {
+            throw httpError(
+              409,
+              `${product.name} is already featured from ${overlap.start_date} to ${overlap.end_date}.`,
+            );
+          }
           const paymentNumber = randomNumber('KP');
           const paid = charge(db, input, prepared, terms.amount, 'sponsor', `sponsor:${paymentNumber}`);
           if (!paid.ok) return { status: 0, message: paid.message };
           insertSponsorship(db, { ...terms, userId: user.id, method: input.method, paymentNumber });
-          return {
+          return answered(db, ref, {
             status: 1,
             message: `${product.name} will be featured from ${terms.startDate} to ${terms.endDate} once approved. Payment number ${paymentNumber}`,
-          };
+          });
         })
         .immediate();
     },

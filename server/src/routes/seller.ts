@@ -126,6 +126,9 @@ function offersOf(form: Form): OfferInput[] {
     if (!Number.isFinite(charges) || charges < 1)
       throw httpError(422, 'Every paid delivery location needs a delivery charge of at least Nu. 1.');
     if (charges > PRICE_MAX) throw httpError(422, `A delivery charge cannot be more than Nu. ${PRICE_MAX}.`);
+    // Orders are charged in whole ngultrum: a charge of 1.5 would be shown as such and charged as 1.
+    if (!Number.isInteger(charges))
+      throw httpError(422, 'A delivery charge must be a whole number of ngultrum.');
     offers.push({ location: JSON.stringify([...new Set(keys)]), charges, days: daysOf(row.days) });
   }
   return offers;

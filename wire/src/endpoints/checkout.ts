@@ -3,6 +3,8 @@ import type {
   AddFundAnswer,
   AddFundBody,
   OrderItem,
+  OrderQuote,
+  OrderQuoteBody,
   PaymentAnswer,
   PaymentRequest,
   RetryPayload,
@@ -10,6 +12,7 @@ import type {
   RmaAccountBody,
   RmaIntentAnswer,
   SponsorPayload,
+  SponsorPlacementsAnswer,
   WalletAnswer,
 } from '../orders.ts';
 import { ep, type NoBody, nested } from './entry.ts';
@@ -35,6 +38,12 @@ export const sponsor = ep<PaymentRequest<SponsorPayload>, PaymentAnswer>(
   true,
   nested('PAYMENT'),
 );
+// The seller's placements of one listing, for the featured sheet.
+export const sponsorPlacements = ep<{ inventory_id: string }, SponsorPlacementsAnswer>(
+  'get',
+  '/api/sponsor',
+  true,
+);
 export const rmaPaymentIntent = ep<{ amount: number }, RmaIntentAnswer>(
   'post',
   '/api/rma-payment-intent',
@@ -47,3 +56,5 @@ export const rmaPaymentAe = ep<RmaAccountBody, RmaAccountAnswer>(
   true,
   nested('PAYMENT'),
 );
+// What an order would cost now, line by line; asked when the payment step opens.
+export const orderQuote = ep<OrderQuoteBody, OrderQuote>('post', '/api/orders/quote', true);

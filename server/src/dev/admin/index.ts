@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { confirmDepositStep } from './deposits.ts';
 import { payOut } from './payouts.ts';
 import { approveProduct } from './products.ts';
+import { cancelSubOrderStep, payRefundStep } from './refunds.ts';
 import { approveSponsor } from './sponsor.ts';
 import { verifyId } from './users.ts';
 
@@ -13,4 +14,12 @@ export interface AdminStep {
 }
 
 /** A subsystem with an administrator step adds its module here. */
-export const adminSteps: AdminStep[] = [approveProduct, verifyId, approveSponsor, confirmDepositStep, payOut];
+export const adminSteps: AdminStep[] = [
+  approveProduct,
+  verifyId,
+  approveSponsor,
+  confirmDepositStep,
+  payOut,
+  cancelSubOrderStep,
+  payRefundStep,
+];
