@@ -7,7 +7,8 @@ import { type DB, migrate, openDatabase } from './db/index.ts';
 import { Faults } from './dev/faults.ts';
 import { devEndpoints } from './dev/index.ts';
 import { AttemptLimiter } from './http/attempts.ts';
-import { DRAIN_LIMIT, drain } from './http/drain.ts';
+import { tokenBeforeBody } from './http/auth.ts';
+import { settleBody } from './http/drain.ts';
 import { httpError, installErrorHandler } from './http/errors.ts';
 import { securityHeaders } from './http/headers.ts';
 import { allowPhoneOrigins } from './http/phoneCors.ts';
@@ -94,6 +95,7 @@ export async function buildApp(
     ajv: { customOptions: { allErrors: true, coerceTypes: false } },
   });
 
+  app.addHook('onRoute', tokenBeforeBody);
   if (extras.onRoute) app.addHook('onRoute', extras.onRoute);
 
   const forgetters: (() => void)[] = [];
@@ -143,44 +145,45 @@ export async function buildApp(
   securityHeaders(app, config.scriptOrigins, inlineScriptHashes(config.appDist));
 
   // An oversized JSON body is refused by its declared length before anything else (a sign-in check
-  // included), and any answer given before its body was read waits until the rest is read and
-  // dropped: a client still sending would otherwise meet a closed connection, not the answer.
+  // included). An answer given before its body was read goes out at once: a small rest is read
+  // first, a large one is dropped for a moment (so the sender reads the answer) and then cut off.
   app.addHook('onRequest', async (request) => {
     const declared = Number(request.headers['content-length'] ?? 0);
     if (declared > JSON_LIMIT && /^application\/json/i.test(request.headers['content-type'] ?? ''))
       throw httpError(413, TOO_LARGE);
   });
-  app.addHook('onSend', async (request, _reply, payload) => {
-    await drain(request.raw);
+  app.addHook('onSend', async (request, reply, payload) => {
+    const sent = new Promise<void>((resolve) => {
+      reply.raw.once('finish', resolve);
+      reply.raw.once('close', resolve);
+    });
+    await settleBody(request.raw, sent);
     return payload;
   });
 
   // The app sends `Content-Type: application/json` on bodiless POSTs too (logout): read those as {}.
-  // A body over the limit is read to its end and dropped before the 413, so that the client reads
-  // the answer instead of meeting a closed connection.
+  // A body over the limit is refused as soon as it passes it; what is left is the answer's to settle.
   const json = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', (request, payload, done) => {
     const chunks: Buffer[] = [];
     let size = 0;
     let settled = false;
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > JSON_LIMIT) finish(httpError(413, TOO_LARGE));
+      else chunks.push(chunk);
+    };
     const finish = (error: Error | null, body?: unknown) => {
       if (settled) return;
       settled = true;
+      payload.off('data', onData);
+      if (error) payload.pause();
       done(error, body);
     };
-    if (Number(request.headers['content-length'] ?? 0) > DRAIN_LIMIT)
-      return finish(httpError(413, TOO_LARGE));
-    payload.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > DRAIN_LIMIT) {
-        finish(httpError(413, TOO_LARGE));
-        payload.destroy();
-      } else if (size <= JSON_LIMIT) chunks.push(chunk);
-    });
+    payload.on('data', onData);
     payload.on('error', (error) => finish(error));
     payload.on('end', () => {
-      if (size > JSON_LIMIT) return finish(httpError(413, TOO_LARGE));
       const text = Buffer.concat(chunks).toString('utf8');
       if (text.trim() === '') return finish(null, {});
       json(request, text, (error, body) => (error ? finish(error) : finish(null, body)));

@@ -227,7 +227,10 @@ describe('bodies over the size cap', () => {
   });
 });
 
-/** A real socket: inject reads no reset. Answers the status line, or the error the socket met. */
+/**
+ * A real socket: inject reads no reset. Answers what came back, or the error the socket met when
+ * nothing did (a sender cut off after its answer has still read the answer).
+ */
 async function overSocket(head: string, body: AsyncIterable<Buffer> | Buffer): Promise<string> {
   await app()
     .listen({ port: 0, host: '127.0.0.1' })
@@ -239,7 +242,7 @@ async function overSocket(head: string, body: AsyncIterable<Buffer> | Buffer): P
     socket.on('data', (chunk) => {
       answer += chunk.toString('latin1');
     });
-    socket.on('error', (error) => resolve(`error ${(error as NodeJS.ErrnoException).code}`));
+    socket.on('error', (error) => resolve(answer || `error ${(error as NodeJS.ErrnoException).code}`));
     socket.on('close', () => resolve(answer));
     socket.on('connect', async () => {
       socket.write(head);
@@ -299,7 +302,7 @@ describe('bodies that are cut short or too large, over a real connection', () =>
     ['/api/orders', false],
     ['/api/user', true],
     ['/api/contact-us', false],
-  ])('JSON to %s of 40 MB in chunks answers 413, not a reset', async (url, withToken) => {
+  ])('JSON to %s of 40 MB in chunks is answered 413 once past its limit', async (url, withToken) => {
     async function* chunks() {
       const piece = Buffer.alloc(64 * 1024, 'x');
       for (let i = 0; i < 640; i++)
@@ -316,7 +319,7 @@ describe('bodies that are cut short or too large, over a real connection', () =>
   });
 
   it.each(['/api/saveProduct', '/api/myProducts', '/api/login', '/api/nowhere'])(
-    'JSON to %s of 40 MB by its length, signed out, answers 413 before the rest, not a reset',
+    'JSON to %s of 40 MB by its length, signed out, answers 413 before the rest is read',
     async (url) => {
       const size = 40 * MB;
       async function* body() {
@@ -364,6 +367,55 @@ describe('bodies that are cut short or too large, over a real connection', () =>
     expect(res.statusCode).toBe(413);
     expect(res.json().message).toContain('at most 64 MB');
     expect([...stored('listing'), ...held()]).toEqual([]);
+  });
+});
+
+describe('uploads from someone not signed in', () => {
+  /**
+   * Sends the head and the first 64 kB of a 30 MB form, then waits for an answer before sending
+   * more; once answered, offers the rest. Answers the status line and how much the server took.
+   */
+  async function strangerUpload(url: string, auth: string): Promise<{ status: string; sent: number }> {
+    await app()
+      .listen({ port: 0, host: '127.0.0.1' })
+      .catch(() => undefined);
+    const { port } = app().server.address() as AddressInfo;
+    const size = 30 * MB;
+    const head = `POST ${url} HTTP/1.1\r\nHost: 127.0.0.1\r\n${auth}Content-Type: multipart/form-data; boundary=x\r\nContent-Length: ${size}\r\n\r\n`;
+    const socket = connect(port, '127.0.0.1');
+    await once(socket, 'connect');
+    let answer = '';
+    socket.on('data', (chunk) => {
+      answer += chunk.toString('latin1');
+    });
+    socket.on('error', () => undefined);
+    const closed = once(socket, 'close').catch(() => undefined);
+    socket.write(head);
+    const piece = Buffer.alloc(64 * 1024, 'x');
+    socket.write(piece);
+    let sent = piece.length;
+    const deadline = Date.now() + 5000;
+    while (!answer.includes('\r\n\r\n') && Date.now() < deadline) await new Promise((r) => setTimeout(r, 5));
+    const status = answer.split('\r\n')[0];
+    // The server may take a little of the rest so that the answer is read, then hangs up.
+    while (!socket.destroyed && sent < size) {
+      sent += piece.length;
+      if (!socket.write(piece)) await Promise.race([once(socket, 'drain').catch(() => undefined), closed]);
+    }
+    socket.destroy();
+    return { status, sent };
+  }
+
+  it.each([
+    ['/api/saveProduct', ''],
+    ['/api/saveUserIDdoc', ''],
+    ['/api/saveProduct', 'Authorization: Bearer made-up\r\n'],
+    ['/api/save-product-no-approval', ''],
+  ])('a 30 MB form to %s %s is answered 401 before its body is read', async (url, auth) => {
+    const { status, sent } = await strangerUpload(url, auth);
+    expect(status).toBe('HTTP/1.1 401 Unauthorized');
+    expect(sent).toBeLessThan(8 * MB);
+    expect(held()).toEqual([]);
   });
 });
 
