@@ -109,6 +109,8 @@ export async function buildApp(
   const attemptSettings = {
     perAddress: config.attemptsPerAddress,
     perAccount: config.attemptsPerAccount,
+    accountCeiling: config.attemptAccountCeiling,
+    delayMs: config.attemptDelayMs,
     windowMs: config.attemptWindowMs,
     holdMs: config.attemptHoldMs,
   };
