@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AttemptLimiter, attemptDelay, DELAY_MAX_MS } from '../src/http/attempts.ts';
-import { HttpError } from '../src/http/errors.ts';
+import type { HttpError } from '../src/http/errors.ts';
 
 const settings = {
   perAddress: 10,

@@ -127,7 +127,8 @@ export async function devEndpoints(server: FastifyInstance): Promise<void> {
     const settings = {
       holdMs: app.config.attemptHoldMs,
       ...request.body,
-      accountCeiling: request.body.accountCeiling ?? Math.max(app.config.attemptAccountCeiling, request.body.perAccount),
+      accountCeiling:
+        request.body.accountCeiling ?? Math.max(app.config.attemptAccountCeiling, request.body.perAccount),
     };
     app.attempts.signIn.tune(settings);
     app.attempts.giftCard.tune(settings);

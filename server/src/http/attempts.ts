@@ -95,7 +95,8 @@ export class AttemptLimiter {
     if (this.entries.size > ENTRIES_MAX) pruneEntries(this.entries, now, windowMs, ENTRIES_MAX / 2);
     const account = keys.account ? keys.account.trim().toLowerCase() : null;
     const keyed: [string, number][] = [[`address:${keys.address}`, perAddress]];
-    if (account) keyed.push([`pair:${keys.address}:${account}`, perAccount], [`account:${account}`, accountCeiling]);
+    if (account)
+      keyed.push([`pair:${keys.address}:${account}`, perAccount], [`account:${account}`, accountCeiling]);
 
     // Looked up before anything is stored: a refused flood of made-up names leaves no counters.
     let over = 0;
