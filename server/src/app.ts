@@ -8,6 +8,7 @@ import { Faults } from './dev/faults.ts';
 import { devEndpoints } from './dev/index.ts';
 import { AttemptLimiter } from './http/attempts.ts';
 import { tokenBeforeBody } from './http/auth.ts';
+import { installBudgets, RequestBudgets } from './http/budgets.ts';
 import { settleBody } from './http/drain.ts';
 import { httpError, installErrorHandler } from './http/errors.ts';
 import { securityHeaders } from './http/headers.ts';
@@ -28,6 +29,8 @@ declare module 'fastify' {
     rateLimits: { categoryInventory: RateLimiter } & Record<string, RateLimiter>;
     /** Password-like attempts; the dev endpoint tunes both. */
     attempts: { signIn: AttemptLimiter; giftCard: AttemptLimiter };
+    /** The budgets of anonymous requests, per kind. */
+    budgets: RequestBudgets;
     faults: Faults;
     /** Reseeds the data folder and forgets in-memory state (POST /dev/reset). */
     resetData(): Promise<void>;
@@ -118,8 +121,10 @@ export async function buildApp(
     signIn: new AttemptLimiter(attemptSettings, 'sign-in attempts'),
     giftCard: new AttemptLimiter(attemptSettings, 'gift card attempts'),
   };
+  const budgets = new RequestBudgets(config.requestBudgets, config.attemptHoldMs);
   forgetters.push(
     () => faults.clear(),
+    () => budgets.clear(),
     () => rateLimits.categoryInventory.restore(),
     () => attempts.signIn.restore(),
     () => attempts.giftCard.restore(),
@@ -130,6 +135,7 @@ export async function buildApp(
   app.decorate('dataPaths', paths);
   app.decorate('rateLimits', rateLimits);
   app.decorate('attempts', attempts);
+  app.decorate('budgets', budgets);
   app.decorate('faults', faults);
   app.decorate('onDataReset', (forget: () => void) => {
     forgetters.push(forget);
@@ -154,6 +160,7 @@ export async function buildApp(
     if (declared > JSON_LIMIT && /^application\/json/i.test(request.headers['content-type'] ?? ''))
       throw httpError(413, TOO_LARGE);
   });
+  installBudgets(app, budgets);
   app.addHook('onSend', async (request, reply, payload) => {
     const sent = new Promise<void>((resolve) => {
       reply.raw.once('finish', resolve);

@@ -1,5 +1,6 @@
 import { isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { type Budgets, defaultBudgets, parseBudgets } from './http/budgets.ts';
 
 export type SeedMode = 'demo' | 'empty' | 'bench' | 'bench-wide';
 
@@ -29,8 +30,10 @@ export interface Config {
   attemptAccountCeiling: number;
   attemptDelayMs: number;
   attemptWindowMs: number;
-  /** How long a refused attempt waits before its 429 goes out. */
+  /** How long a refused attempt (or request over its budget) waits before its 429 goes out. */
   attemptHoldMs: number;
+  /** Per kind of anonymous request: how many per address, and per target (`REQUEST_BUDGETS`). */
+  requestBudgets: Budgets;
   /** Origins besides the server's own that pages may load scripts from (the captcha service's). */
   scriptOrigins: string[];
   /** Pino log level; `silent` in tests. */
@@ -60,6 +63,7 @@ export const defaults: Config = {
   attemptDelayMs: 250,
   attemptWindowMs: 5 * 60_000,
   attemptHoldMs: 1000,
+  requestBudgets: defaultBudgets,
   scriptOrigins: [],
   logLevel: 'info',
   phoneCors: false,
@@ -140,6 +144,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
     attemptDelayMs: whole('ATTEMPT_DELAY_MS', env.ATTEMPT_DELAY_MS, defaults.attemptDelayMs, 0),
     attemptWindowMs: whole('ATTEMPT_WINDOW_MS', env.ATTEMPT_WINDOW_MS, defaults.attemptWindowMs, 1),
     attemptHoldMs: whole('ATTEMPT_HOLD_MS', env.ATTEMPT_HOLD_MS, defaults.attemptHoldMs, 0),
+    requestBudgets: parseBudgets(env.REQUEST_BUDGETS),
     scriptOrigins: origins('SCRIPT_ORIGINS', env.SCRIPT_ORIGINS),
     logLevel: env.LOG_LEVEL || defaults.logLevel,
     phoneCors: flag(env.PHONE_CORS, defaults.phoneCors),

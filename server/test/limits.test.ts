@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { AttemptLimiter, attemptDelay, DELAY_MAX_MS } from '../src/http/attempts.ts';
+import { defaultBudgets, parseBudgets } from '../src/http/budgets.ts';
+import { addressKey } from '../src/http/clientAddress.ts';
 import type { HttpError } from '../src/http/errors.ts';
+import { serverPerFile } from './helpers.ts';
 
 const settings = {
   perAddress: 10,
@@ -65,5 +68,107 @@ describe('password attempts', () => {
     for (let i = 0; i < 500; i++)
       await limits.run({ address: 'a', account: `x${i}` }, fail).catch(() => undefined);
     expect(counters()).toBe(before);
+  });
+});
+
+describe('the address a budget counts', () => {
+  it.each([
+    ['203.0.113.9', '203.0.113.9'],
+    ['::ffff:203.0.113.9', '203.0.113.9'],
+    ['2001:db8:1:2:aaaa:bbbb:cccc:dddd', '2001:db8:1:2::/64'],
+    ['2001:db8:1:2::1', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+  ])('%s counts as %s', (ip, key) => {
+    expect(addressKey(ip)).toBe(key);
+  });
+});
+
+describe('budgets of requests sent without a token', () => {
+  const server = serverPerFile({
+    attemptHoldMs: 0,
+    requestBudgets: parseBudgets(
+      'register=2/1h register.target=5/1h reset=5/1h reset.target=2/1h code=2/1h search=2/1m track=2/10m contact=1/1h payment=1/10m signIn=2/10m link=1/1m reads=2/1m',
+    ),
+  });
+  const app = () => server.app;
+  const changes = () => (app().db.prepare('SELECT total_changes() AS n').get() as { n: number }).n;
+  const post = (url: string, payload: unknown, remoteAddress = '198.51.100.7') =>
+    app().inject({ method: 'POST', url, payload: payload as object, remoteAddress });
+
+  it.each([
+    ['/api/register', 2, (i: number) => ({ email: `new${i}@example.com`, phone: '17000001' }), 'sign-ups'],
+    ['/api/send-sms-verification', 2, (i: number) => ({ to: `1700000${i}` }), 'code requests'],
+    ['/api/searchInventory', 2, () => ({ searchTerm: 'x'.repeat(200) }), 'searches'],
+    ['/api/track-order', 2, (i: number) => ({ order_no: `KO-${i}` }), 'order look-ups'],
+    ['/api/contact-us', 1, () => ({ name: 'A', email: 'a@example.com', message: 'Hello' }), 'messages'],
+    ['/api/rma-payment-intent', 1, () => ({ amount: 100 }), 'payment attempts'],
+    ['/api/login', 2, (i: number) => ({ email: `n${i}@example.com`, password: 'x' }), 'sign-ins'],
+    ['/api/verifyEmailPhone', 1, () => ({ code: 'nope' }), 'link checks'],
+  ])(
+    '%s past its budget of %s: 429 with the wait, nothing written, the body never read',
+    async (url, budget, body, what) => {
+      for (let i = 0; i < budget; i++) expect((await post(url, body(i))).statusCode).not.toBe(429);
+      const before = changes();
+      const refused = await post(url, body(budget));
+      expect(refused.statusCode).toBe(429);
+      expect(refused.json().message).toMatch(
+        new RegExp(`^Too many ${what} from this address\\. Please try again in \\d+ (seconds?|minutes?)\\.$`),
+      );
+      expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+      expect(changes()).toBe(before);
+      // Refused before its body was parsed: a body that is not JSON gets the same answer.
+      const garbled = await app().inject({
+        method: 'POST',
+        url,
+        headers: { 'content-type': 'application/json' },
+        payload: '{not json',
+        remoteAddress: '198.51.100.7',
+      });
+      expect(garbled.statusCode).toBe(429);
+      // Another address still has its own budget.
+      expect((await post(url, body(budget + 1), '198.51.100.8')).statusCode).not.toBe(429);
+    },
+  );
+
+  it('reset links to one inbox are limited whichever address asks; other inboxes are not', async () => {
+    const reset = (email: string, from: string) => post('/api/resetPassword', { email }, from);
+    expect((await reset('buyer@example.com', '192.0.2.1')).statusCode).toBe(200);
+    expect((await reset('BUYER@example.com', '192.0.2.2')).statusCode).toBe(200);
+    const refused = await reset('buyer@example.com', '192.0.2.3');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json().message).toMatch(/^Too many reset requests for this e-mail address\./);
+    expect((await reset('seller@example.com', '192.0.2.3')).statusCode).toBe(200);
+    const mails = app().db.prepare("SELECT count(*) AS n FROM outbox WHERE kind = 'reset'").get();
+    expect(mails).toEqual({ n: 3 });
+  });
+
+  it('an IPv6 client is counted by its /64', async () => {
+    const read = (remoteAddress: string) =>
+      app().inject({ method: 'GET', url: '/api/categories', remoteAddress });
+    expect((await read('2001:db8:5:6::1')).statusCode).toBe(200);
+    expect((await read('2001:db8:5:6:ffff::2')).statusCode).toBe(200);
+    expect((await read('2001:db8:5:6::3')).statusCode).toBe(429);
+    expect((await read('2001:db8:5:7::1')).statusCode).toBe(200);
+  });
+
+  it('an encoded path is counted as the path it names', async () => {
+    const read = () => app().inject({ method: 'GET', url: '/%61pi/categories', remoteAddress: '192.0.2.50' });
+    expect((await read()).statusCode).toBe(200);
+    expect((await read()).statusCode).toBe(200);
+    expect((await read()).statusCode).toBe(429);
+  });
+});
+
+describe('the budgets setting', () => {
+  it('changes the kinds it names and keeps the rest', () => {
+    const budgets = parseBudgets('search=120/1m register.target=5/2h');
+    expect(budgets.search.address).toEqual({ max: 120, windowMs: 60_000 });
+    expect(budgets.register.target).toEqual({ max: 5, windowMs: 7_200_000 });
+    expect(budgets.contact).toEqual(defaultBudgets.contact);
+  });
+
+  it.each(['search=0/1m', 'nothing=1/1m', 'search.target=1/1m', 'search=many'])('refuses %s', (text) => {
+    expect(() => parseBudgets(text)).toThrow(/REQUEST_BUDGETS/);
   });
 });
