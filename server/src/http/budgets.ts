@@ -118,7 +118,8 @@ export function parseBudgets(text: string | undefined, base: Budgets = defaultBu
         `REQUEST_BUDGETS: "${entry}" is not KIND=MAX/WINDOW or KIND.target=MAX/WINDOW; kinds: ${Object.keys(budgets).join(', ')}`,
       );
     const rate = { max: Number(match[3]), windowMs: Number(match[4]) * UNITS[match[5] ?? 'ms'] };
-    if (rate.max < 1 || rate.windowMs < 1) throw new Error(`REQUEST_BUDGETS: "${entry}" must be at least 1/1`);
+    if (rate.max < 1 || rate.windowMs < 1)
+      throw new Error(`REQUEST_BUDGETS: "${entry}" must be at least 1/1`);
     if (match[2]) {
       if (!(kinds[kind] as Kind).target) throw new Error(`REQUEST_BUDGETS: ${kind} names no target`);
       budgets[kind].target = rate;
