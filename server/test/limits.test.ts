@@ -3,7 +3,7 @@ import { AttemptLimiter, attemptDelay, DELAY_MAX_MS } from '../src/http/attempts
 import { defaultBudgets, parseBudgets } from '../src/http/budgets.ts';
 import { addressKey } from '../src/http/clientAddress.ts';
 import type { HttpError } from '../src/http/errors.ts';
-import { serverPerFile } from './helpers.ts';
+import { login, seller, serverPerFile } from './helpers.ts';
 
 const settings = {
   perAddress: 10,
@@ -88,7 +88,7 @@ describe('budgets of requests sent without a token', () => {
   const server = serverPerFile({
     attemptHoldMs: 0,
     requestBudgets: parseBudgets(
-      'register=2/1h register.target=5/1h reset=5/1h reset.target=2/1h code=2/1h search=2/1m track=2/10m contact=1/1h payment=1/10m signIn=2/10m link=1/1m reads=2/1m',
+      'register=2/1h register.target=5/1h reset=5/1h reset.target=2/1h code=2/1h search=2/1m track=2/10m contact=1/1h payment=1/10m signIn=2/10m link=1/1m reads=2/1m signedOut=2/1m',
     ),
   });
   const app = () => server.app;
@@ -141,6 +141,19 @@ describe('budgets of requests sent without a token', () => {
     expect((await reset('seller@example.com', '192.0.2.3')).statusCode).toBe(200);
     const mails = app().db.prepare("SELECT count(*) AS n FROM outbox WHERE kind = 'reset'").get();
     expect(mails).toEqual({ n: 3 });
+  });
+
+  it('requests to a signed-in route without a valid token: 401, then 429 for that address', async () => {
+    const mine = (headers: Record<string, string>, remoteAddress = '192.0.2.70') =>
+      app().inject({ method: 'POST', url: '/api/myProducts', headers, remoteAddress });
+    expect((await mine({})).statusCode).toBe(401);
+    expect((await mine({ authorization: 'Bearer made-up' })).statusCode).toBe(401);
+    const refused = await mine({});
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json().message).toMatch(/^Too many requests without a valid sign-in from this address\./);
+    // A valid token from the same address is still answered.
+    const token = await login(app(), seller);
+    expect((await mine({ authorization: `Bearer ${token}` })).statusCode).toBe(200);
   });
 
   it('an IPv6 client is counted by its /64', async () => {

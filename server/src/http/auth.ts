@@ -28,7 +28,9 @@ function lookUp(request: FastifyRequest): UserRow | null {
 /** preHandler: the bearer token's user, or 401 "Unauthenticated.". */
 export async function requireUser(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
   request.user = lookUp(request);
-  if (!request.user) throw httpError(401, 'Unauthenticated.');
+  if (request.user) return;
+  await request.server.budgets.signedOut(request);
+  throw httpError(401, 'Unauthenticated.');
 }
 
 /** preHandler: the bearer token's user when the token is valid; anonymous otherwise. */

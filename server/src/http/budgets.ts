@@ -78,6 +78,8 @@ const kinds = {
     routes: [endpoints.categories, endpoints.sponsored, endpoints.userRating],
     what: 'requests',
   },
+  // Counted by the sign-in check itself: requests to a signed-in route with no token or a dead one.
+  signedOut: { routes: [], what: 'requests without a valid sign-in' },
 } satisfies Record<string, Kind>;
 
 const MINUTE = 60_000;
@@ -99,6 +101,7 @@ export const defaultBudgets: Budgets = {
   giftCard: { address: { max: 30, windowMs: 10 * MINUTE } },
   payment: { address: { max: 30, windowMs: 10 * MINUTE } },
   reads: { address: { max: 300, windowMs: MINUTE } },
+  signedOut: { address: { max: 60, windowMs: MINUTE } },
 };
 
 const UNITS: Record<string, number> = { ms: 1, s: 1000, m: MINUTE, h: HOUR };
@@ -208,6 +211,12 @@ export class RequestBudgets {
     if (!kind) return;
     const wait = this.address.get(kind)?.take(addressKey(request.ip), now) ?? 0;
     if (wait > 0) await this.refuse(wait, `Too many ${kinds[kind].what} from this address.`);
+  }
+
+  /** For a request refused for its token: 429 once the address has had too many of those. */
+  async signedOut(request: FastifyRequest, now = Date.now()): Promise<void> {
+    const wait = this.address.get('signedOut')?.take(addressKey(request.ip), now) ?? 0;
+    if (wait > 0) await this.refuse(wait, `Too many ${kinds.signedOut.what} from this address.`);
   }
 
   async checkTarget(request: FastifyRequest, now = Date.now()): Promise<void> {

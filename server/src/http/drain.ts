@@ -9,7 +9,7 @@ export const DRAIN_LIMIT = 256 * MB;
  * (so that a client that reads its answer while sending gets it rather than a reset), then the
  * connection is closed. Nothing more of a stranger's upload is read.
  */
-export const LINGER_BYTES = MB;
+export const LINGER_BYTES = MB / 4;
 export const LINGER_MS = 2000;
 
 function unread(raw: IncomingMessage): boolean {
