@@ -145,7 +145,7 @@ describe('budgets of requests sent without a token', () => {
 
   it('requests to a signed-in route without a valid token: 401, then 429 for that address', async () => {
     const mine = (headers: Record<string, string>, remoteAddress = '192.0.2.70') =>
-      app().inject({ method: 'POST', url: '/api/myProducts', headers, remoteAddress });
+      app().inject({ method: 'GET', url: '/api/notifications/count', headers, remoteAddress });
     expect((await mine({})).statusCode).toBe(401);
     expect((await mine({ authorization: 'Bearer made-up' })).statusCode).toBe(401);
     const refused = await mine({});
