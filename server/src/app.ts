@@ -12,6 +12,7 @@ import { installBudgets, RequestBudgets } from './http/budgets.ts';
 import { settleBody } from './http/drain.ts';
 import { httpError, installErrorHandler } from './http/errors.ts';
 import { securityHeaders } from './http/headers.ts';
+import { canonicalUrl } from './http/paths.ts';
 import { allowPhoneOrigins } from './http/phoneCors.ts';
 import { RateLimiter } from './http/rateLimit.ts';
 import { routePlugins } from './routes/index.ts';
@@ -47,7 +48,7 @@ const LINK_CODE = /^(\/+(?:verifyemail|chanel)\/+)[^/]+/i;
 
 /** The path as logged: no query (it can carry captcha tokens) and no link code. */
 export function loggedPath(url: string): string {
-  return url.split('?')[0].replace(LINK_CODE, '$1***');
+  return canonicalUrl(url).split('?')[0].replace(LINK_CODE, '$1***');
 }
 
 export interface BuildExtras {
@@ -93,6 +94,7 @@ export async function buildApp(
       disableRequestLogging: config.logLevel !== 'debug' && config.logLevel !== 'trace',
     }),
     bodyLimit: JSON_LIMIT,
+    rewriteUrl: (raw) => canonicalUrl(raw.url ?? '/'),
     routerOptions: { ignoreTrailingSlash: true },
     // No coercion: `true` read as 1 or "0x10" as 16 let bodies past their number checks.
     ajv: { customOptions: { allErrors: true, coerceTypes: false } },
