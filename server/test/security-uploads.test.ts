@@ -135,6 +135,60 @@ describe('uploads that are not pictures, whatever their name and type say', () =
   });
 });
 
+describe('pictures larger than a phone decodes', () => {
+  const png = (width: number, height: number) => {
+    const ihdr = Buffer.alloc(13);
+    ihdr.writeUInt32BE(width, 0);
+    ihdr.writeUInt32BE(height, 4);
+    ihdr.set([8, 6, 0, 0, 0], 8);
+    return Buffer.concat([
+      PNG.subarray(0, 8),
+      Buffer.from([0, 0, 0, 13]),
+      Buffer.from('IHDR'),
+      ihdr,
+      Buffer.alloc(64),
+    ]);
+  };
+  // Metadata first, as cameras write it, then the frame that gives the size.
+  const jpeg = (width: number, height: number) => {
+    const exif = Buffer.concat([Buffer.from([0xff, 0xe1, 0x40, 0x02]), Buffer.alloc(0x4000)]);
+    const frame = Buffer.from([0xff, 0xc0, 0, 17, 8, height >> 8, height & 255, width >> 8, width & 255, 3]);
+    return Buffer.concat([Buffer.from([0xff, 0xd8]), exif, frame, Buffer.alloc(64)]);
+  };
+  const webp = (width: number, height: number) => {
+    const head = Buffer.alloc(30);
+    head.write('RIFF', 0, 'latin1');
+    head.write('WEBPVP8X', 8, 'latin1');
+    head.writeUIntLE(width - 1, 24, 3);
+    head.writeUIntLE(height - 1, 27, 3);
+    return Buffer.concat([head, Buffer.alloc(64)]);
+  };
+  const limit = 'Each picture may be at most 8192 pixels wide or high and 40 megapixels in all.';
+
+  it.each([
+    ['a PNG of 30000 × 30000', png(30000, 30000), 'a.png', limit],
+    ['a PNG of 8000 × 8000 (64 megapixels)', png(8000, 8000), 'a.png', limit],
+    ['a JPEG of 9000 × 100 behind its metadata', jpeg(9000, 100), 'a.jpg', limit],
+    ['a WebP of 100 × 20000', webp(100, 20000), 'a.webp', limit],
+    ['a PNG of 0 × 0', png(0, 0), 'a.png', limit],
+  ])('refuses %s with 422 naming the limit; nothing is stored', async (_name, bytes, name, message) => {
+    for (const kind of kinds) {
+      const res = await send(kind, [picture(), picture(bytes, name, 'image/png')]);
+      expect([res.statusCode, res.json().message]).toEqual([422, message]);
+      expect([...stored(kind), ...held()]).toEqual([]);
+    }
+  });
+
+  it.each([
+    ['a PNG of 8192 × 4000', png(8192, 4000)],
+    ['a JPEG of 4000 × 3000', jpeg(4000, 3000)],
+    ['a WebP of 1200 × 1600', webp(1200, 1600)],
+  ])('takes %s', async (_name, bytes) => {
+    const res = await send('listing', [picture(bytes)]);
+    expect(res.statusCode, res.body).toBe(200);
+  });
+});
+
 describe('uploads over the size caps', () => {
   // A PNG signature followed by padding: a picture by content, just too large.
   const large = Buffer.concat([PNG, Buffer.alloc(5 * MB + 1 - PNG.length)]);
