@@ -15,6 +15,7 @@ import { securityHeaders } from './http/headers.ts';
 import { canonicalUrl } from './http/paths.ts';
 import { allowPhoneOrigins } from './http/phoneCors.ts';
 import { RateLimiter } from './http/rateLimit.ts';
+import { stripBidiOnArrival } from './http/text.ts';
 import { routePlugins } from './routes/index.ts';
 import { reseed, seededMode } from './seed/index.ts';
 import { appFiles, inlineScriptHashes } from './web/app.ts';
@@ -163,6 +164,7 @@ export async function buildApp(
       throw httpError(413, TOO_LARGE);
   });
   installBudgets(app, budgets);
+  stripBidiOnArrival(app);
   app.addHook('onSend', async (request, reply, payload) => {
     const sent = new Promise<void>((resolve) => {
       reply.raw.once('finish', resolve);

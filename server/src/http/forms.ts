@@ -9,6 +9,7 @@ import type { FastifyRequest } from 'fastify';
 import { drain } from './drain.ts';
 import { HttpError, httpError } from './errors.ts';
 import { fitsPhone, HEAD_BYTES, pictureSize, TOO_BIG } from './pictureSize.ts';
+import { formFieldWithoutBidi } from './text.ts';
 
 export type PictureType = 'jpg' | 'png' | 'webp';
 
@@ -126,7 +127,8 @@ export async function readForm(request: FastifyRequest, rules: FormRules): Promi
     if (declared > rules.totalBytes + MB) throw tooLarge();
     for await (const part of request.parts()) {
       if (part.type !== 'file') {
-        const value = typeof part.value === 'string' ? part.value : String(part.value ?? '');
+        const text = typeof part.value === 'string' ? part.value : String(part.value ?? '');
+        const value = formFieldWithoutBidi(part.fieldname, text);
         const list = fields.get(part.fieldname) ?? [];
         list.push(value);
         fields.set(part.fieldname, list);
