@@ -1,9 +1,10 @@
+import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { AttemptLimiter, attemptDelay, DELAY_MAX_MS } from '../src/http/attempts.ts';
 import { defaultBudgets, parseBudgets } from '../src/http/budgets.ts';
 import { addressKey } from '../src/http/clientAddress.ts';
 import type { HttpError } from '../src/http/errors.ts';
-import { login, seller, serverPerFile } from './helpers.ts';
+import { login, seller, serverPerFile, testServer } from './helpers.ts';
 
 const settings = {
   perAddress: 10,
@@ -183,5 +184,27 @@ describe('the budgets setting', () => {
 
   it.each(['search=0/1m', 'nothing=1/1m', 'search.target=1/1m', 'search=many'])('refuses %s', (text) => {
     expect(() => parseBudgets(text)).toThrow(/REQUEST_BUDGETS/);
+  });
+});
+
+describe('listening on HOST=::', () => {
+  it('answers IPv6 and IPv4 clients, each counted by its own address', async () => {
+    const own = await testServer({
+      seed: 'empty',
+      attemptHoldMs: 0,
+      requestBudgets: parseBudgets('reads=1/1m'),
+    });
+    try {
+      await own.app.listen({ host: '::', port: 0 });
+      const { port } = own.app.server.address() as AddressInfo;
+      const read = (host: string) => fetch(`http://${host}:${port}/api/categories`).then((res) => res.status);
+      expect(await read('[::1]')).toBe(200);
+      expect(await read('[::1]')).toBe(429);
+      // An IPv4 client reaches the same socket as ::ffff:127.0.0.1 and has a budget of its own.
+      expect(await read('127.0.0.1')).toBe(200);
+      expect(await read('127.0.0.1')).toBe(429);
+    } finally {
+      await own.close();
+    }
   });
 });
