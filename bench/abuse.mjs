@@ -247,7 +247,7 @@ try {
     // The flood runs its full time whatever the probes took.
     await pause(Math.max(0, began + FLOOD_MS - Date.now()));
     const counts = await running.stop();
-    rows.push({ name, times: medians(times), counts });
+    rows.push({ name, times: medians(times), counts, memory: residentMb() });
     // The next flood starts on a fresh budget; what this one left behind stays in memory.
     await dev('/dev/reset', {});
     await dev('/dev/rate-limit', { max: 1_000_000, windowMs: 1000 });
@@ -277,11 +277,12 @@ try {
   console.log(
     `  idle: static ${fmt(idle[probes.static])} ms, picture ${fmt(idle[probes.picture])} ms, category ${fmt(idle[probes.category])} ms`,
   );
-  const header = ['flood', 'requests', 'static', 'picture', 'category', 'answers'];
-  const table = rows.map(({ name, times, counts }) => [
+  const header = ['flood', 'requests', 'static', 'picture', 'category', 'memory at its end', 'answers'];
+  const table = rows.map(({ name, times, counts, memory }) => [
     name,
     String(counts.sent),
     ...Object.values(probes).map((p) => `${fmt(times[p] / idle[p])}× (${fmt(times[p])} ms)`),
+    `+${fmt(memory - start)} MB`,
     JSON.stringify(counts.answers),
   ]);
   console.log(`  | ${header.join(' | ')} |`);
