@@ -4,8 +4,8 @@
 // between the floods, so that a change in the machine's load shows on both sides of each ratio.
 // The server's resident memory is sampled throughout.
 // Budgets: every flood ≤ 3 × idle on each probe; memory peak ≤ +150 MB over the start, and back
-// within 50 MB once the floods have stopped. Then, as before, 8 signed-in listing forms of
-// 30 × 5 MB that are refused: at most +100 MB.
+// within 50 MB once the floods have stopped. Then, on a fresh server as before, 8 signed-in
+// listing forms of 30 × 5 MB that are refused: at most +100 MB.
 // Usage: npm run bench:abuse   (SAMPLES: probes per median, 15; FLOOD_MS: 10000; CLIENTS: 100)
 // Only loopback is asked; every loop is bounded in count and time.
 import { readFileSync } from 'node:fs';
@@ -25,13 +25,15 @@ const LATENCY_BUDGET = 3;
 const PEAK_BUDGET_MB = 150;
 const SETTLED_BUDGET_MB = 50;
 const FORMS_BUDGET_MB = 100;
+const SETTLE_MS = 12_000;
 
 const server = await startServer({ seed: 'demo' });
+let formsServer;
 const { url } = server;
 const { port } = new URL(url);
 
-function residentMb() {
-  const status = readFileSync(`/proc/${server.pid}/status`, 'utf8');
+function residentMb(pid = server.pid) {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
   return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? Number.NaN) / 1024;
 }
 
@@ -172,7 +174,7 @@ const dev = (path, body) =>
   });
 
 /** One listing form of PICTURES pictures of PICTURE_BYTES, signed in, streamed; answers the status. */
-function listingForm(token) {
+function listingForm(base, token) {
   const boundary = `bench${Math.random().toString(16).slice(2)}`;
   const field = (name, value) =>
     `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
@@ -190,7 +192,7 @@ function listingForm(token) {
   const picture = Buffer.alloc(PICTURE_BYTES);
   Buffer.from([0x89, 0x50, 0x4e, 0x47, 13, 10, 26, 10]).copy(picture);
   return new Promise((resolve) => {
-    const req = request(`${url}/api/saveProduct`, {
+    const req = request(`${base}/api/saveProduct`, {
       method: 'POST',
       headers: {
         authorization: `Bearer ${token}`,
@@ -253,22 +255,31 @@ try {
     await dev('/dev/rate-limit', { max: 1_000_000, windowMs: 1000 });
     idleRuns.push(await probe(paths));
   }
-  await pause(3000);
+  // Idle hashing threads stop after 10 s.
+  await pause(SETTLE_MS);
   const settled = residentMb();
   const floodPeak = peak;
   const idle = medians(...idleRuns);
 
+  // The refused forms on a fresh server of their own, as this figure was always taken.
+  clearInterval(sampler);
+  await server.stop();
+  formsServer = await startServer({ seed: 'demo' });
+  const formsUrl = formsServer.url;
   const seller = await (
-    await fetch(`${url}/api/login`, {
+    await fetch(`${formsUrl}/api/login`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ email: 'seller@example.com', password: 'kelvani-seller' }),
     })
   ).json();
-  const beforeForms = residentMb();
-  const statuses = await Promise.all(Array.from({ length: FORMS }, () => listingForm(seller.access_token)));
   await pause(1000);
-  const afterForms = residentMb();
+  const beforeForms = residentMb(formsServer.pid);
+  const statuses = await Promise.all(
+    Array.from({ length: FORMS }, () => listingForm(formsUrl, seller.access_token)),
+  );
+  await pause(1000);
+  const afterForms = residentMb(formsServer.pid);
 
   const fmt = (n) => n.toFixed(2);
   console.log(
@@ -293,7 +304,7 @@ try {
     ...rows.flatMap(({ times }) => Object.values(probes).map((p) => times[p] / idle[p])),
   );
   console.log(
-    `resident memory: ${fmt(start)} MB at the start, peak ${fmt(floodPeak)} MB (+${fmt(floodPeak - start)} MB), ${fmt(settled)} MB 3 s after the last flood (+${fmt(settled - start)} MB)`,
+    `resident memory: ${fmt(start)} MB at the start, peak ${fmt(floodPeak)} MB (+${fmt(floodPeak - start)} MB), ${fmt(settled)} MB ${SETTLE_MS / 1000} s after the last flood (+${fmt(settled - start)} MB)`,
   );
   const formsGrowth = afterForms - beforeForms;
   console.log(
@@ -313,5 +324,7 @@ try {
   if (!ok) process.exitCode = 1;
 } finally {
   clearInterval(sampler);
-  await server.stop();
+  // The flood's server is stopped once the forms' server starts.
+  if (formsServer) await formsServer.stop();
+  else await server.stop();
 }

@@ -145,9 +145,13 @@ export async function readForm(request: FastifyRequest, rules: FormRules): Promi
       let kept = 0;
       const picture: HeldPicture = { path, type: 'jpg' };
       pictures.push(picture);
+      let sniffed: PictureType | null | undefined;
       const meter = counter((chunk) => {
-        if (kept >= HEAD_BYTES) return;
-        const piece = chunk.subarray(0, HEAD_BYTES - kept);
+        if (sniffed === undefined && kept >= 12) sniffed = sniffPicture(Buffer.concat(start));
+        // Only a JPEG's size lies beyond its first bytes.
+        const wanted = sniffed === undefined || sniffed === 'jpg' ? HEAD_BYTES : 32;
+        if (kept >= wanted) return;
+        const piece = chunk.subarray(0, wanted - kept);
         start.push(Buffer.from(piece));
         kept += piece.length;
       });

@@ -5,8 +5,8 @@ export const MAX_SIDE = 8192;
 export const MAX_PIXELS = 40_000_000;
 export const TOO_BIG = `Each picture may be at most ${MAX_SIDE} pixels wide or high and ${MAX_PIXELS / 1_000_000} megapixels in all.`;
 
-/** How much of a picture's start is kept to find its size (a JPEG's frame comes after its metadata). */
-export const HEAD_BYTES = 256 * 1024;
+/** How much of a JPEG's start is kept to find its size: its frame comes after its metadata. */
+export const HEAD_BYTES = 64 * 1024;
 
 export interface Size {
   width: number;
