@@ -1,3 +1,4 @@
+import { addressKey } from './clientAddress.ts';
 import { HttpError } from './errors.ts';
 import { type Hold, holdThen, pruneEntries, sleep } from './hold.ts';
 
@@ -94,9 +95,10 @@ export class AttemptLimiter {
     const { perAddress, perAccount, accountCeiling, windowMs } = this.settings;
     if (this.entries.size > ENTRIES_MAX) pruneEntries(this.entries, now, windowMs, ENTRIES_MAX / 2);
     const account = keys.account ? keys.account.trim().toLowerCase() : null;
-    const keyed: [string, number][] = [[`address:${keys.address}`, perAddress]];
+    const address = addressKey(keys.address);
+    const keyed: [string, number][] = [[`address:${address}`, perAddress]];
     if (account)
-      keyed.push([`pair:${keys.address}:${account}`, perAccount], [`account:${account}`, accountCeiling]);
+      keyed.push([`pair:${address}:${account}`, perAccount], [`account:${account}`, accountCeiling]);
 
     // Looked up before anything is stored: a refused flood of made-up names leaves no counters.
     let over = 0;
