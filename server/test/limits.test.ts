@@ -166,6 +166,14 @@ describe('budgets of requests sent without a token', () => {
     expect((await read('2001:db8:5:7::1')).statusCode).toBe(200);
   });
 
+  it('a HEAD counts as its GET', async () => {
+    const ask = (method: 'GET' | 'HEAD') =>
+      app().inject({ method, url: '/api/categories', remoteAddress: '192.0.2.60' });
+    expect((await ask('HEAD')).statusCode).toBe(200);
+    expect((await ask('HEAD')).statusCode).toBe(200);
+    expect((await ask('GET')).statusCode).toBe(429);
+  });
+
   it('an encoded path is counted as the path it names', async () => {
     const read = () => app().inject({ method: 'GET', url: '/%61pi/categories', remoteAddress: '192.0.2.50' });
     expect((await read()).statusCode).toBe(200);

@@ -194,7 +194,9 @@ export class RequestBudgets {
 
   kindOf(request: FastifyRequest): BudgetKind | undefined {
     const path = request.routeOptions.url;
-    return path === undefined ? undefined : this.byRoute.get(`${request.method} ${path}`);
+    // A HEAD costs what its GET does.
+    const method = request.method === 'HEAD' ? 'GET' : request.method;
+    return path === undefined ? undefined : this.byRoute.get(`${method} ${path}`);
   }
 
   clear(): void {
