@@ -9,6 +9,7 @@ import { devEndpoints } from './dev/index.ts';
 import { AttemptLimiter } from './http/attempts.ts';
 import { tokenBeforeBody } from './http/auth.ts';
 import { installBudgets, RequestBudgets } from './http/budgets.ts';
+import { continueOnlyWhenAccepted } from './http/continue.ts';
 import { settleBody } from './http/drain.ts';
 import { httpError, installErrorHandler } from './http/errors.ts';
 import { securityHeaders } from './http/headers.ts';
@@ -164,6 +165,7 @@ export async function buildApp(
       throw httpError(413, TOO_LARGE);
   });
   installBudgets(app, budgets);
+  continueOnlyWhenAccepted(app);
   stripBidiOnArrival(app);
   app.addHook('onSend', async (request, reply, payload) => {
     const sent = new Promise<void>((resolve) => {

@@ -461,6 +461,31 @@ describe('uploads from someone not signed in', () => {
   }
 
   it.each([
+    ['signed out', '', 'HTTP/1.1 401 Unauthorized'],
+    ['signed in', 'token', 'HTTP/1.1 100 Continue'],
+  ])('a form that asks before sending its body, %s, is answered %s first', async (_name, auth, first) => {
+    await app()
+      .listen({ port: 0, host: '127.0.0.1' })
+      .catch(() => undefined);
+    const { port } = app().server.address() as AddressInfo;
+    const socket = connect(port, '127.0.0.1');
+    await once(socket, 'connect');
+    let answer = '';
+    socket.on('data', (chunk) => {
+      answer += chunk.toString('latin1');
+    });
+    socket.on('error', () => undefined);
+    const bearerLine = auth ? `Authorization: Bearer ${token}\r\n` : '';
+    socket.write(
+      `POST /api/saveProduct HTTP/1.1\r\nHost: 127.0.0.1\r\n${bearerLine}Content-Type: multipart/form-data; boundary=x\r\nContent-Length: ${30 * MB}\r\nExpect: 100-continue\r\n\r\n`,
+    );
+    const deadline = Date.now() + 5000;
+    while (!answer.includes('\r\n\r\n') && Date.now() < deadline) await new Promise((r) => setTimeout(r, 5));
+    socket.destroy();
+    expect(answer.split('\r\n')[0]).toBe(first);
+  });
+
+  it.each([
     ['/api/saveProduct', ''],
     ['/api/saveUserIDdoc', ''],
     ['/api/saveProduct', 'Authorization: Bearer made-up\r\n'],
