@@ -1,33 +1,45 @@
-// The local server under abuse, on one server in one run:
-// 1. the median time to fetch the main script and a picture, idle and while 50 wrong sign-ins run in
-//    parallel (as sent, against the attempt limit; and with the limit lifted, so that every one of
-//    them is hashed); budget: flood/idle at most 3×;
-// 2. the server's resident memory before and after 8 parallel listing forms of 30 × 5 MB that are
-//    refused; budget: at most 100 MB more.
-// Usage: npm run bench:abuse   (SAMPLES: fetches per median, 15)
+// The local server under abuse, on one server in one run. Each flood runs for FLOOD_MS from one
+// address (127.0.0.2, CLIENTS clients that each send again as soon as answered) while probes from
+// another (127.0.0.1) time a static file, a picture and a category page; idle probes are taken
+// between the floods, so that a change in the machine's load shows on both sides of each ratio.
+// The server's resident memory is sampled throughout.
+// Budgets: every flood ≤ 3 × idle on each probe; memory peak ≤ +150 MB over the start, and back
+// within 50 MB once the floods have stopped. Then, as before, 8 signed-in listing forms of
+// 30 × 5 MB that are refused: at most +100 MB.
+// Usage: npm run bench:abuse   (SAMPLES: probes per median, 15; FLOOD_MS: 10000; CLIENTS: 100)
 // Only loopback is asked; every loop is bounded in count and time.
 import { readFileSync } from 'node:fs';
-import { request } from 'node:http';
+import { Agent, request } from 'node:http';
 import { median, startServer } from './lib.mjs';
 
 const SAMPLES = Math.max(3, Number(process.env.SAMPLES ?? 15));
-const PARALLEL_SIGN_INS = 50;
-const FLOOD_MAX_REQUESTS = 20_000;
-const FLOOD_MAX_MS = 60_000;
+const FLOOD_MS = Math.max(1000, Number(process.env.FLOOD_MS ?? 10_000));
+const CLIENTS = Math.max(1, Number(process.env.CLIENTS ?? 100));
+const FLOOD_MAX_REQUESTS = 200_000;
+const FLOOD_FROM = '127.0.0.2';
+const UPLOAD_BYTES = 30 * 1024 * 1024;
 const FORMS = 8;
 const PICTURES = 30;
 const PICTURE_BYTES = 5 * 1024 * 1024;
 const LATENCY_BUDGET = 3;
-const MEMORY_BUDGET_MB = 100;
+const PEAK_BUDGET_MB = 150;
+const SETTLED_BUDGET_MB = 50;
+const FORMS_BUDGET_MB = 100;
+const SETTLE_MS = 12_000;
 
 const server = await startServer({ seed: 'demo' });
 const { url } = server;
+const { port } = new URL(url);
 
-function residentMb(pid) {
+function residentMb(pid = server.pid) {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-  const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? Number.NaN);
-  return kb / 1024;
+  return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? Number.NaN) / 1024;
 }
+
+let peak = 0;
+const sampler = setInterval(() => {
+  peak = Math.max(peak, residentMb());
+}, 25);
 
 async function timedFetch(path) {
   const started = performance.now();
@@ -37,57 +49,131 @@ async function timedFetch(path) {
   return performance.now() - started;
 }
 
-/** SAMPLES fetches of each file, taken in turn. */
-async function fetchTimes(files) {
-  const times = Object.fromEntries(files.map((f) => [f, []]));
-  for (let i = 0; i < SAMPLES; i++) for (const file of files) times[file].push(await timedFetch(file));
+/** SAMPLES fetches of each probe, taken in turn. */
+async function probe(paths) {
+  const times = Object.fromEntries(paths.map((p) => [p, []]));
+  for (let i = 0; i < SAMPLES; i++) for (const path of paths) times[path].push(await timedFetch(path));
   return times;
 }
 
 const medians = (...runs) =>
-  Object.fromEntries(Object.keys(runs[0]).map((f) => [f, median(runs.flatMap((run) => run[f]))]));
+  Object.fromEntries(Object.keys(runs[0]).map((p) => [p, median(runs.flatMap((run) => run[p]))]));
 
-/** Keeps `parallel` wrong sign-ins in flight until `stop()`, bounded in count and time. */
-function flood(parallel) {
+const random = (digits) => String(Math.floor(Math.random() * 10 ** digits)).padStart(digits, '0');
+
+/** What a flood client sends: a JSON body, or a 30 MB form without a token. */
+const kinds = {
+  registrations: () => ({
+    path: '/api/register',
+    json: { name: 'Flood', email: `flood${random(9)}@example.com`, phone: `17${random(6)}` },
+  }),
+  'one-time codes to random numbers': () => ({
+    path: '/api/send-sms-verification',
+    json: { to: `17${random(6)}` },
+  }),
+  'reset mails to one address': () => ({ path: '/api/resetPassword', json: { email: 'buyer@example.com' } }),
+  '200-character searches': () => ({ path: '/api/searchInventory', json: { searchTerm: 'z'.repeat(200) } }),
+  'wrong sign-ins': () => ({
+    path: '/api/login',
+    json: { email: `nobody${random(6)}@example.com`, password: 'not-the-password' },
+  }),
+  'anonymous 30 MB uploads': () => ({ path: '/api/saveProduct', upload: UPLOAD_BYTES }),
+};
+const floods = [
+  ...Object.keys(kinds).map((name) => [name, [name]]),
+  ['everything at once', Object.keys(kinds)],
+];
+
+const chunk = Buffer.alloc(256 * 1024, 'x');
+
+/** One request from the flood's address; answers its status, or the error it met. */
+function send(agent, { path, json, upload }) {
+  return new Promise((resolve) => {
+    const body = json ? Buffer.from(JSON.stringify(json)) : null;
+    const boundary = 'flood';
+    const req = request({
+      host: '127.0.0.1',
+      port,
+      path,
+      method: 'POST',
+      agent,
+      headers: body
+        ? { 'content-type': 'application/json', 'content-length': body.length }
+        : { 'content-type': `multipart/form-data; boundary=${boundary}`, 'content-length': upload },
+    });
+    const timer = setTimeout(() => req.destroy(new Error('timeout')), 30_000);
+    req.on('response', (res) => {
+      res.resume();
+      res.on('end', () => {
+        clearTimeout(timer);
+        resolve(res.statusCode);
+      });
+    });
+    req.on('error', (error) => {
+      clearTimeout(timer);
+      resolve(error.code ?? error.message);
+    });
+    if (body) {
+      req.end(body);
+      return;
+    }
+    // Sends as fast as the server takes it, whatever it answers meanwhile.
+    let closed = false;
+    let wake = () => undefined;
+    req.once('close', () => {
+      closed = true;
+      wake();
+    });
+    (async () => {
+      let sent = 0;
+      while (sent < upload && !closed) {
+        const piece = chunk.subarray(0, Math.min(chunk.length, upload - sent));
+        sent += piece.length;
+        if (!req.write(piece))
+          await new Promise((r) => {
+            wake = r;
+            req.once('drain', r);
+          });
+      }
+      if (!closed) req.end();
+    })().catch(() => undefined);
+  });
+}
+
+/** CLIENTS clients sending the given kinds in turn until stop(), bounded in count and time. */
+function flood(names) {
+  const agent = new Agent({ keepAlive: true, maxSockets: CLIENTS, localAddress: FLOOD_FROM });
   let sent = 0;
   let stopped = false;
   const answers = {};
-  const deadline = Date.now() + FLOOD_MAX_MS;
-  const worker = async () => {
+  const deadline = Date.now() + FLOOD_MS + 60_000;
+  const client = async (i) => {
     while (!stopped && sent < FLOOD_MAX_REQUESTS && Date.now() < deadline) {
       const n = sent++;
-      try {
-        const res = await fetch(`${url}/api/login`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ email: `nobody${n}@example.com`, password: 'not-the-password' }),
-        });
-        await res.arrayBuffer();
-        answers[res.status] = (answers[res.status] ?? 0) + 1;
-      } catch {
-        answers.failed = (answers.failed ?? 0) + 1;
-      }
+      const status = await send(agent, kinds[names[(i + n) % names.length]]());
+      answers[status] = (answers[status] ?? 0) + 1;
     }
   };
-  const running = Promise.all(Array.from({ length: parallel }, worker));
+  const running = Promise.all(Array.from({ length: CLIENTS }, (_, i) => client(i)));
   return {
     async stop() {
       stopped = true;
       await running;
+      agent.destroy();
       return { sent, answers };
     },
   };
 }
 
-const post = (path, body) =>
+const dev = (path, body) =>
   fetch(url + path, {
     method: body === undefined ? 'DELETE' : 'POST',
     headers: { 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
 
-/** Sends one listing form of PICTURES pictures of PICTURE_BYTES, streamed; answers the status. */
-function listingForm(token) {
+/** One listing form of PICTURES pictures of PICTURE_BYTES, signed in, streamed; answers the status. */
+function listingForm(base, token) {
   const boundary = `bench${Math.random().toString(16).slice(2)}`;
   const field = (name, value) =>
     `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
@@ -105,7 +191,7 @@ function listingForm(token) {
   const picture = Buffer.alloc(PICTURE_BYTES);
   Buffer.from([0x89, 0x50, 0x4e, 0x47, 13, 10, 26, 10]).copy(picture);
   return new Promise((resolve) => {
-    const req = request(`${url}/api/saveProduct`, {
+    const req = request(`${base}/api/saveProduct`, {
       method: 'POST',
       headers: {
         authorization: `Bearer ${token}`,
@@ -132,75 +218,107 @@ function listingForm(token) {
   });
 }
 
+const pause = (ms) => new Promise((r) => setTimeout(r, ms));
+
 try {
   const index = await (await fetch(url)).text();
   const script = /<script type="module"[^>]*src="([^"]+)"/.exec(index)?.[1];
   if (!script) throw new Error('no main script in index.html');
-  const picture = '/images/products/p1-1.png';
-  const files = [script, picture];
-  await fetchTimes(files); // warm the file system cache
+  const [category] = (await (await fetch(`${url}/api/categories`)).json()).data;
+  const probes = {
+    static: script,
+    picture: '/images/products/p1-1.png',
+    category: `/api/categoryInventory?category=${encodeURIComponent(category.slug)}`,
+  };
+  const paths = Object.values(probes);
+  // The probes' own address asks for more category pages than a visitor would.
+  await dev('/dev/rate-limit', { max: 1_000_000, windowMs: 1000 });
+  await probe(paths); // warm the file system cache
+  await pause(1000);
+  const start = residentMb();
+  peak = start;
 
-  // Idle runs on either side of each flood, so that a change in the machine's load shows in both.
-  const idleBefore = await fetchTimes(files);
-  const limited = flood(PARALLEL_SIGN_INS);
-  await new Promise((r) => setTimeout(r, 300));
-  const underLimit = medians(await fetchTimes(files));
-  const limitedCounts = await limited.stop();
-  const idleBetween = await fetchTimes(files);
+  const idleRuns = [await probe(paths)];
+  const rows = [];
+  for (const [name, names] of floods) {
+    const began = Date.now();
+    const running = flood(names);
+    await pause(500);
+    const times = await probe(paths);
+    // The flood runs its full time whatever the probes took.
+    await pause(Math.max(0, began + FLOOD_MS - Date.now()));
+    const counts = await running.stop();
+    rows.push({ name, times: medians(times), counts, memory: residentMb() });
+    // The next flood starts on a fresh budget; what this one left behind stays in memory.
+    await dev('/dev/reset', {});
+    await dev('/dev/rate-limit', { max: 1_000_000, windowMs: 1000 });
+    idleRuns.push(await probe(paths));
+  }
+  // Idle hashing threads stop after 10 s.
+  await pause(SETTLE_MS);
+  const settled = residentMb();
+  const floodPeak = peak;
+  const idle = medians(...idleRuns);
 
-  // Every sign-in hashed: the limit lifted, so only the hashing threads stand between them and the files.
-  await post('/dev/attempt-limit', { perAddress: 1_000_000, perAccount: 1_000_000, windowMs: 1000 });
-  const hashed = flood(PARALLEL_SIGN_INS);
-  await new Promise((r) => setTimeout(r, 300));
-  const underHashing = medians(await fetchTimes(files));
-  const hashedCounts = await hashed.stop();
-  await post('/dev/attempt-limit');
-  const idleAfter = await fetchTimes(files);
-  const idle = medians(idleBefore, idleBetween, idleAfter);
-
+  // The refused forms after the floods, on the same server, as this figure was always taken.
+  const formsUrl = url;
   const seller = await (
-    await fetch(`${url}/api/login`, {
+    await fetch(`${formsUrl}/api/login`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ email: 'seller@example.com', password: 'kelvani-seller' }),
     })
   ).json();
-  await new Promise((r) => setTimeout(r, 1000));
-  const before = residentMb(server.pid);
-  let peak = before;
-  const sampler = setInterval(() => {
-    peak = Math.max(peak, residentMb(server.pid));
-  }, 25);
-  const statuses = await Promise.all(Array.from({ length: FORMS }, () => listingForm(seller.access_token)));
-  await new Promise((r) => setTimeout(r, 1000));
-  clearInterval(sampler);
-  const after = residentMb(server.pid);
-
-  const ratio = (a, b) => a / b;
-  const rows = [
-    ['main script', script, idle[script], underLimit[script], underHashing[script]],
-    ['picture', picture, idle[picture], underLimit[picture], underHashing[picture]],
-  ];
-  console.log(`medians of ${SAMPLES} fetches, ${PARALLEL_SIGN_INS} wrong sign-ins in flight:`);
-  for (const [name, path, a, b, c] of rows) {
-    console.log(
-      `  ${name} (${path}): idle ${a.toFixed(2)} ms; flood ${b.toFixed(2)} ms (${ratio(b, a).toFixed(2)}×); flood with the limit lifted ${c.toFixed(2)} ms (${ratio(c, a).toFixed(2)}×)`,
-    );
-  }
-  console.log(`  sign-ins answered, flood: ${JSON.stringify(limitedCounts.answers)}`);
-  console.log(`  sign-ins answered, limit lifted: ${JSON.stringify(hashedCounts.answers)}`);
-  const growth = after - before;
-  console.log(
-    `resident memory: ${before.toFixed(1)} MB before, ${after.toFixed(1)} MB after ${FORMS} refused forms of ${PICTURES} × 5 MB (+${growth.toFixed(1)} MB; peak ${peak.toFixed(1)} MB); answers ${JSON.stringify(statuses)}`,
+  await pause(1000);
+  const beforeForms = residentMb();
+  const statuses = await Promise.all(
+    Array.from({ length: FORMS }, () => listingForm(formsUrl, seller.access_token)),
   );
+  await pause(1000);
+  const afterForms = residentMb();
 
-  const worst = Math.max(...rows.flatMap(([, , a, b, c]) => [ratio(b, a), ratio(c, a)]));
+  const fmt = (n) => n.toFixed(2);
+  console.log(
+    `medians of ${SAMPLES} probes from 127.0.0.1 while ${CLIENTS} clients flood from ${FLOOD_FROM} for ${FLOOD_MS / 1000} s:`,
+  );
+  console.log(
+    `  idle: static ${fmt(idle[probes.static])} ms, picture ${fmt(idle[probes.picture])} ms, category ${fmt(idle[probes.category])} ms`,
+  );
+  const header = ['flood', 'requests', 'static', 'picture', 'category', 'memory at its end', 'answers'];
+  const table = rows.map(({ name, times, counts, memory }) => [
+    name,
+    String(counts.sent),
+    ...Object.values(probes).map((p) => `${fmt(times[p] / idle[p])}× (${fmt(times[p])} ms)`),
+    `+${fmt(memory - start)} MB`,
+    JSON.stringify(counts.answers),
+  ]);
+  console.log(`  | ${header.join(' | ')} |`);
+  console.log(`  |${header.map(() => '---').join('|')}|`);
+  for (const row of table) console.log(`  | ${row.join(' | ')} |`);
+
+  const worst = Math.max(
+    ...rows.flatMap(({ times }) => Object.values(probes).map((p) => times[p] / idle[p])),
+  );
+  console.log(
+    `resident memory: ${fmt(start)} MB at the start, peak ${fmt(floodPeak)} MB (+${fmt(floodPeak - start)} MB), ${fmt(settled)} MB ${SETTLE_MS / 1000} s after the last flood (+${fmt(settled - start)} MB)`,
+  );
+  const formsGrowth = afterForms - beforeForms;
+  console.log(
+    `${FORMS} refused signed-in forms of ${PICTURES} × 5 MB: ${fmt(beforeForms)} → ${fmt(afterForms)} MB (+${fmt(formsGrowth)} MB); answers ${JSON.stringify(statuses)}`,
+  );
   const refused = statuses.every((s) => typeof s === 'number' && s >= 400 && s < 500);
-  const ok = worst <= LATENCY_BUDGET && growth <= MEMORY_BUDGET_MB && refused;
+  const ok =
+    worst <= LATENCY_BUDGET &&
+    floodPeak - start <= PEAK_BUDGET_MB &&
+    settled - start <= SETTLED_BUDGET_MB &&
+    formsGrowth <= FORMS_BUDGET_MB &&
+    refused;
   console.log(
-    `worst flood/idle ${worst.toFixed(2)}× (budget ${LATENCY_BUDGET}×), memory +${growth.toFixed(1)} MB (budget ${MEMORY_BUDGET_MB} MB), every form refused with a 4xx: ${refused}`,
+    `worst flood/idle ${fmt(worst)}× (budget ${LATENCY_BUDGET}×); memory peak +${fmt(floodPeak - start)} MB (budget ${PEAK_BUDGET_MB}), after +${fmt(settled - start)} MB (budget ${SETTLED_BUDGET_MB}); forms +${fmt(formsGrowth)} MB (budget ${FORMS_BUDGET_MB}), every one refused with a 4xx: ${refused}`,
   );
+  console.log(ok ? 'within every budget' : 'OVER BUDGET');
   if (!ok) process.exitCode = 1;
 } finally {
+  clearInterval(sampler);
   await server.stop();
 }

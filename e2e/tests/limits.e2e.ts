@@ -87,6 +87,35 @@ test.describe('the attempt limit', () => {
   });
 });
 
+test('reset links to one inbox past its budget: the page says how long to wait, the form kept', async ({
+  page,
+  outbox,
+}) => {
+  const errors = pageErrors(page);
+  await page.goto('/resetpassword');
+  const form = signInPage(page);
+  const message = form.locator('.form-message');
+  await form.getByLabel('Email', { exact: true }).fill(accounts.buyer.email);
+  const reset = form.getByRole('button', { name: 'Reset Password', exact: true });
+  for (let i = 0; i < 3; i++) {
+    const answer = page.waitForResponse((r) => r.url().endsWith('/api/resetPassword'));
+    await reset.click();
+    expect((await answer).status()).toBe(200);
+    await expect(message).toHaveText('Password Reset Email sent. Please check your email.');
+  }
+  const answer = page.waitForResponse((r) => r.url().endsWith('/api/resetPassword'));
+  await reset.click();
+  const refused = await answer;
+  expect([refused.status(), Number(refused.headers()['retry-after']) > 0]).toEqual([429, true]);
+  await expect(message).toHaveText(
+    /^Reset request failed\. Too many reset requests for this e-mail address\. Please try again in (60|59) minutes\.$/,
+  );
+  await expect(form.getByLabel('Email', { exact: true })).toHaveValue(accounts.buyer.email);
+  await expect(reset).toBeEnabled();
+  expect((await outbox()).filter((m: { kind: string }) => m.kind === 'reset')).toHaveLength(3);
+  expect(errors).toEqual([]);
+});
+
 test('a token the server no longer knows signs out with a message to sign in again', async ({
   page,
   signIn,

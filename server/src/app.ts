@@ -7,11 +7,16 @@ import { type DB, migrate, openDatabase } from './db/index.ts';
 import { Faults } from './dev/faults.ts';
 import { devEndpoints } from './dev/index.ts';
 import { AttemptLimiter } from './http/attempts.ts';
-import { DRAIN_LIMIT, drain } from './http/drain.ts';
+import { tokenBeforeBody } from './http/auth.ts';
+import { installBudgets, RequestBudgets } from './http/budgets.ts';
+import { continueOnlyWhenAccepted } from './http/continue.ts';
+import { settleBody } from './http/drain.ts';
 import { httpError, installErrorHandler } from './http/errors.ts';
 import { securityHeaders } from './http/headers.ts';
+import { canonicalUrl } from './http/paths.ts';
 import { allowPhoneOrigins } from './http/phoneCors.ts';
 import { RateLimiter } from './http/rateLimit.ts';
+import { stripBidiOnArrival } from './http/text.ts';
 import { routePlugins } from './routes/index.ts';
 import { reseed, seededMode } from './seed/index.ts';
 import { appFiles, inlineScriptHashes } from './web/app.ts';
@@ -27,6 +32,8 @@ declare module 'fastify' {
     rateLimits: { categoryInventory: RateLimiter } & Record<string, RateLimiter>;
     /** Password-like attempts; the dev endpoint tunes both. */
     attempts: { signIn: AttemptLimiter; giftCard: AttemptLimiter };
+    /** The budgets of anonymous requests, per kind. */
+    budgets: RequestBudgets;
     faults: Faults;
     /** Reseeds the data folder and forgets in-memory state (POST /dev/reset). */
     resetData(): Promise<void>;
@@ -43,7 +50,7 @@ const LINK_CODE = /^(\/+(?:verifyemail|chanel)\/+)[^/]+/i;
 
 /** The path as logged: no query (it can carry captcha tokens) and no link code. */
 export function loggedPath(url: string): string {
-  return url.split('?')[0].replace(LINK_CODE, '$1***');
+  return canonicalUrl(url).split('?')[0].replace(LINK_CODE, '$1***');
 }
 
 export interface BuildExtras {
@@ -89,11 +96,13 @@ export async function buildApp(
       disableRequestLogging: config.logLevel !== 'debug' && config.logLevel !== 'trace',
     }),
     bodyLimit: JSON_LIMIT,
+    rewriteUrl: (raw) => canonicalUrl(raw.url ?? '/'),
     routerOptions: { ignoreTrailingSlash: true },
     // No coercion: `true` read as 1 or "0x10" as 16 let bodies past their number checks.
     ajv: { customOptions: { allErrors: true, coerceTypes: false } },
   });
 
+  app.addHook('onRoute', tokenBeforeBody);
   if (extras.onRoute) app.addHook('onRoute', extras.onRoute);
 
   const forgetters: (() => void)[] = [];
@@ -107,6 +116,8 @@ export async function buildApp(
   const attemptSettings = {
     perAddress: config.attemptsPerAddress,
     perAccount: config.attemptsPerAccount,
+    accountCeiling: config.attemptAccountCeiling,
+    delayMs: config.attemptDelayMs,
     windowMs: config.attemptWindowMs,
     holdMs: config.attemptHoldMs,
   };
@@ -114,8 +125,10 @@ export async function buildApp(
     signIn: new AttemptLimiter(attemptSettings, 'sign-in attempts'),
     giftCard: new AttemptLimiter(attemptSettings, 'gift card attempts'),
   };
+  const budgets = new RequestBudgets(config.requestBudgets, config.attemptHoldMs);
   forgetters.push(
     () => faults.clear(),
+    () => budgets.clear(),
     () => rateLimits.categoryInventory.restore(),
     () => attempts.signIn.restore(),
     () => attempts.giftCard.restore(),
@@ -126,6 +139,7 @@ export async function buildApp(
   app.decorate('dataPaths', paths);
   app.decorate('rateLimits', rateLimits);
   app.decorate('attempts', attempts);
+  app.decorate('budgets', budgets);
   app.decorate('faults', faults);
   app.decorate('onDataReset', (forget: () => void) => {
     forgetters.push(forget);
@@ -143,44 +157,48 @@ export async function buildApp(
   securityHeaders(app, config.scriptOrigins, inlineScriptHashes(config.appDist));
 
   // An oversized JSON body is refused by its declared length before anything else (a sign-in check
-  // included), and any answer given before its body was read waits until the rest is read and
-  // dropped: a client still sending would otherwise meet a closed connection, not the answer.
+  // included). An answer given before its body was read goes out at once: a small rest is read
+  // first, a large one is dropped for a moment (so the sender reads the answer) and then cut off.
   app.addHook('onRequest', async (request) => {
     const declared = Number(request.headers['content-length'] ?? 0);
     if (declared > JSON_LIMIT && /^application\/json/i.test(request.headers['content-type'] ?? ''))
       throw httpError(413, TOO_LARGE);
   });
-  app.addHook('onSend', async (request, _reply, payload) => {
-    await drain(request.raw);
+  installBudgets(app, budgets);
+  continueOnlyWhenAccepted(app);
+  stripBidiOnArrival(app);
+  app.addHook('onSend', async (request, reply, payload) => {
+    const sent = new Promise<void>((resolve) => {
+      reply.raw.once('finish', resolve);
+      reply.raw.once('close', resolve);
+    });
+    await settleBody(request.raw, sent);
     return payload;
   });
 
   // The app sends `Content-Type: application/json` on bodiless POSTs too (logout): read those as {}.
-  // A body over the limit is read to its end and dropped before the 413, so that the client reads
-  // the answer instead of meeting a closed connection.
+  // A body over the limit is refused as soon as it passes it; what is left is the answer's to settle.
   const json = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', (request, payload, done) => {
     const chunks: Buffer[] = [];
     let size = 0;
     let settled = false;
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > JSON_LIMIT) finish(httpError(413, TOO_LARGE));
+      else chunks.push(chunk);
+    };
     const finish = (error: Error | null, body?: unknown) => {
       if (settled) return;
       settled = true;
+      payload.off('data', onData);
+      if (error) payload.pause();
       done(error, body);
     };
-    if (Number(request.headers['content-length'] ?? 0) > DRAIN_LIMIT)
-      return finish(httpError(413, TOO_LARGE));
-    payload.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > DRAIN_LIMIT) {
-        finish(httpError(413, TOO_LARGE));
-        payload.destroy();
-      } else if (size <= JSON_LIMIT) chunks.push(chunk);
-    });
+    payload.on('data', onData);
     payload.on('error', (error) => finish(error));
     payload.on('end', () => {
-      if (size > JSON_LIMIT) return finish(httpError(413, TOO_LARGE));
       const text = Buffer.concat(chunks).toString('utf8');
       if (text.trim() === '') return finish(null, {});
       json(request, text, (error, body) => (error ? finish(error) : finish(null, body)));

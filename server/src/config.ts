@@ -1,5 +1,6 @@
 import { isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { type Budgets, defaultBudgets, parseBudgets } from './http/budgets.ts';
 
 export type SeedMode = 'demo' | 'empty' | 'bench' | 'bench-wide';
 
@@ -19,12 +20,20 @@ export interface Config {
   captchaTtlMs: number;
   categoryRateLimit: number;
   categoryRateWindowMs: number;
-  /** Failed sign-ins and gift card codes per address and per account in a window, then 429. */
+  /**
+   * Failed sign-ins and gift card codes in a window, then 429: per address, per account (or card)
+   * from one address, and per account from all addresses (the ceiling). Past `attemptsPerAccount`
+   * failures on an account, each try on it first waits `attemptDelayMs`, doubling each time.
+   */
   attemptsPerAddress: number;
   attemptsPerAccount: number;
+  attemptAccountCeiling: number;
+  attemptDelayMs: number;
   attemptWindowMs: number;
-  /** How long a refused attempt waits before its 429 goes out. */
+  /** How long a refused attempt (or request over its budget) waits before its 429 goes out. */
   attemptHoldMs: number;
+  /** Per kind of anonymous request: how many per address, and per target (`REQUEST_BUDGETS`). */
+  requestBudgets: Budgets;
   /** Origins besides the server's own that pages may load scripts from (the captcha service's). */
   scriptOrigins: string[];
   /** Pino log level; `silent` in tests. */
@@ -50,8 +59,11 @@ export const defaults: Config = {
   categoryRateWindowMs: 10_000,
   attemptsPerAddress: 10,
   attemptsPerAccount: 5,
+  attemptAccountCeiling: 100,
+  attemptDelayMs: 250,
   attemptWindowMs: 5 * 60_000,
   attemptHoldMs: 1000,
+  requestBudgets: defaultBudgets,
   scriptOrigins: [],
   logLevel: 'info',
   phoneCors: false,
@@ -123,8 +135,16 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
       defaults.attemptsPerAccount,
       1,
     ),
+    attemptAccountCeiling: whole(
+      'ATTEMPT_ACCOUNT_CEILING',
+      env.ATTEMPT_ACCOUNT_CEILING,
+      defaults.attemptAccountCeiling,
+      1,
+    ),
+    attemptDelayMs: whole('ATTEMPT_DELAY_MS', env.ATTEMPT_DELAY_MS, defaults.attemptDelayMs, 0),
     attemptWindowMs: whole('ATTEMPT_WINDOW_MS', env.ATTEMPT_WINDOW_MS, defaults.attemptWindowMs, 1),
     attemptHoldMs: whole('ATTEMPT_HOLD_MS', env.ATTEMPT_HOLD_MS, defaults.attemptHoldMs, 0),
+    requestBudgets: parseBudgets(env.REQUEST_BUDGETS),
     scriptOrigins: origins('SCRIPT_ORIGINS', env.SCRIPT_ORIGINS),
     logLevel: env.LOG_LEVEL || defaults.logLevel,
     phoneCors: flag(env.PHONE_CORS, defaults.phoneCors),

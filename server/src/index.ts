@@ -17,7 +17,8 @@ const address = await app.listen({ port: config.port, host: config.host }).catch
 });
 
 const lines = [
-  `Kelvani local marketplace server at ${address.replace('127.0.0.1', 'localhost')} (ready in ${Date.now() - started} ms)`,
+  // Listening on every address (0.0.0.0, ::) is reached here as localhost.
+  `Kelvani local marketplace server at ${address.replace(/127\.0\.0\.1|0\.0\.0\.0|\[::\]/, 'localhost')} (ready in ${Date.now() - started} ms)`,
   `data folder: ${app.dataPaths.dir}`,
   config.devEndpoints ? 'test endpoints: on (/dev/, loopback only)' : 'test endpoints: off',
   ...(config.phoneCors ? ['phone app origins: allowed on /api/ and /images/'] : []),

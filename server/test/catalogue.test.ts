@@ -79,7 +79,7 @@ describe('GET /api/categoryInventory', () => {
     ]);
   });
 
-  it('answers 429 Too Many Requests past the tuned limit, until the defaults come back', async () => {
+  it('answers 429 with the wait past the tuned limit, until the defaults come back', async () => {
     await server.app.inject({
       method: 'POST',
       url: '/dev/rate-limit',
@@ -89,7 +89,9 @@ describe('GET /api/categoryInventory', () => {
     for (let i = 0; i < 5; i++) codes.push((await get('/api/categoryInventory?category=books')).statusCode);
     expect(codes).toEqual([200, 200, 200, 429, 429]);
     const limited = await get('/api/categoryInventory?category=books');
-    expect(limited.json()).toEqual({ message: 'Too Many Requests' });
+    expect(limited.json().message).toMatch(
+      /^Too many requests from this address\. Please try again in (1 minute|5\d seconds)\.$/,
+    );
     expect(limited.headers['retry-after']).toBeDefined();
     // Other endpoints are not counted.
     expect((await get('/api/categories')).statusCode).toBe(200);

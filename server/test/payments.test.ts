@@ -234,12 +234,13 @@ describe('POST /api/orders: paying', () => {
     expect(orderRecords(app().db, res.json().order_number)[0].purchaser_details).toBe(JSON.stringify(guest));
   });
 
-  it('locks a gift card after five wrong codes in a row', async () => {
+  it('holds up the address that tried five wrong codes for a card', async () => {
     for (let i = 0; i < 5; i++) {
       await pay(app(), [item(app(), 2, 0)], { method: 'giftcard', card: { ...giftCard, code: `00000${i}` } });
     }
     const res = await pay(app(), [item(app(), 2, 0)], { method: 'giftcard', card: giftCard });
-    expect(res.json().message).toMatch(/Too many wrong codes/);
+    expect(res.statusCode).toBe(429);
+    expect(res.json().message).toMatch(/^Too many gift card attempts\./);
     expect(cardAmount(app(), giftCard.number)).toBe(20000);
   });
 

@@ -143,6 +143,7 @@ describe('the server log at debug level', () => {
     ['//chanel//Zz9/extra', '//chanel//***/extra'],
     ['/api/user-rating?captchaData[captchaToken]=t', '/api/user-rating'],
     ['/category/furniture/MQ==', '/category/furniture/MQ=='],
+    ['/%76erifyemail/AbC', '/verifyemail/***'],
   ])('logs %s as %s', (url, logged) => {
     expect(loggedPath(url)).toBe(logged);
   });

@@ -417,6 +417,8 @@ describe('headers on every answer', () => {
     ['an API answer', '/api/categories', 200],
     ['an API refusal', '/api/user', 401],
     ['a missing file', '/nothing.js', 404],
+    ['an API answer by an escaped path', '/%61pi/categories', 200],
+    ['a page at an escaped path in capitals (no API path)', '/%41%50%49/categories', 200],
   ];
 
   it.each(answers)('%s carries nosniff and the page policy', async (_name, url, status) => {
@@ -434,7 +436,7 @@ describe('headers on every answer', () => {
     ])
       expect(policy).toContain(part);
     expect(policy).not.toMatch(/script-src[^;]*unsafe/);
-    if (url.startsWith('/api/')) expect(res.headers['cache-control']).toBe('no-store');
+    if (/^\/(api|%61pi)\//.test(url)) expect(res.headers['cache-control']).toBe('no-store');
     else expect(res.headers['cache-control']).not.toBe('no-store');
   });
 

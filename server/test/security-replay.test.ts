@@ -267,11 +267,11 @@ describe('bearer tokens that were left unused, or are old', () => {
 describe('guessing passwords and gift card codes', () => {
   const signIn = (password: string, email = buyer.email, remoteAddress = '127.0.0.1') =>
     app().inject({ method: 'POST', url: '/api/login', payload: { email, password }, remoteAddress });
-  const checkCard = (code: string, remoteAddress = '127.0.0.1') =>
+  const checkCard = (code: string, remoteAddress = '127.0.0.1', cardNumber = 'KLVNGC2025000001') =>
     app().inject({
       method: 'POST',
       url: '/api/check-gift-card-balance',
-      payload: { cardNumber: 'KLVNGC2025000001', code, captchaData: noCaptcha },
+      payload: { cardNumber, code, captchaData: noCaptcha },
       remoteAddress,
     });
   const limited = (res: LightMyRequestResponse, words: string) => {
@@ -284,12 +284,14 @@ describe('guessing passwords and gift card codes', () => {
 
   it.each([
     [
-      'wrong passwords for one account, then even the right one waits',
+      'five wrong passwords for one account hold up that address, not the owner elsewhere',
       async () => {
         for (let i = 0; i < 5; i++) expect((await signIn('wrong')).statusCode).toBe(401);
         limited(await signIn(buyer.password), 'sign-in attempts');
         // Another account from the same address is still answered.
         expect((await signIn('kelvani-seller', 'seller@example.com')).statusCode).toBe(200);
+        // The owner, from another address, right after.
+        expect((await signIn(buyer.password, buyer.email, '10.1.2.3')).statusCode).toBe(200);
       },
     ],
     [
@@ -314,10 +316,20 @@ describe('guessing passwords and gift card codes', () => {
       },
     ],
     [
-      'wrong gift card codes from one address',
+      'wrong gift card codes for one card hold up that address, not the holder elsewhere',
       async () => {
-        for (let i = 0; i < 10; i++) expect((await checkCard(`00000${i}`)).json().status).toBe(0);
+        for (let i = 0; i < 5; i++) expect((await checkCard(`00000${i}`)).json().status).toBe(0);
         limited(await checkCard('739215'), 'gift card attempts');
+        expect((await checkCard('739215', '10.1.2.3')).json().status).toBe(1);
+      },
+    ],
+    [
+      'wrong gift card codes for many cards from one address',
+      async () => {
+        for (let i = 0; i < 10; i++)
+          expect((await checkCard('000000', '127.0.0.1', `KLVNGC20259${i}0000`)).json().status).toBe(0);
+        limited(await checkCard('739215'), 'gift card attempts');
+        expect((await checkCard('739215', '10.1.2.3')).json().status).toBe(1);
       },
     ],
     [

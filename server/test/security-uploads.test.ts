@@ -135,6 +135,60 @@ describe('uploads that are not pictures, whatever their name and type say', () =
   });
 });
 
+describe('pictures larger than a phone decodes', () => {
+  const png = (width: number, height: number) => {
+    const ihdr = Buffer.alloc(13);
+    ihdr.writeUInt32BE(width, 0);
+    ihdr.writeUInt32BE(height, 4);
+    ihdr.set([8, 6, 0, 0, 0], 8);
+    return Buffer.concat([
+      PNG.subarray(0, 8),
+      Buffer.from([0, 0, 0, 13]),
+      Buffer.from('IHDR'),
+      ihdr,
+      Buffer.alloc(64),
+    ]);
+  };
+  // Metadata first, as cameras write it, then the frame that gives the size.
+  const jpeg = (width: number, height: number) => {
+    const exif = Buffer.concat([Buffer.from([0xff, 0xe1, 0x40, 0x02]), Buffer.alloc(0x4000)]);
+    const frame = Buffer.from([0xff, 0xc0, 0, 17, 8, height >> 8, height & 255, width >> 8, width & 255, 3]);
+    return Buffer.concat([Buffer.from([0xff, 0xd8]), exif, frame, Buffer.alloc(64)]);
+  };
+  const webp = (width: number, height: number) => {
+    const head = Buffer.alloc(30);
+    head.write('RIFF', 0, 'latin1');
+    head.write('WEBPVP8X', 8, 'latin1');
+    head.writeUIntLE(width - 1, 24, 3);
+    head.writeUIntLE(height - 1, 27, 3);
+    return Buffer.concat([head, Buffer.alloc(64)]);
+  };
+  const limit = 'Each picture may be at most 8192 pixels wide or high and 40 megapixels in all.';
+
+  it.each([
+    ['a PNG of 30000 × 30000', png(30000, 30000), 'a.png', limit],
+    ['a PNG of 8000 × 8000 (64 megapixels)', png(8000, 8000), 'a.png', limit],
+    ['a JPEG of 9000 × 100 behind its metadata', jpeg(9000, 100), 'a.jpg', limit],
+    ['a WebP of 100 × 20000', webp(100, 20000), 'a.webp', limit],
+    ['a PNG of 0 × 0', png(0, 0), 'a.png', limit],
+  ])('refuses %s with 422 naming the limit; nothing is stored', async (_name, bytes, name, message) => {
+    for (const kind of kinds) {
+      const res = await send(kind, [picture(), picture(bytes, name, 'image/png')]);
+      expect([res.statusCode, res.json().message]).toEqual([422, message]);
+      expect([...stored(kind), ...held()]).toEqual([]);
+    }
+  });
+
+  it.each([
+    ['a PNG of 8192 × 4000', png(8192, 4000)],
+    ['a JPEG of 4000 × 3000', jpeg(4000, 3000)],
+    ['a WebP of 1200 × 1600', webp(1200, 1600)],
+  ])('takes %s', async (_name, bytes) => {
+    const res = await send('listing', [picture(bytes)]);
+    expect(res.statusCode, res.body).toBe(200);
+  });
+});
+
 describe('uploads over the size caps', () => {
   // A PNG signature followed by padding: a picture by content, just too large.
   const large = Buffer.concat([PNG, Buffer.alloc(5 * MB + 1 - PNG.length)]);
@@ -227,7 +281,10 @@ describe('bodies over the size cap', () => {
   });
 });
 
-/** A real socket: inject reads no reset. Answers the status line, or the error the socket met. */
+/**
+ * A real socket: inject reads no reset. Answers what came back, or the error the socket met when
+ * nothing did (a sender cut off after its answer has still read the answer).
+ */
 async function overSocket(head: string, body: AsyncIterable<Buffer> | Buffer): Promise<string> {
   await app()
     .listen({ port: 0, host: '127.0.0.1' })
@@ -239,7 +296,7 @@ async function overSocket(head: string, body: AsyncIterable<Buffer> | Buffer): P
     socket.on('data', (chunk) => {
       answer += chunk.toString('latin1');
     });
-    socket.on('error', (error) => resolve(`error ${(error as NodeJS.ErrnoException).code}`));
+    socket.on('error', (error) => resolve(answer || `error ${(error as NodeJS.ErrnoException).code}`));
     socket.on('close', () => resolve(answer));
     socket.on('connect', async () => {
       socket.write(head);
@@ -299,7 +356,7 @@ describe('bodies that are cut short or too large, over a real connection', () =>
     ['/api/orders', false],
     ['/api/user', true],
     ['/api/contact-us', false],
-  ])('JSON to %s of 40 MB in chunks answers 413, not a reset', async (url, withToken) => {
+  ])('JSON to %s of 40 MB in chunks is answered 413 once past its limit', async (url, withToken) => {
     async function* chunks() {
       const piece = Buffer.alloc(64 * 1024, 'x');
       for (let i = 0; i < 640; i++)
@@ -316,7 +373,7 @@ describe('bodies that are cut short or too large, over a real connection', () =>
   });
 
   it.each(['/api/saveProduct', '/api/myProducts', '/api/login', '/api/nowhere'])(
-    'JSON to %s of 40 MB by its length, signed out, answers 413 before the rest, not a reset',
+    'JSON to %s of 40 MB by its length, signed out, answers 413 before the rest is read',
     async (url) => {
       const size = 40 * MB;
       async function* body() {
@@ -364,6 +421,80 @@ describe('bodies that are cut short or too large, over a real connection', () =>
     expect(res.statusCode).toBe(413);
     expect(res.json().message).toContain('at most 64 MB');
     expect([...stored('listing'), ...held()]).toEqual([]);
+  });
+});
+
+describe('uploads from someone not signed in', () => {
+  /**
+   * Sends the head and the first 64 kB of a 30 MB form, then waits for an answer before sending
+   * more; once answered, offers the rest. Answers the status line and how much the server took.
+   */
+  async function strangerUpload(url: string, auth: string): Promise<{ status: string; sent: number }> {
+    await app()
+      .listen({ port: 0, host: '127.0.0.1' })
+      .catch(() => undefined);
+    const { port } = app().server.address() as AddressInfo;
+    const size = 30 * MB;
+    const head = `POST ${url} HTTP/1.1\r\nHost: 127.0.0.1\r\n${auth}Content-Type: multipart/form-data; boundary=x\r\nContent-Length: ${size}\r\n\r\n`;
+    const socket = connect(port, '127.0.0.1');
+    await once(socket, 'connect');
+    let answer = '';
+    socket.on('data', (chunk) => {
+      answer += chunk.toString('latin1');
+    });
+    socket.on('error', () => undefined);
+    const closed = once(socket, 'close').catch(() => undefined);
+    socket.write(head);
+    const piece = Buffer.alloc(64 * 1024, 'x');
+    socket.write(piece);
+    let sent = piece.length;
+    const deadline = Date.now() + 5000;
+    while (!answer.includes('\r\n\r\n') && Date.now() < deadline) await new Promise((r) => setTimeout(r, 5));
+    const status = answer.split('\r\n')[0];
+    // The server may take a little of the rest so that the answer is read, then hangs up.
+    while (!socket.destroyed && sent < size) {
+      sent += piece.length;
+      if (!socket.write(piece)) await Promise.race([once(socket, 'drain').catch(() => undefined), closed]);
+    }
+    socket.destroy();
+    return { status, sent };
+  }
+
+  it.each([
+    ['signed out', '', 'HTTP/1.1 401 Unauthorized'],
+    ['signed in', 'token', 'HTTP/1.1 100 Continue'],
+  ])('a form that asks before sending its body, %s, is answered %s first', async (_name, auth, first) => {
+    await app()
+      .listen({ port: 0, host: '127.0.0.1' })
+      .catch(() => undefined);
+    const { port } = app().server.address() as AddressInfo;
+    const socket = connect(port, '127.0.0.1');
+    await once(socket, 'connect');
+    let answer = '';
+    socket.on('data', (chunk) => {
+      answer += chunk.toString('latin1');
+    });
+    socket.on('error', () => undefined);
+    const bearerLine = auth ? `Authorization: Bearer ${token}\r\n` : '';
+    socket.write(
+      `POST /api/saveProduct HTTP/1.1\r\nHost: 127.0.0.1\r\n${bearerLine}Content-Type: multipart/form-data; boundary=x\r\nContent-Length: ${30 * MB}\r\nExpect: 100-continue\r\n\r\n`,
+    );
+    const deadline = Date.now() + 5000;
+    while (!answer.includes('\r\n\r\n') && Date.now() < deadline) await new Promise((r) => setTimeout(r, 5));
+    socket.destroy();
+    expect(answer.split('\r\n')[0]).toBe(first);
+  });
+
+  it.each([
+    ['/api/saveProduct', ''],
+    ['/api/saveUserIDdoc', ''],
+    ['/api/saveProduct', 'Authorization: Bearer made-up\r\n'],
+    ['/api/save-product-no-approval', ''],
+  ])('a 30 MB form to %s %s is answered 401 before its body is read', async (url, auth) => {
+    const { status, sent } = await strangerUpload(url, auth);
+    expect(status).toBe('HTTP/1.1 401 Unauthorized');
+    expect(sent).toBeLessThan(8 * MB);
+    expect(held()).toEqual([]);
   });
 });
 

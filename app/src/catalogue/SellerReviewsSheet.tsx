@@ -16,6 +16,7 @@ import { productPath } from './ProductCard.tsx';
 import { reviewPicture } from './product/productLogic.ts';
 import { Stars } from './product/Stars.tsx';
 import './SellerReviewsSheet.css';
+import { UserText } from '../ui/UserText.tsx';
 
 interface SellerReviewsSheetProps {
   reviews: SellerReview[];
@@ -65,7 +66,9 @@ export function SellerReviewsSheet({ reviews, isOpen, onDismiss }: SellerReviews
                   <a href={path} title="Go to item" onClick={(event) => open(event, path)}>
                     <img src={picture ? galleryAddress(picture) : NO_IMAGE} alt={review.inventory_name} />
                   </a>
-                  <span className="item-name">{review.inventory_name}</span>
+                  <span className="item-name">
+                    <UserText>{review.inventory_name}</UserText>
+                  </span>
                 </div>
               </IonCardContent>
             </IonCard>

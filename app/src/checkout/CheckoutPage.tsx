@@ -36,6 +36,7 @@ import { initialPurchaser, type PurchaserData } from './purchaser.ts';
 import { orderSummary } from './summary.ts';
 import { findProduct, orderTotal, selectedLocation } from './totals.ts';
 import './CheckoutPage.css';
+import { UserText } from '../ui/UserText.tsx';
 
 export const ORDERS_API = '/api/orders';
 
@@ -119,7 +120,7 @@ function OrderSummary({ entries }: { entries: CartEntry[] }) {
           // biome-ignore lint/suspicious/noArrayIndexKey: the same product may stand on two lines
           <li key={position}>
             <span className="summary-name">
-              {line.name} × {line.quantity}
+              <UserText>{line.name}</UserText> × {line.quantity}
             </span>
             <span className="summary-handover">{line.handover}</span>
           </li>

@@ -1,5 +1,6 @@
 import { IonBadge } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { UserText } from '../ui/UserText.tsx';
 import { type DeliveryView, stateWord } from './orderRecord.ts';
 
 export function Line({
@@ -14,7 +15,7 @@ export function Line({
   return (
     <div className={`order-line ${className ?? ''}`}>
       <strong>{label}</strong>
-      {children}
+      <UserText>{children}</UserText>
     </div>
   );
 }

@@ -1,4 +1,5 @@
 import type { SellerMessage } from '@kelvani/wire';
+import { UserText } from '../ui/UserText.tsx';
 import { formatOrderDate } from './orderRecord.ts';
 
 /** What the seller wrote to the customer with their steps, oldest first. */
@@ -14,7 +15,7 @@ export function SellerMessages({ messages }: { messages: unknown }) {
         // biome-ignore lint/suspicious/noArrayIndexKey: the list only grows at its end
         <div key={i} className="order-line seller-message">
           <strong>Message from Seller: </strong>
-          <span>{message.body}</span> <small>{formatOrderDate(message.created_at)}</small>
+          <UserText>{message.body}</UserText> <small>{formatOrderDate(message.created_at)}</small>
         </div>
       ))}
     </div>

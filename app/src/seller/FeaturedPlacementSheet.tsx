@@ -23,6 +23,7 @@ import 'swiper/css';
 import 'swiper/css/zoom';
 import './FeaturedPlacementSheet.css';
 import { SheetHeader } from '../ui/SheetHeader.tsx';
+import { UserText } from '../ui/UserText.tsx';
 
 // The day's number, as shown on its button, leads its name: a user who says what they see presses it.
 const dayLabel: Labels['labelDayButton'] = (date, modifiers, _options, dateLib = defaultDateLib) =>
@@ -130,7 +131,7 @@ export function FeaturedPlacementSheet({ product, onClose, onComplete }: Feature
         )}
         <p>
           <strong>Product Name: </strong>
-          {product.name}
+          <UserText>{product.name}</UserText>
         </p>
         <p className="ranking-rule">
           <small>

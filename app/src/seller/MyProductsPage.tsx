@@ -39,6 +39,7 @@ import {
   statusBadge,
 } from './listing.ts';
 import './MyProductsPage.css';
+import { UserText } from '../ui/UserText.tsx';
 
 // These two carry a carousel (and the calendar): they load when first opened, not with the list.
 const ProductEditorSheet = lazy(() =>
@@ -68,7 +69,9 @@ function ProductCardRow({
             <IonCol size="12" sizeMd="4" className="basics">
               <div>
                 <strong>Name: </strong>
-                <span className="product-name">{product.name}</span>
+                <span className="product-name">
+                  <UserText>{product.name}</UserText>
+                </span>
               </div>
               {product.promo_price_info ? (
                 <>

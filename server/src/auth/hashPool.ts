@@ -37,14 +37,22 @@ interface Job {
 /** Hashes waiting beyond this are refused at once rather than piling up. */
 export const HASH_QUEUE_LIMIT = 200;
 
+/** A thread idle this long is stopped: each holds several MB that a quiet server gives back. */
+const IDLE_MS = 10_000;
+
 /** A fixed set of hashing threads, a quarter of the cores (at least one, at most four). */
 class HashPool {
+  private readonly retiring = new Map<Worker, NodeJS.Timeout>();
   private readonly size = Math.min(4, Math.max(1, Math.floor(availableParallelism() / 4)));
   private readonly idle: Worker[] = [];
   private readonly busy = new Map<Worker, Job>();
   private readonly queue: Job[] = [];
   private readonly live = new Set<Worker>();
   private nextId = 1;
+
+  get threads(): number {
+    return this.live.size;
+  }
 
   derive(password: string, salt: Buffer, length: number, options: ScryptOptions): Promise<Buffer> {
     if (this.queue.length >= HASH_QUEUE_LIMIT) {
@@ -60,6 +68,8 @@ class HashPool {
     while (this.queue.length > 0) {
       const worker = this.idle.pop() ?? (this.live.size < this.size ? this.spawn() : undefined);
       if (!worker) return;
+      clearTimeout(this.retiring.get(worker));
+      this.retiring.delete(worker);
       const job = this.queue.shift() as Job;
       this.busy.set(worker, job);
       const { id, password, salt, length, options } = job;
@@ -76,6 +86,9 @@ class HashPool {
       const job = this.busy.get(worker);
       this.busy.delete(worker);
       this.idle.push(worker);
+      const timer = setTimeout(() => this.retire(worker), IDLE_MS);
+      timer.unref();
+      this.retiring.set(worker, timer);
       if (job) {
         if (message.key) job.resolve(Buffer.from(message.key));
         else job.reject(new Error(message.error ?? 'hashing failed'));
@@ -87,8 +100,20 @@ class HashPool {
     return worker;
   }
 
-  // A thread that failed or stopped is replaced on the next job; its own job fails.
+  // Taken out of the pool before it stops, so that no job is handed to a stopping thread.
+  private retire(worker: Worker): void {
+    this.retiring.delete(worker);
+    const at = this.idle.indexOf(worker);
+    if (at < 0) return;
+    this.idle.splice(at, 1);
+    this.live.delete(worker);
+    void worker.terminate();
+  }
+
+  // A thread that failed, stopped or was retired is replaced on the next job; its own job fails.
   private lose(worker: Worker, error: Error): void {
+    clearTimeout(this.retiring.get(worker));
+    this.retiring.delete(worker);
     if (!this.live.delete(worker)) return;
     const job = this.busy.get(worker);
     this.busy.delete(worker);
@@ -109,3 +134,6 @@ export function scryptOnPool(
 ): Promise<Buffer> {
   return pool.derive(password, salt, length, options);
 }
+
+/** How many hashing threads are running (they stop when idle). */
+export const hashThreads = () => pool.threads;

@@ -1,10 +1,6 @@
 import { verifyPassword } from '../auth/passwords.ts';
 import { type DB, nowIso, sql } from '../db/index.ts';
 
-/** Wrong codes in a row before a card is locked, and for how long. */
-export const CARD_ATTEMPTS = 5;
-export const CARD_LOCK_MS = 15 * 60_000;
-
 export interface GiftCardRow {
   id: number;
   number: string;
@@ -21,29 +17,16 @@ export type CardCheck = { ok: true; card: GiftCardRow } | { ok: false; message: 
 const NOT_VALID = 'The gift card number or code is not valid.';
 
 /**
- * The card that the number and code name. Wrong codes are counted per card and lock it for a
- * while, so that a code cannot be found by trying them all.
+ * The card that the number and code name. Wrong codes are counted by the caller per card and
+ * address (`AttemptLimiter`): a lock on the card itself would let anyone lock out its holder.
  */
-export async function checkGiftCard(db: DB, number: string, code: string, now = Date.now()): Promise<CardCheck> {
+export async function checkGiftCard(db: DB, number: string, code: string): Promise<CardCheck> {
   const card = sql(db, 'SELECT * FROM gift_cards WHERE number = ?').get(number.trim()) as GiftCardRow | undefined;
   // Unknown numbers take as long as wrong codes.
   const right = await verifyPassword(code.trim(), card?.code_hash);
-  if (!card) return { ok: false, message: NOT_VALID };
+  if (!card || !right) return { ok: false, message: NOT_VALID };
   const fresh = sql(db, 'SELECT * FROM gift_cards WHERE id = ?').get(card.id) as GiftCardRow;
-  if ((fresh.locked_until ?? 0) > now) {
-    return { ok: false, message: 'Too many wrong codes were tried for this gift card. Please try again later.' };
-  }
-  if (!right) {
-    const failed = fresh.failed_attempts + 1;
-    sql(db, 'UPDATE gift_cards SET failed_attempts = ?, locked_until = ? WHERE id = ?').run(
-      failed >= CARD_ATTEMPTS ? 0 : failed,
-      failed >= CARD_ATTEMPTS ? now + CARD_LOCK_MS : fresh.locked_until,
-      card.id,
-    );
-    return { ok: false, message: NOT_VALID };
-  }
-  if (fresh.failed_attempts !== 0) sql(db, 'UPDATE gift_cards SET failed_attempts = 0 WHERE id = ?').run(card.id);
-  return { ok: true, card: { ...fresh, failed_attempts: 0 } };
+  return { ok: true, card: fresh };
 }
 
 /** Takes the amount from an active card that holds enough; false otherwise. A card spent to 0 is redeemed. */

@@ -27,7 +27,7 @@ export interface PaymentInput {
 /** What was checked before the transaction: the gift card's code needs a slow hash. */
 export type Prepared = { ok: true; cardId: number | null } | { ok: false; message: string };
 
-export async function preparePayment(db: DB, input: PaymentInput, now = Date.now()): Promise<Prepared> {
+export async function preparePayment(db: DB, input: PaymentInput): Promise<Prepared> {
   if (input.method === 'wallet' && !input.user) {
     return { ok: false, message: 'Please log in to pay from your wallet.' };
   }
@@ -37,7 +37,7 @@ export async function preparePayment(db: DB, input: PaymentInput, now = Date.now
   if (number.trim() === '' || code.trim() === '') {
     return { ok: false, message: 'Please enter the gift card number and code.' };
   }
-  const check = await checkGiftCard(db, number, code, now);
+  const check = await checkGiftCard(db, number, code);
   return check.ok ? { ok: true, cardId: check.card.id } : check;
 }
 

@@ -63,6 +63,8 @@ const attemptLimitSchema = {
     {
       perAddress: whole({ minimum: 1 }),
       perAccount: whole({ minimum: 1 }),
+      accountCeiling: Type.Optional(whole({ minimum: 1 })),
+      delayMs: Type.Optional(whole({ minimum: 0, maximum: 60_000 })),
       windowMs: whole({ minimum: 1 }),
       holdMs: Type.Optional(whole({ minimum: 0, maximum: 60_000 })),
     },
@@ -122,7 +124,12 @@ export async function devEndpoints(server: FastifyInstance): Promise<void> {
 
   // Sign-in and gift card attempts: tests that sign in often lift it, the limit's own tests lower it.
   app.post('/dev/attempt-limit', { schema: attemptLimitSchema }, async (request) => {
-    const settings = { holdMs: app.config.attemptHoldMs, ...request.body };
+    const settings = {
+      holdMs: app.config.attemptHoldMs,
+      ...request.body,
+      accountCeiling:
+        request.body.accountCeiling ?? Math.max(app.config.attemptAccountCeiling, request.body.perAccount),
+    };
     app.attempts.signIn.tune(settings);
     app.attempts.giftCard.tune(settings);
     return { status: 1 };

@@ -1,10 +1,19 @@
+import { addressKey } from './clientAddress.ts';
 import { HttpError } from './errors.ts';
+import { type Hold, holdThen, pruneEntries, sleep } from './hold.ts';
 
 export interface AttemptSettings {
-  /** Failed attempts one address may make in a window. */
+  /** Failed attempts one address may make in a window, on any accounts. */
   perAddress: number;
-  /** Failed attempts on one account (or by one signed-in user) in a window. */
+  /** Failed attempts on one account (or card) from one address in a window. */
   perAccount: number;
+  /**
+   * Failed attempts on one account from all addresses together in a window: only an attack from
+   * many addresses comes near it. Under it, past `perAccount`, each attempt waits (see delayMs).
+   */
+  accountCeiling: number;
+  /** The first wait on an account past `perAccount` failures; it doubles with each further one. */
+  delayMs: number;
   windowMs: number;
   /**
    * How long a refusal is held before it is answered: a client that waits for each answer then
@@ -13,8 +22,8 @@ export interface AttemptSettings {
   holdMs: number;
 }
 
-/** Refusals held at once beyond this are answered at once: each held one keeps a socket open. */
-const HOLD_LIMIT = 1000;
+/** The longest wait an attempt under the account's ceiling is given. */
+export const DELAY_MAX_MS = 8000;
 
 interface Entry {
   start: number;
@@ -26,25 +35,38 @@ function minutes(seconds: number): string {
   return `${n} minute${n === 1 ? '' : 's'}`;
 }
 
+/** The wait before an attempt on an account that has `failures` in the window. */
+export function attemptDelay(failures: number, settings: Pick<AttemptSettings, 'perAccount' | 'delayMs'>) {
+  if (failures < settings.perAccount || settings.delayMs <= 0) return 0;
+  const doublings = Math.min(20, failures - settings.perAccount);
+  return Math.min(DELAY_MAX_MS, settings.delayMs * 2 ** doublings);
+}
+
+/** Counters kept at most; past it the oldest are forgotten. */
+const ENTRIES_MAX = 100_000;
+
 /**
- * Counts password-like attempts (sign-in, gift card codes) per address and per account. An attempt
- * counts from the moment it starts, so that a burst in parallel is cut off before it is hashed; one
- * that succeeds is taken back.
+ * Counts password-like attempts (sign-in, gift card codes) per address, per account and address,
+ * and per account. Guesses from one address lock out only that address: the owner elsewhere is
+ * slowed, not refused, until the account's ceiling. An attempt counts from the moment it starts,
+ * so that a burst in parallel is cut off before it is hashed; one that succeeds is taken back.
  */
 export class AttemptLimiter {
   private entries = new Map<string, Entry>();
-  private holding = 0;
+  private readonly hold: Hold;
   settings: AttemptSettings;
 
   constructor(
     private readonly defaults: AttemptSettings,
     private readonly what: string,
+    private readonly wait: (ms: number) => Promise<void> = sleep,
   ) {
     this.settings = { ...defaults };
+    this.hold = { holding: 0, wait };
   }
 
-  tune(settings: AttemptSettings): void {
-    this.settings = { ...settings };
+  tune(settings: Partial<AttemptSettings>): void {
+    this.settings = { ...this.defaults, ...settings };
     this.entries.clear();
   }
 
@@ -52,46 +74,56 @@ export class AttemptLimiter {
     this.tune(this.defaults);
   }
 
+  private entry(key: string, now: number): Entry {
+    let entry = this.entries.get(key);
+    if (!entry || now - entry.start >= this.settings.windowMs) {
+      entry = { start: now, count: 0 };
+      this.entries.set(key, entry);
+    }
+    return entry;
+  }
+
   /**
-   * Runs `attempt` unless an address or account is over its budget (then a TooManyAttempts is
-   * thrown). `attempt` answers whether it succeeded; a success clears the account's failures.
+   * Runs `attempt` unless the address, the account from this address, or the account as a whole is
+   * over its budget (then a 429 HttpError is thrown). `attempt` answers whether it succeeded.
    */
   async run<T>(
     keys: { address: string; account?: string | null },
     attempt: () => Promise<{ ok: boolean; value: T }>,
     now = Date.now(),
   ): Promise<T> {
-    const { perAddress, perAccount, windowMs } = this.settings;
-    const named: [string, number][] = [[`address:${keys.address}`, perAddress]];
-    if (keys.account) named.push([`account:${keys.account.toLowerCase()}`, perAccount]);
-    if (this.entries.size > 10_000) this.prune(now);
+    const { perAddress, perAccount, accountCeiling, windowMs } = this.settings;
+    if (this.entries.size > ENTRIES_MAX) pruneEntries(this.entries, now, windowMs, ENTRIES_MAX / 2);
+    const account = keys.account ? keys.account.trim().toLowerCase() : null;
+    const address = addressKey(keys.address);
+    const keyed: [string, number][] = [[`address:${address}`, perAddress]];
+    if (account)
+      keyed.push([`pair:${address}:${account}`, perAccount], [`account:${account}`, accountCeiling]);
 
-    let wait = 0;
-    const taken: Entry[] = [];
-    for (const [key, max] of named) {
-      let entry = this.entries.get(key);
-      if (!entry || now - entry.start >= windowMs) {
-        entry = { start: now, count: 0 };
-        this.entries.set(key, entry);
-      }
-      if (entry.count >= max) wait = Math.max(wait, (entry.start + windowMs - now) / 1000);
-      taken.push(entry);
+    // Looked up before anything is stored: a refused flood of made-up names leaves no counters.
+    let over = 0;
+    for (const [key, max] of keyed) {
+      const entry = this.entries.get(key);
+      if (entry && now - entry.start < windowMs && entry.count >= max)
+        over = Math.max(over, (entry.start + windowMs - now) / 1000);
     }
-    if (wait > 0) {
-      const seconds = Math.max(1, Math.ceil(wait));
-      if (this.settings.holdMs > 0 && this.holding < HOLD_LIMIT) {
-        this.holding += 1;
-        await new Promise((resolve) => setTimeout(resolve, this.settings.holdMs));
-        this.holding -= 1;
-      }
+    if (over > 0) {
+      const seconds = Math.max(1, Math.ceil(over));
+      await holdThen(this.hold, this.settings.holdMs);
       throw new HttpError(429, `Too many ${this.what}. Please try again in ${minutes(seconds)}.`, seconds);
     }
-    for (const entry of taken) entry.count += 1;
+    const named = keyed.map(([key, max]): [Entry, number] => [this.entry(key, now), max]);
+    const pair = account ? named[1][0] : null;
+    const whole = account ? named[2][0] : null;
+    for (const [entry] of named) entry.count += 1;
     const takeBack = () => {
-      for (const entry of taken) entry.count = Math.max(0, entry.count - 1);
+      for (const [entry] of named) entry.count = Math.max(0, entry.count - 1);
     };
     let result: { ok: boolean; value: T };
     try {
+      // Guesses spread over many addresses slow every try on the account rather than refuse it.
+      const delay = whole ? attemptDelay(whole.count - 1, this.settings) : 0;
+      if (delay > 0) await this.wait(delay);
       result = await attempt();
     } catch (error) {
       // The server failed, not the guess.
@@ -100,14 +132,8 @@ export class AttemptLimiter {
     }
     if (result.ok) {
       takeBack();
-      if (keys.account) this.entries.delete(named[1][0]);
+      if (pair) pair.count = 0;
     }
     return result.value;
-  }
-
-  private prune(now: number): void {
-    for (const [key, entry] of this.entries) {
-      if (now - entry.start >= this.settings.windowMs) this.entries.delete(key);
-    }
   }
 }

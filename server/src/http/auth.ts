@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
 import { userIdForToken } from '../auth/tokens.ts';
 import { type UserRow, userById } from '../data/users.ts';
 import { httpError } from './errors.ts';
@@ -28,7 +28,9 @@ function lookUp(request: FastifyRequest): UserRow | null {
 /** preHandler: the bearer token's user, or 401 "Unauthenticated.". */
 export async function requireUser(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
   request.user = lookUp(request);
-  if (!request.user) throw httpError(401, 'Unauthenticated.');
+  if (request.user) return;
+  await request.server.budgets.signedOut(request);
+  throw httpError(401, 'Unauthenticated.');
 }
 
 /** preHandler: the bearer token's user when the token is valid; anonymous otherwise. */
@@ -40,4 +42,18 @@ export async function optionalUser(request: FastifyRequest, _reply: FastifyReply
 export function userOf(request: FastifyRequest): UserRow {
   if (!request.user) throw httpError(401, 'Unauthenticated.');
   return request.user;
+}
+
+const asList = <T>(hooks: T | T[] | undefined): T[] =>
+  hooks === undefined ? [] : Array.isArray(hooks) ? hooks : [hooks];
+
+/**
+ * onRoute: a route that needs a sign-in checks its token before its body is read, so that a
+ * stranger's upload is refused before a byte of it is parsed.
+ */
+export function tokenBeforeBody(route: RouteOptions): void {
+  const before = asList(route.preHandler);
+  if (!before.includes(requireUser)) return;
+  route.preHandler = before.filter((hook) => hook !== requireUser);
+  route.onRequest = [requireUser, ...asList(route.onRequest)] as RouteOptions['onRequest'];
 }

@@ -8,6 +8,8 @@ import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
 import { drain } from './drain.ts';
 import { HttpError, httpError } from './errors.ts';
+import { fitsPhone, HEAD_BYTES, pictureSize, TOO_BIG } from './pictureSize.ts';
+import { formFieldWithoutBidi } from './text.ts';
 
 export type PictureType = 'jpg' | 'png' | 'webp';
 
@@ -125,7 +127,8 @@ export async function readForm(request: FastifyRequest, rules: FormRules): Promi
     if (declared > rules.totalBytes + MB) throw tooLarge();
     for await (const part of request.parts()) {
       if (part.type !== 'file') {
-        const value = typeof part.value === 'string' ? part.value : String(part.value ?? '');
+        const text = typeof part.value === 'string' ? part.value : String(part.value ?? '');
+        const value = formFieldWithoutBidi(part.fieldname, text);
         const list = fields.get(part.fieldname) ?? [];
         list.push(value);
         fields.set(part.fieldname, list);
@@ -138,19 +141,31 @@ export async function readForm(request: FastifyRequest, rules: FormRules): Promi
       check();
       await mkdir(rules.holdFolder, { recursive: true });
       const path = join(rules.holdFolder, `${randomBytes(16).toString('hex')}.part`);
-      let head = Buffer.alloc(0);
+      const start: Buffer[] = [];
+      let kept = 0;
       const picture: HeldPicture = { path, type: 'jpg' };
       pictures.push(picture);
+      let sniffed: PictureType | null | undefined;
       const meter = counter((chunk) => {
-        if (head.length < 12) head = Buffer.concat([head, chunk.subarray(0, 12 - head.length)]);
+        if (sniffed === undefined && kept >= 12) sniffed = sniffPicture(Buffer.concat(start));
+        // Only a JPEG's size lies beyond its first bytes.
+        const wanted = sniffed === undefined || sniffed === 'jpg' ? HEAD_BYTES : 32;
+        if (kept >= wanted) return;
+        const piece = chunk.subarray(0, wanted - kept);
+        start.push(Buffer.from(piece));
+        kept += piece.length;
       });
       const out = createWriteStream(path, { flags: 'wx' });
       closing.push(once(out, 'close').catch(() => undefined));
       await pipeline(part.file, meter, out);
       if (part.file.truncated)
         throw httpError(422, `Each picture must be at most ${rules.pictureBytes / MB} MB.`);
+      const head = Buffer.concat(start);
       const type = sniffPicture(head);
       if (!type) throw httpError(422, 'Only JPEG, PNG or WebP pictures can be uploaded.');
+      // A size that cannot be read from the start is left to the type check above.
+      const size = pictureSize(head, type);
+      if (size && !fitsPhone(size)) throw httpError(422, TOO_BIG);
       picture.type = type;
     }
     check();

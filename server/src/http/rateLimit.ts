@@ -1,4 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { waitText } from './budgets.ts';
+import { addressKey } from './clientAddress.ts';
 
 export interface RateLimitSettings {
   max: number;
@@ -48,11 +50,15 @@ export class RateLimiter {
   }
 }
 
-/** onRequest hook: 429 `Too Many Requests` once the address is over the limiter's budget. */
+/** onRequest hook: 429 with the wait once the address is over the limiter's budget. */
 export function rateLimited(limiter: RateLimiter) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
-    if (limiter.take(request.ip)) return;
-    reply.header('retry-after', String(limiter.retryAfterSeconds(request.ip)));
-    return reply.code(429).send({ message: 'Too Many Requests' });
+    const key = addressKey(request.ip);
+    if (limiter.take(key)) return;
+    const seconds = limiter.retryAfterSeconds(key);
+    reply.header('retry-after', String(seconds));
+    return reply
+      .code(429)
+      .send({ message: `Too many requests from this address. Please try again in ${waitText(seconds)}.` });
   };
 }

@@ -275,7 +275,7 @@ export async function orders(server: FastifyInstance): Promise<void> {
       if (number === '' || code === '')
         return { status: 0, message: 'Please enter the card number and its code.' };
       const check = await app.attempts.giftCard.run(
-        { address: request.ip, account: request.user ? `user:${request.user.id}` : null },
+        { address: request.ip, account: `card:${number}` },
         async () => {
           const result = await checkGiftCard(db, number, code);
           return { ok: result.ok, value: result };

@@ -105,12 +105,12 @@ function paymentInput(request: FastifyRequest, body: Envelope<unknown>): Payment
   };
 }
 
-/** A gift card's code is checked against a slow hash: each try counts against the address and account. */
+/** A gift card's code is checked against a slow hash: each try counts against the address and card. */
 export function prepareLimited(request: FastifyRequest, input: PaymentInput): Promise<Prepared> {
   const { db, attempts } = request.server;
   if (input.method !== 'giftcard') return preparePayment(db, input);
   return attempts.giftCard.run(
-    { address: request.ip, account: request.user ? `user:${request.user.id}` : null },
+    { address: request.ip, account: `card:${String(input.cardObject?.cardNumber ?? '').trim()}` },
     async () => {
       const prepared = await preparePayment(db, input);
       return { ok: prepared.ok, value: prepared };
