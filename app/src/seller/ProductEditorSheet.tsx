@@ -21,6 +21,7 @@ import { messageOf } from '../net/ApiClient.ts';
 import { chooseFiles, readAsDataUrl, takePicture } from '../platform/camera.ts';
 import { useCategories } from '../stores/catalogue.ts';
 import { systemAlert } from '../stores/loaders.ts';
+import { useBackClose } from '../ui/backClose.ts';
 import { clearToast, useErrorToast, useSuccessToast } from '../ui/toasts.ts';
 import { useAction } from '../ui/useAction.ts';
 import { useServerList } from '../ui/useServerList.ts';
@@ -152,6 +153,9 @@ export function ProductEditorSheet({ product, onClose, onComplete, onArchived }:
     });
   };
 
+  const sheet = useRef<HTMLIonContentElement>(null);
+  useBackClose(sheet, requestClose);
+
   const values = (): EditorValues => ({
     categoryId,
     title,
@@ -272,7 +276,7 @@ export function ProductEditorSheet({ product, onClose, onComplete, onArchived }:
   return (
     <>
       <SheetHeader title="Enter Product Info" onClose={requestClose} />
-      <IonContent className="ion-padding product-editor">
+      <IonContent ref={sheet} className="ion-padding product-editor">
         <IonSelect
           label="Category"
           labelPlacement="floating"

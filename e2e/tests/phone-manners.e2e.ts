@@ -1,0 +1,89 @@
+import { expect, products, test } from '../fixtures.ts';
+import { shown } from '../helpers/browsing.ts';
+import { editorSheet, listings, openMyProducts, productCard } from '../helpers/seller.ts';
+
+// A phone: what a shopper or a seller holds in the hand.
+test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+const encoded = (id: number) => Buffer.from(String(id)).toString('base64');
+
+test.describe('back closes what is on top', () => {
+  test('with the editor open and a changed title, back asks "Discard changes?" and leaves the page only after it', async ({
+    page,
+    signIn,
+  }) => {
+    await signIn(page, 'seller');
+    await page.goto('/home');
+    await page.locator('.bottom-tabs').getByRole('link', { name: 'My Products' }).tap();
+    await expect(page).toHaveURL(/\/my-products$/);
+    await productCard(page, listings.writingDesk.name).getByRole('button', { name: 'Edit Product' }).tap();
+    const sheet = editorSheet(page);
+    const title = sheet.getByLabel('Title', { exact: true });
+    await expect(title).toHaveValue(listings.writingDesk.name);
+    await expect(sheet.getByText('Loading locations...')).toHaveCount(0);
+    await title.fill('Walnut Writing Desk, large');
+
+    await page.goBack();
+    const alert = page.locator('ion-alert');
+    await expect(alert.getByText('Discard changes?')).toBeVisible();
+    await expect(page).toHaveURL(/\/my-products$/);
+    await expect(sheet).toBeVisible();
+
+    // Back again closes the question, as "Keep Editing" would; the typed title stays.
+    await page.goBack();
+    await expect(alert).toBeHidden();
+    await expect(title).toHaveValue('Walnut Writing Desk, large');
+    await expect(page).toHaveURL(/\/my-products$/);
+
+    await page.goBack();
+    await alert.getByRole('button', { name: 'Discard' }).tap();
+    await expect(sheet).toBeHidden();
+    await expect(page).toHaveURL(/\/my-products$/);
+    await expect(shown(page).locator('.my-products-page, ion-segment').first()).toBeVisible();
+
+    // Only now does back leave the page.
+    await page.goBack();
+    await expect(page).toHaveURL(/\/home$/);
+  });
+
+  test('back closes the zoom, then the menu, and only then goes back a page', async ({ page }) => {
+    await page.goto('/home');
+    await page.goto(`/category/furniture/${encoded(products.teakChair)}`);
+    await expect(shown(page).locator('.product-name')).toHaveText('Teak Dining Chair');
+    const picture = shown(page).locator('.swiper-slide-active .carousel-picture');
+    await picture.tap();
+    const gallery = page.locator('ion-modal.zoom-gallery');
+    await expect(gallery).toBeVisible();
+    await page.goBack();
+    await expect(gallery).toBeHidden();
+    await expect(shown(page).locator('.product-name')).toHaveText('Teak Dining Chair');
+
+    await page.getByRole('button', { name: 'Menu' }).tap();
+    const menu = page.locator('ion-menu');
+    await expect(menu.getByText('Track Order')).toBeVisible();
+    await page.goBack();
+    await expect(menu).toBeHidden();
+    await expect(page).toHaveURL(/\/category\/furniture\//);
+
+    // A sheet closed by its own ✕ leaves nothing behind: one back is one page.
+    await picture.tap();
+    await gallery.getByRole('button', { name: 'Close' }).tap();
+    await expect(gallery).toBeHidden();
+    await page.goBack();
+    await expect(page).toHaveURL(/\/home$/);
+  });
+
+  test('a sheet that leads to another page: back from there returns to the page under it', async ({
+    page,
+    signIn,
+  }) => {
+    await signIn(page, 'seller');
+    await openMyProducts(page);
+    await page.getByRole('button', { name: 'Menu' }).tap();
+    await page.locator('ion-menu').getByText('Track Order').tap();
+    await expect(page).toHaveURL(/\/track-order$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/my-products$/);
+    await expect(page.locator('ion-menu')).toBeHidden();
+  });
+});
