@@ -87,3 +87,53 @@ test.describe('back closes what is on top', () => {
     await expect(page.locator('ion-menu')).toBeHidden();
   });
 });
+
+test.describe('an offline start keeps the session', () => {
+  test('an offline reload of /my-orders signed in shows the offline notice, not the login form; online again, the session is checked', async ({
+    page,
+    context,
+    signIn,
+  }) => {
+    await signIn(page, 'seller');
+    await page.goto('/my-orders');
+    await expect(shown(page).getByText('Open Orders')).toBeVisible();
+    await page.evaluate(() => navigator.serviceWorker.ready);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByRole('status').filter({ hasText: 'You are offline' })).toBeVisible();
+    await expect(page).toHaveURL(/\/my-orders$/);
+    await expect(shown(page).getByText('Open Orders')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Log Out' })).toBeAttached();
+    await expect(page.getByLabel('Password', { exact: true })).toHaveCount(0);
+    await expect(page.locator('.offline-notice').getByRole('button', { name: 'Try again' })).toBeVisible();
+
+    const checked = page.waitForResponse((r) => r.url().endsWith('/api/user') && r.status() === 200);
+    await context.setOffline(false);
+    await checked;
+    await expect(page.locator('.offline-notice')).toHaveCount(0);
+    await expect(shown(page).getByText('Open Orders')).toBeVisible();
+  });
+
+  test('the server down at start keeps the account; once it answers 401 the app signs out', async ({
+    page,
+    signIn,
+    fault,
+    clearFaults,
+  }) => {
+    await signIn(page, 'buyer');
+    await page.goto('/my-purchases');
+    await expect(shown(page).getByText('My Purchases', { exact: true })).toBeVisible();
+    await fault({ path: '/api/user', status: 503, times: 50 });
+    await page.reload();
+    const notice = page.getByRole('status').filter({ hasText: 'The server cannot be reached' });
+    await expect(notice).toBeVisible();
+    await expect(page).toHaveURL(/\/my-purchases$/);
+
+    await clearFaults();
+    await fault({ path: '/api/user', status: 401, body: { message: 'Unauthenticated.' }, times: 5 });
+    await page.locator('.offline-notice').getByRole('button', { name: 'Try again' }).tap();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(notice).toHaveCount(0);
+  });
+});
