@@ -1,3 +1,4 @@
+import type { UserAnswer } from '@kelvani/wire';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const stored = new Map<string, string>();
@@ -12,7 +13,7 @@ vi.mock('../src/platform/storage.ts', () => ({
 
 const { askCurrentUser, KEPT_USER_KEY, keepUser, SessionCheckStore } = await import('../src/net/session.ts');
 
-const kept = { data: { id: 2, name: 'Karma', email: 'buyer@example.com' } };
+const kept = { data: { id: 2, name: 'Karma', email: 'buyer@example.com' } } as unknown as UserAnswer;
 const fresh = { data: { id: 2, name: 'Karma Wangmo', email: 'buyer@example.com' } };
 
 type Answer = 'ok' | 'none' | 401 | 500 | 429 | 'garbage';
