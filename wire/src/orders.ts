@@ -143,6 +143,8 @@ export interface OrderRecord {
   order: OrderSummary & { total: number };
   /** What the seller wrote to the customer with their steps, oldest first. */
   seller_messages?: SellerMessage[];
+  /** The sub-order's conversation both ways, oldest first. */
+  messages?: OrderMessage[];
 }
 
 export interface SellerMessage {
@@ -150,6 +152,11 @@ export interface SellerMessage {
   action: 'confirmation' | 'rejection' | 'completion' | null;
   body: string;
   created_at: string;
+}
+
+/** One message about a sub-order: the buyer's to the seller, or the seller's to the buyer. */
+export interface OrderMessage extends SellerMessage {
+  direction: 'to_seller' | 'to_buyer';
 }
 
 /** One sub-order in the seller's form (Orders for me), a flat record. */
@@ -173,6 +180,8 @@ export interface SellerOrderRecord {
   completion_date: string | null;
   payment_requested_at: string | null;
   payment_done_at: string | null;
+  /** The sub-order's conversation both ways, oldest first. */
+  messages?: OrderMessage[];
 }
 
 /** The decoded `delivery_location` text of an order record. */

@@ -11,7 +11,7 @@ import {
 } from '@kelvani/wire';
 import { type DB, nowIso, sql } from '../db/index.ts';
 import { httpError } from '../http/errors.ts';
-import { sellerMessages } from './orderNotices.ts';
+import { orderMessages, sellerMessages } from './orderNotices.ts';
 import { randomNumber } from './payments.ts';
 
 const postOffices = new Set<string>(POST_OFFICE_ENTRIES.map(([key]) => key));
@@ -349,7 +349,15 @@ function buyerForms(db: DB, rows: SubOrderJoined[]): OrderRecord[] {
     db,
     rows.map((row) => row.id),
   );
-  return rows.map((row) => ({ ...buyerForm(row), seller_messages: messages.get(row.id) ?? [] }));
+  const conversation = orderMessages(
+    db,
+    rows.map((row) => row.id),
+  );
+  return rows.map((row) => ({
+    ...buyerForm(row),
+    seller_messages: messages.get(row.id) ?? [],
+    messages: conversation.get(row.id) ?? [],
+  }));
 }
 
 function buyerForm(row: SubOrderJoined): OrderRecord {
@@ -426,10 +434,13 @@ export function purchaseRecords(db: DB, userId: number): OrderRecord[] {
 
 /** The sub-orders for a seller's products in one status, in the seller's form, newest first. */
 export function sellerRecords(db: DB, sellerId: number, status: SubOrderStatus): SellerOrderRecord[] {
-  return (
-    sql(db, `${JOINED} WHERE s.seller_id = ? AND s.status = ? ORDER BY s.created_at DESC, s.id DESC`).all(
-      sellerId,
-      status,
-    ) as SubOrderJoined[]
-  ).map(sellerForm);
+  const rows = sql(
+    db,
+    `${JOINED} WHERE s.seller_id = ? AND s.status = ? ORDER BY s.created_at DESC, s.id DESC`,
+  ).all(sellerId, status) as SubOrderJoined[];
+  const conversation = orderMessages(
+    db,
+    rows.map((row) => row.id),
+  );
+  return rows.map((row) => ({ ...sellerForm(row), messages: conversation.get(row.id) ?? [] }));
 }
