@@ -1,9 +1,13 @@
-import { expect, products, test } from '../fixtures.ts';
+import { accounts, expect, products, test } from '../fixtures.ts';
 import { shown } from '../helpers/browsing.ts';
+import { pickedUp } from '../helpers/checkout.ts';
+import { orderCard, payGuestOrder, placeOrder, purchasesOf, sheet } from '../helpers/orders.ts';
+import { bamboo, seedVerifiedGuest } from '../helpers/payment.ts';
 import { editorSheet, listings, openMyProducts, productCard } from '../helpers/seller.ts';
 
 // A phone: what a shopper or a seller holds in the hand.
-test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+const phone = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
+test.use(phone);
 
 const encoded = (id: number) => Buffer.from(String(id)).toString('base64');
 
@@ -135,5 +139,81 @@ test.describe('an offline start keeps the session', () => {
     await page.locator('.offline-notice').getByRole('button', { name: 'Try again' }).tap();
     await expect(page).toHaveURL(/\/login$/);
     await expect(notice).toHaveCount(0);
+  });
+});
+
+test.describe('messages reach the other side', () => {
+  test("a buyer's message appears on the seller's card and bell, and on the buyer's own card", async ({
+    page,
+    browser,
+    api,
+    baseURL,
+    signIn,
+    loginToken,
+    outbox,
+  }) => {
+    const buyerToken = await loginToken(accounts.buyer.email, accounts.buyer.password);
+    const orderNo = await placeOrder(api, buyerToken, [pickedUp(await bamboo(api))]);
+    const [placed] = (await purchasesOf(api, buyerToken)).filter((r) => r.order.order_number === orderNo);
+    const words = 'Can I pick it up on Saturday morning?';
+
+    await signIn(page, 'buyer');
+    await page.goto('/my-purchases');
+    const mine = orderCard(page, placed.sub_order_number);
+    await mine.getByRole('button', { name: 'Contact Seller' }).tap();
+    const contact = sheet(page, 'Reach out to seller');
+    await contact.getByLabel('Enter a message for seller.').fill(words);
+    await contact.getByRole('button', { name: 'Send' }).tap();
+    await expect(page.locator('ion-toast').filter({ hasText: 'Email Sent Successfully!' })).toBeVisible();
+    await expect(mine.getByText(`You: ${words}`)).toBeVisible();
+    expect((await outbox()).at(-1)).toMatchObject({
+      to: accounts.seller.email,
+      kind: 'message',
+      text: words,
+    });
+
+    const seller = await browser.newPage({ ...phone, baseURL });
+    await signIn(seller, 'seller');
+    await seller.goto('/my-orders');
+    const card = orderCard(seller, placed.sub_order_number);
+    await expect(card.getByText(`Message from Buyer: ${words}`)).toBeVisible();
+    const bell = seller.locator('.notifications-tab');
+    await expect(bell.locator('ion-badge')).toBeVisible();
+    await bell.getByRole('button', { name: 'Notifications' }).first().tap();
+    await expect(seller.getByText('New message')).toBeVisible();
+    await expect(seller.getByText(words, { exact: false }).first()).toBeVisible();
+    await seller.close();
+  });
+
+  test('a guest writes to the seller from Track Order with the contact proven on this device', async ({
+    page,
+    api,
+    outbox,
+  }) => {
+    await seedVerifiedGuest(page, api);
+    const orderNo = await payGuestOrder(api, [pickedUp(await bamboo(api))], '17123456');
+    await page.goto(`/track-order?order_no=${orderNo}`);
+    const card = page.locator('ion-card.order-card').first();
+    await card.getByRole('button', { name: 'Contact Seller' }).tap();
+    const contact = sheet(page, 'Reach out to seller');
+    await contact.getByLabel('Enter a message for seller.').fill('Is it still foldable?');
+    await contact.getByRole('button', { name: 'Send' }).tap();
+    await expect(page.locator('ion-toast').filter({ hasText: 'Email Sent Successfully!' })).toBeVisible();
+    await expect(card.getByText('You: Is it still foldable?')).toBeVisible();
+    expect((await outbox()).at(-1)).toMatchObject({
+      to: accounts.seller.email,
+      text: 'Is it still foldable?',
+    });
+  });
+});
+
+test.describe('no dead ends', () => {
+  test('/track-order?order_no=… shows the order without a tap', async ({ page, api, loginToken }) => {
+    const buyerToken = await loginToken(accounts.buyer.email, accounts.buyer.password);
+    const orderNo = await placeOrder(api, buyerToken, [pickedUp(await bamboo(api))]);
+    const [placed] = (await purchasesOf(api, buyerToken)).filter((r) => r.order.order_number === orderNo);
+    await page.goto(`/track-order?order_no=${orderNo}`);
+    await expect(orderCard(page, placed.sub_order_number)).toBeVisible();
+    await expect(page.getByText('No orders found')).toHaveCount(0);
   });
 });

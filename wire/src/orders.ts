@@ -203,6 +203,9 @@ export interface OrderCaptchaFields {
 export interface OrderMessageBody extends OrderCaptchaFields {
   order: { id: number; action: 'confirmation' };
   msg: string;
+  /** A guest, from Track Order: the order's number and the proven contact it was placed with. */
+  order_no?: string;
+  contact?: string;
 }
 
 /** POST "/api/orders/review": the buyer rates a sub-order; the last rating counts. */

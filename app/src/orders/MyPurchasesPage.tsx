@@ -7,7 +7,7 @@ import { useServerList } from '../ui/useServerList.ts';
 import { myPurchases } from './api.ts';
 import { OrderCard } from './OrderCard.tsx';
 import { OrderHeadings } from './OrderHeadings.tsx';
-import type { OrderRecord } from './orderRecord.ts';
+import { type OrderRecord, withMessage } from './orderRecord.ts';
 import { useBuyerActions } from './useBuyerActions.tsx';
 import './orders.css';
 
@@ -19,7 +19,9 @@ export default function MyPurchasesPage() {
   // A failure leaves an empty page: nothing to show.
   const purchases = useServerList<OrderRecord[]>({ onData: setRecords });
   const { load } = purchases;
-  const { onAction, onRetry, sheets } = useBuyerActions(false);
+  const { onAction, onRetry, actionFor, sheets } = useBuyerActions(false, (id, message) =>
+    setRecords((list) => withMessage(list, id, message)),
+  );
   const copy = useCopyWithToast();
 
   useEffect(() => {
@@ -40,7 +42,7 @@ export default function MyPurchasesPage() {
           <OrderCard
             key={record.id}
             record={record}
-            action={record.status !== 'completed' ? 'contact' : 'review'}
+            action={actionFor(record)}
             onRetry={onRetry}
             onAction={onAction}
             onCopy={(text) => void copy(text)}

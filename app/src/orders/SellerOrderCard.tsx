@@ -2,6 +2,7 @@ import { IonBadge, IonButton, IonCard, IonCardContent, IonCol, IonGrid, IonIcon,
 import type { SellerAction } from '@kelvani/wire';
 import { checkmarkDoneOutline, closeOutline, thumbsUpOutline, walletOutline } from 'ionicons/icons';
 import { VerificationPanel } from '../account/VerificationPanel.tsx';
+import { Conversation, conversationOf } from './Conversation.tsx';
 import { CopyButton } from './CopyButton.tsx';
 import { Line, StatusAndHandover } from './OrderLines.tsx';
 import {
@@ -100,6 +101,7 @@ export function SellerOrderCard({ record, verifyStatus, now, onAction, onCopy }:
               <Line label="Total: Nu. ">{record.unit_price}</Line>
               <StatusAndHandover status={record.status} delivery={delivery} />
               <Line label="Note from Buyer: ">{record.note}</Line>
+              <Conversation messages={conversationOf(record.messages)} reader="seller" />
             </IonCol>
           </IonRow>
           <IonRow>
