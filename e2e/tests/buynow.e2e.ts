@@ -165,7 +165,7 @@ test.describe('paying from the buy-now page', () => {
     await buyNow(page, 'furniture', 99999);
     await expect(page.getByText('This product is not available.')).toBeVisible();
     await expect(page.getByRole('radio')).toHaveCount(0);
-    await expect(footerTotal(page)).toHaveText('Nu. 0.00');
+    await expect(footerTotal(page)).toHaveText('');
     await expect(panel(page)).toHaveCount(0);
   });
 });

@@ -1,6 +1,6 @@
 import { accounts, expect, products, test } from '../fixtures.ts';
 import { shown } from '../helpers/browsing.ts';
-import { pickedUp } from '../helpers/checkout.ts';
+import { findProduct, pickedUp } from '../helpers/checkout.ts';
 import { orderCard, payGuestOrder, placeOrder, purchasesOf, sheet } from '../helpers/orders.ts';
 import { bamboo, seedVerifiedGuest } from '../helpers/payment.ts';
 import { editorSheet, listings, openMyProducts, productCard } from '../helpers/seller.ts';
@@ -208,6 +208,36 @@ test.describe('messages reach the other side', () => {
 });
 
 test.describe('no dead ends', () => {
+  const buyNowPath = (category: string, id: number | string) =>
+    `/buynow?category=${encodeURIComponent(category)}&product_id=${encodeURIComponent(encoded(Number(id)))}`;
+
+  test('buy-now reloaded for a product on a later catalogue page finds it, as the cart does', async ({
+    page,
+    api,
+  }) => {
+    const later = await findProduct(api, 'furniture', 'Office Desk, L-shaped');
+    const asked = page.waitForRequest(/categoryInventory\?category=furniture&page=2/);
+    await page.goto(buyNowPath('furniture', later.id));
+    await asked;
+    await expect(shown(page).getByRole('heading', { name: later.name })).toBeVisible();
+    await expect(page.getByText('This product is not available.')).toHaveCount(0);
+  });
+
+  test('"Buy Now" on a product without any pickup or delivery offer says why and offers no total', async ({
+    page,
+  }) => {
+    await page.goto(`/category/furniture/${encoded(products.rockingChair)}`);
+    await expect(shown(page).locator('.product-name')).toHaveText('Cane Rocking Chair');
+    await expect(shown(page).getByText('This product has no pickup or delivery offer yet')).toBeVisible();
+    await expect(shown(page).locator('ion-button.buy-now')).toHaveAttribute('disabled', '');
+
+    await page.goto(buyNowPath('furniture', products.rockingChair));
+    await expect(shown(page).getByRole('heading', { name: 'Cane Rocking Chair' })).toBeVisible();
+    await expect(shown(page).getByText('This product has no pickup or delivery offer yet')).toBeVisible();
+    await expect(page.locator('ion-footer .buy-now-total')).toHaveText('');
+    await expect(page.getByRole('radio')).toHaveCount(0);
+  });
+
   test('/track-order?order_no=… shows the order without a tap', async ({ page, api, loginToken }) => {
     const buyerToken = await loginToken(accounts.buyer.email, accounts.buyer.password);
     const orderNo = await placeOrder(api, buyerToken, [pickedUp(await bamboo(api))]);

@@ -27,7 +27,7 @@ import { settings } from '../platform/settings.ts';
 import { share } from '../platform/share.ts';
 import { addToCart, favouriteKey, toggleFavourite, useFavourites } from '../stores/cart.ts';
 import { findGroup, useCategoryProducts } from '../stores/catalogue.ts';
-import { readableOffers } from '../stores/localities.ts';
+import { NO_HANDOVER, readableOffers } from '../stores/localities.ts';
 import { CartButton, shakeCartIcon, useCartIcon } from '../ui/CartIcon.tsx';
 import { CatalogueWait } from '../ui/CatalogueWait.tsx';
 import { frame } from '../ui/frame.ts';
@@ -105,6 +105,8 @@ export default function ProductPage() {
   const condition = product ? conditionLine(product.condition) : null;
   const warning = product ? stockWarning(stock) : null;
   const related = product && group ? relatedProducts(group.products, product) : [];
+  // Without a pickup or delivery offer, nothing bought here could be handed over.
+  const noHandover = !!product && readableOffers(product.delivery_locations).length === 0;
   const unavailable = !product || stock < 1;
 
   const goBack = () => {
@@ -265,6 +267,11 @@ export default function ProductPage() {
                 <li key={i}>{line}</li>
               ))}
             </ul>
+            {noHandover && (
+              <p className="no-handover">
+                <IonText color="danger">{NO_HANDOVER}</IonText>
+              </p>
+            )}
           </div>
 
           <div className="buy-row">
@@ -277,7 +284,12 @@ export default function ProductPage() {
                 </span>
               )}
             </div>
-            <IonButton size="large" className="buy-now" disabled={unavailable} onClick={onBuyNow}>
+            <IonButton
+              size="large"
+              className="buy-now"
+              disabled={unavailable || noHandover}
+              onClick={onBuyNow}
+            >
               Buy Now
             </IonButton>
             <IonButton className="add-to-cart" color="secondary" disabled={unavailable} onClick={onAddToCart}>

@@ -48,16 +48,7 @@ export function useBuyerActions(
   const { authValues } = useAuth();
   const [proven, setProven] = useState<string[]>([]);
   useEffect(() => {
-    if (!fromTrackOrder) return;
-    let gone = false;
-    void readVerifiedList()
-      .catch(() => [] as string[])
-      .then((list) => {
-        if (!gone) setProven(list);
-      });
-    return () => {
-      gone = true;
-    };
+    if (fromTrackOrder) void readVerifiedList().then(setProven, () => undefined);
   }, [fromTrackOrder]);
   const guestContact = useCallback(
     (record: OrderRecord) => provenContactOf(proven, record.purchaser_details ?? ''),
