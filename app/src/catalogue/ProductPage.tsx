@@ -5,8 +5,6 @@ import {
   IonCardContent,
   IonCol,
   IonContent,
-  IonFab,
-  IonFabButton,
   IonGrid,
   IonHeader,
   IonPage,
@@ -21,7 +19,6 @@ import { arrowBack, cart, heart, heartOutline, shareSocialOutline } from 'ionico
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { NEEDS_CONNECTION, useOnline } from '../net/online.ts';
-import { useAuth } from '../net/session.ts';
 import { isNativePlatform } from '../platform/native.ts';
 import { settings } from '../platform/settings.ts';
 import { share } from '../platform/share.ts';
@@ -42,6 +39,7 @@ import { ProductCarousel } from './product/ProductCarousel.tsx';
 import { conditionLine, offerLines, relatedProducts, stockWarning } from './product/productLogic.ts';
 import { Stars } from './product/Stars.tsx';
 import { useResolvedProduct, useSellerRating } from './product/useProductPage.ts';
+import { SellButton } from './SellButton.tsx';
 import { SellerReviewsSheet } from './SellerReviewsSheet.tsx';
 import './product/ProductPage.css';
 
@@ -62,7 +60,6 @@ export default function ProductPage() {
   const slug = routeParam(params.slug);
   const encodedId = routeParam(params.encodedId);
   const router = useIonRouter();
-  const { authValues } = useAuth();
   const showError = useErrorToast();
   const showNotice = useNoticeToast();
   const content = useRef<HTMLIonContentElement>(null);
@@ -174,6 +171,7 @@ export default function ProductPage() {
             </IonButton>
           </IonButtons>
           <IonButtons slot="end">
+            <SellButton />
             <CartButton iconRef={headerCart} />
           </IonButtons>
         </IonToolbar>
@@ -335,13 +333,6 @@ export default function ProductPage() {
             </IonGrid>
           </section>
         </div>
-        <div className="fab-room" aria-hidden="true" />
-
-        <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton routerLink={authValues.authenticated ? '/my-products' : '/login'} aria-label="Sell">
-            Sell
-          </IonFabButton>
-        </IonFab>
 
         {/* Closed at first: their sheets are built after the page, in a task of their own. */}
         <Later>
