@@ -1,6 +1,6 @@
 import { accounts, expect, products, test } from '../fixtures.ts';
 import { shown } from '../helpers/browsing.ts';
-import { findProduct, pickedUp } from '../helpers/checkout.ts';
+import { findProduct, pickedUp, seedCart } from '../helpers/checkout.ts';
 import { orderCard, payGuestOrder, placeOrder, purchasesOf, sheet } from '../helpers/orders.ts';
 import { bamboo, seedVerifiedGuest } from '../helpers/payment.ts';
 import { editorSheet, listings, openMyProducts, productCard } from '../helpers/seller.ts';
@@ -245,5 +245,78 @@ test.describe('no dead ends', () => {
     await page.goto(`/track-order?order_no=${orderNo}`);
     await expect(orderCard(page, placed.sub_order_number)).toBeVisible();
     await expect(page.getByText('No orders found')).toHaveCount(0);
+  });
+});
+
+test.describe('after sign-in a shopper stays a shopper', () => {
+  const logIn = async (page: import('@playwright/test').Page, who: keyof typeof accounts) => {
+    const form = shown(page);
+    await form.getByLabel('Email', { exact: true }).fill(accounts[who].email);
+    await form.getByLabel('Password', { exact: true }).fill(accounts[who].password);
+    await form.getByRole('button', { name: 'Login', exact: true }).tap();
+  };
+  const tabs = (page: import('@playwright/test').Page) => page.locator('.bottom-tabs');
+
+  test('a sign-in from checkout returns to checkout', async ({ page, api }) => {
+    await seedCart(page, [pickedUp(await bamboo(api))]);
+    await page.goto('/checkout');
+    await expect(shown(page).getByRole('button', { name: 'Go to Payment' })).toBeVisible();
+    await tabs(page).getByRole('link', { name: 'Login / Register' }).tap();
+    await expect(page).toHaveURL(/\/login\?next=%2Fcheckout$/);
+    await logIn(page, 'buyer');
+    await expect(page).toHaveURL(/\/checkout$/);
+    await expect(page.getByRole('button', { name: 'Log Out' })).toBeVisible();
+    await expect(shown(page).getByRole('button', { name: 'Go to Payment' })).toBeVisible();
+  });
+
+  test('a guarded page returns after the sign-in; a plain one lands on My Products', async ({ page }) => {
+    await page.goto('/my-purchases');
+    await expect(page).toHaveURL(/\/login\?next=%2Fmy-purchases$/);
+    await logIn(page, 'buyer');
+    await expect(page).toHaveURL(/\/my-purchases$/);
+
+    await page.getByRole('button', { name: 'Log Out' }).tap();
+    await expect(page).toHaveURL(/\/login(\?|$)/);
+    await page.goto('/home');
+    await tabs(page).getByRole('link', { name: 'Login / Register' }).tap();
+    await expect(page).toHaveURL(/\/login$/);
+    await logIn(page, 'buyer');
+    await expect(page).toHaveURL(/\/my-products$/);
+  });
+
+  test('a return address is only ever a page of the app', async ({ page }) => {
+    for (const next of [
+      'https://elsewhere.example/',
+      '//elsewhere.example/x',
+      '/\\elsewhere.example',
+      '/no-such-page',
+    ]) {
+      await page.goto(`/login?next=${encodeURIComponent(next)}`);
+      await logIn(page, 'buyer');
+      await expect(page).toHaveURL(/\/my-products$/);
+      await page.getByRole('button', { name: 'Log Out' }).tap();
+      await expect(page).toHaveURL(/\/login(\?|$)/);
+    }
+  });
+
+  test("signed in, the cart and My Purchases are one tap away, beside the seller's tabs", async ({
+    page,
+    signIn,
+  }) => {
+    await signIn(page, 'buyer');
+    await page.goto('/home');
+    await expect(tabs(page).locator('.tab-label')).toHaveText([
+      'Cart',
+      'My Purchases',
+      'My Products',
+      'Orders for me',
+      'Notifications',
+      'Account',
+    ]);
+    await expect(tabs(page).getByRole('button', { name: 'Notifications' }).first()).toBeVisible();
+    await tabs(page).getByRole('link', { name: 'My Purchases' }).tap();
+    await expect(page).toHaveURL(/\/my-purchases$/);
+    await tabs(page).getByRole('link', { name: 'Cart' }).tap();
+    await expect(page).toHaveURL(/\/cart$/);
   });
 });

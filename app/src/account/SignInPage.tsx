@@ -27,6 +27,7 @@ import { useAuth } from '../net/session.ts';
 import { isNativePlatform } from '../platform/native.ts';
 import { preferenceStore } from '../platform/storage.ts';
 import { CaptchaNotice, FormMessage } from '../ui/feedback.tsx';
+import { returnPathOf } from '../ui/signInReturn.ts';
 import { TextField } from '../ui/TextField.tsx';
 import { useAction } from '../ui/useAction.ts';
 import { resetPassword, USER_EMAIL_KEY, verifyChannel, verifyEmail } from './api.ts';
@@ -138,7 +139,7 @@ export default function SignInPage() {
         });
       }
     } else if (signedIn) {
-      router.push(AFTER_LOGIN, 'forward', 'replace');
+      router.push(returnPathOf(location.search) ?? AFTER_LOGIN, 'forward', 'replace');
       return;
     }
     if (isNativePlatform()) {
@@ -147,7 +148,7 @@ export default function SignInPage() {
         .then((value) => setStoredEmail(value && value !== '' ? value : null))
         .catch(() => setStoredEmail(null));
     }
-  }, [active, signedIn, ownPath, code, router, refreshUser, confirming.run]);
+  }, [active, signedIn, ownPath, code, router, refreshUser, confirming.run, location.search]);
 
   // Once per page instance.
   useEffect(() => {
@@ -165,7 +166,7 @@ export default function SignInPage() {
       failure: 'Failed to authenticate! ',
       onError: setMessage,
     });
-    if (done) reloadAt(AFTER_LOGIN);
+    if (done) reloadAt(returnPathOf(location.search) ?? AFTER_LOGIN);
   };
 
   const onRegister = async () => {
