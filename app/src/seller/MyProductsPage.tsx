@@ -24,7 +24,7 @@ import {
 } from '@ionic/react';
 import type { ListingStatus } from '@kelvani/wire';
 import { add, refresh } from 'ionicons/icons';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { useAuth } from '../net/session.ts';
 import { useCategories } from '../stores/catalogue.ts';
 import { LoadFailure } from '../ui/LoadFailure.tsx';
@@ -175,6 +175,8 @@ export default function MyProductsPage() {
   const content = (which: Sheet) => (shown?.sheet === which ? shown : null);
   const editor = content('editor');
   const instant = content('instant');
+  // The Instant Update sheet asks before its backdrop, a swipe or back drops typed values.
+  const instantGuard = useRef<(() => Promise<boolean>) | null>(null);
   const featured = content('featured');
   // An archived listing leaves the segment it was in at once; the next load agrees.
   const archived = (id: number) => {
@@ -278,6 +280,7 @@ export default function MyProductsPage() {
           breakpoints={[0, 0.5, 0.75, 1]}
           initialBreakpoint={0.5}
           backdropDismiss
+          canDismiss={() => instantGuard.current?.() ?? Promise.resolve(true)}
           onDidDismiss={dismissed('instant')}
           aria-label="Update Stock/Price"
         >
@@ -286,6 +289,7 @@ export default function MyProductsPage() {
               key={instant.key}
               product={instant.product as ListingRecord}
               onComplete={complete}
+              leaveGuard={instantGuard}
             />
           )}
         </IonModal>

@@ -6,7 +6,6 @@ const RETURNING = [
   '/buynow',
   '/favourites',
   '/track-order',
-  '/gift-card',
   '/my-purchases',
   '/my-orders',
   '/my-products',
