@@ -3,7 +3,14 @@ import { shown } from '../helpers/browsing.ts';
 import { findProduct, pickedUp, seedCart } from '../helpers/checkout.ts';
 import { orderCard, payGuestOrder, placeOrder, purchasesOf, sheet } from '../helpers/orders.ts';
 import { bamboo, seedVerifiedGuest } from '../helpers/payment.ts';
-import { editorSheet, listings, openMyProducts, productCard } from '../helpers/seller.ts';
+import {
+  editorSheet,
+  instantSheet,
+  listings,
+  openEditor,
+  openMyProducts,
+  productCard,
+} from '../helpers/seller.ts';
 
 // A phone: what a shopper or a seller holds in the hand.
 const phone = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
@@ -318,5 +325,85 @@ test.describe('after sign-in a shopper stays a shopper', () => {
     await expect(page).toHaveURL(/\/my-purchases$/);
     await tabs(page).getByRole('link', { name: 'Cart' }).tap();
     await expect(page).toHaveURL(/\/cart$/);
+  });
+});
+
+test.describe('a seller is told what a save does', () => {
+  test('saving an edit of a listing on sale asks first and points to Instant Update', async ({
+    page,
+    signIn,
+  }) => {
+    await signIn(page, 'seller');
+    const saves: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/saveProduct')) saves.push(r.url());
+    });
+    const sheet = await openEditor(page, listings.teakChair.name, 'Current Products');
+    await sheet.getByLabel('Title', { exact: true }).fill('Teak Dining Chair, oiled');
+    await sheet.getByRole('button', { name: 'Save', exact: true }).tap();
+    const alert = page.locator('ion-alert');
+    await expect(alert.getByText('Take it off sale?')).toBeVisible();
+    await expect(alert.getByText(/use Instant Update instead, which keeps it on sale/)).toBeVisible();
+    await alert.getByRole('button', { name: 'Keep Editing' }).tap();
+    await expect(alert).toBeHidden();
+    expect(saves).toEqual([]);
+
+    await sheet.getByRole('button', { name: 'Save', exact: true }).tap();
+    await alert.getByRole('button', { name: 'Save and Resubmit' }).tap();
+    await expect.poll(() => saves.length).toBe(1);
+    await expect(sheet).toBeHidden();
+  });
+
+  test('a refused save shows the field it is refused for', async ({ page, signIn }) => {
+    await signIn(page, 'seller');
+    await openMyProducts(page);
+    await page.getByRole('button', { name: 'Add', exact: true }).tap();
+    const sheet = editorSheet(page);
+    await expect(sheet.getByText('Loading locations...')).toHaveCount(0);
+    // Down at the offers, far from the category at the top.
+    await sheet
+      .locator('ion-content.product-editor')
+      .evaluate((content: HTMLElement & { scrollToBottom(ms: number): Promise<void> }) =>
+        content.scrollToBottom(0),
+      );
+    await expect(sheet.getByLabel('Title', { exact: true })).not.toBeInViewport();
+    await sheet.getByRole('button', { name: 'Save', exact: true }).tap();
+    await expect(sheet.locator('.field-error').first()).toBeInViewport();
+  });
+
+  test('tapping the Instant Update backdrop with typed values asks before dropping them', async ({
+    page,
+    signIn,
+  }) => {
+    await signIn(page, 'seller');
+    await openMyProducts(page);
+    const card = productCard(page, listings.writingDesk.name);
+    const instant = instantSheet(page);
+    // The backdrop takes taps once the sheet has risen.
+    const openInstant = async () => {
+      const risen = page.evaluate(
+        () => new Promise((done) => document.addEventListener('ionModalDidPresent', done, { once: true })),
+      );
+      await card.getByRole('button', { name: 'Instant Update' }).tap();
+      await risen;
+    };
+    const tapBackdrop = () => page.touchscreen.tap(195, 60);
+
+    await openInstant();
+    // Untouched, the backdrop closes it at once.
+    await tapBackdrop();
+    await expect(instant).toBeHidden();
+
+    await openInstant();
+    await instant.getByLabel('Your Stock', { exact: true }).fill('42');
+    await tapBackdrop();
+    const alert = page.locator('ion-alert');
+    await expect(alert.getByText('Discard changes?')).toBeVisible();
+    await alert.getByRole('button', { name: 'Keep Editing' }).tap();
+    await expect(alert).toBeHidden();
+    await expect(instant.getByLabel('Your Stock', { exact: true })).toHaveValue('42');
+    await tapBackdrop();
+    await alert.getByRole('button', { name: 'Discard' }).tap();
+    await expect(instant).toBeHidden();
   });
 });
