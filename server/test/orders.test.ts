@@ -225,6 +225,13 @@ describe('POST /api/orders/review', () => {
     expect((await review(id, 5, 'Fixed by the seller')).json()).toMatchObject({ status: 1 });
     const rows = app().db.prepare('SELECT rating, review FROM reviews WHERE sub_order_id = ?').all(id);
     expect(rows).toEqual([{ rating: 5, review: 'Fixed by the seller' }]);
+    const told = app()
+      .db.prepare("SELECT body FROM notifications WHERE user_id = 1 AND title = 'New review' ORDER BY id")
+      .all() as { body: string }[];
+    expect(told.map((n) => n.body).slice(-2)).toEqual([
+      expect.stringMatching(/^2 stars for .+: Scratched$/),
+      expect.stringMatching(/^5 stars for .+: Fixed by the seller$/),
+    ]);
     const ratings = (await app().inject({ url: '/api/user-rating?user_id=1' })).json().rating as {
       customer_review: string;
     }[];

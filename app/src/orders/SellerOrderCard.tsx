@@ -8,11 +8,13 @@ import { Line, StatusAndHandover } from './OrderLines.tsx';
 import {
   deliveryView,
   formatOrderDate,
+  methodWord,
   parseDelivery,
   payoutState,
   purchaserContact,
   type SellerOrderRecord,
   sellerPicture,
+  stateWord,
 } from './orderRecord.ts';
 
 interface SellerOrderCardProps {
@@ -114,10 +116,10 @@ export function SellerOrderCard({ record, verifyStatus, now, onAction, onCopy }:
                 {order?.order_number}
                 <CopyButton what="order number" value={order?.order_number ?? ''} onCopy={onCopy} />
               </Line>
-              <Line label="Payment Method: ">{order?.payment_method}</Line>
+              <Line label="Payment Method: ">{methodWord(order?.payment_method)}</Line>
               <Line label="Payment Status: ">
                 <IonBadge color={failed ? 'danger' : 'success'} className="payment-status">
-                  {order?.payment_status}
+                  {stateWord(order?.payment_status)}
                 </IonBadge>
               </Line>
               <small className="order-date">{formatOrderDate(record.created_at)}</small>

@@ -180,3 +180,12 @@ export function purchaserContacts(details: string): string[] {
     return [];
   }
 }
+
+/** A buyer rated a purchase: the seller hears of the rating and its words. */
+export function noticeReview(db: DB, subOrderId: number, rating: number, comment: string): void {
+  const line = sql(db, `${LINES} WHERE s.id = ?`).get(subOrderId) as SubOrderLine | undefined;
+  if (!line) return;
+  const stars = `${rating} star${rating === 1 ? '' : 's'}`;
+  const body = `${stars} for ${line.name}, sub order ${line.sub_order_number}${comment === '' ? '.' : `: ${comment}`}`;
+  notify(db, line.seller_id, 'New review', body, SELLER_LINK);
+}

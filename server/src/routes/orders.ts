@@ -10,7 +10,7 @@ import {
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { bankDetailsOf, bankDetailsProblem, saveBankDetails } from '../data/account.ts';
 import { checkGiftCard } from '../data/giftcards.ts';
-import { noticeBuyerMessage, noticeStep, purchaserContacts } from '../data/orderNotices.ts';
+import { noticeBuyerMessage, noticeReview, noticeStep, purchaserContacts } from '../data/orderNotices.ts';
 import { orderRecords, purchaseRecords, sellerRecords } from '../data/orders.ts';
 import {
   applyStep,
@@ -217,7 +217,11 @@ export async function orders(server: FastifyInstance): Promise<void> {
       }
       if (state.status !== 'completed')
         throw httpError(422, 'You can rate a purchase once it has been completed.');
-      saveSubOrderReview(db, state, user.id, rating, (request.body.msg ?? '').trim());
+      const comment = (request.body.msg ?? '').trim();
+      db.transaction(() => {
+        saveSubOrderReview(db, state, user.id, rating, comment);
+        noticeReview(db, state.id, rating, comment);
+      })();
       return { status: 1, message: 'Thank you for your rating.' };
     },
   );
