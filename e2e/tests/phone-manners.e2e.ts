@@ -1,4 +1,5 @@
 import { accounts, expect, products, test } from '../fixtures.ts';
+import { newAccount } from '../helpers/account.ts';
 import { shown } from '../helpers/browsing.ts';
 import { findProduct, pickedUp, seedCart } from '../helpers/checkout.ts';
 import { orderCard, payGuestOrder, placeOrder, purchasesOf, sheet } from '../helpers/orders.ts';
@@ -405,5 +406,62 @@ test.describe('a seller is told what a save does', () => {
     await tapBackdrop();
     await alert.getByRole('button', { name: 'Discard' }).tap();
     await expect(instant).toBeHidden();
+  });
+});
+
+test.describe("the seller's pages read as words and fit the screen", () => {
+  test("a new seller's first screen shows the steps left; empty orders say so; the e-mail is whole", async ({
+    page,
+    api,
+    loginToken,
+    baseURL,
+  }) => {
+    const who = { name: 'Pema', email: 'pema.choden.wangchuk.store@example.com', phone: '17654987' };
+    await newAccount(api, who, 'kelvani-pema');
+    const token = await loginToken(who.email, 'kelvani-pema');
+    await page.addInitScript(
+      ([value, origin]) => {
+        if (location.origin === origin) localStorage.setItem('secure.accessToken', value);
+      },
+      [token, baseURL ?? ''] as const,
+    );
+    await page.goto('/my-products');
+    const steps = shown(page).locator('.first-steps');
+    await expect(steps.getByText('Start selling: the steps left')).toBeVisible();
+    await expect(steps.locator('.step-label')).toHaveText([
+      'Verify your phone number',
+      'Submit your ID and TPN',
+      'Add your bank details for payouts',
+      'Add your first listing',
+    ]);
+    await expect(steps.locator('.step-note')).toHaveText(['To do', 'To do', 'To do', 'To do']);
+    await steps.getByRole('button', { name: 'Add New Item' }).tap();
+    await expect(editorSheet(page)).toBeVisible();
+
+    await page.goto('/my-orders');
+    await expect(shown(page).getByText('There are no open orders.')).toBeVisible();
+
+    await page.goto('/myaccount');
+    const email = shown(page).locator('ion-input').filter({ hasText: 'Email' }).locator('input');
+    await expect(email).toHaveValue(who.email);
+    expect(await email.evaluate((input: HTMLInputElement) => input.scrollWidth <= input.clientWidth)).toBe(
+      true,
+    );
+  });
+
+  test("on the seller's card the step to take comes before the folded details; payments read as words", async ({
+    page,
+    signIn,
+  }) => {
+    await signIn(page, 'seller');
+    await page.goto('/my-orders');
+    const card = page.locator('ion-card.seller-order').first();
+    await expect(card.getByRole('button', { name: /Confirm|Reject/ }).first()).toBeInViewport();
+    await expect(card.getByText('Contact #:')).toBeHidden();
+    await card.getByRole('button', { name: 'Show details' }).tap();
+    await expect(card.getByText('Contact #:')).toBeVisible();
+    await expect(card.locator('.payment-status')).toHaveText(/^(Paid|Unsuccessful)$/);
+    const methods = await page.locator('ion-card.seller-order').allTextContents();
+    expect(methods.join(' ')).not.toMatch(/Payment Method: (rma|giftcard|wallet)/);
   });
 });

@@ -30,6 +30,7 @@ import { useCategories } from '../stores/catalogue.ts';
 import { LoadFailure } from '../ui/LoadFailure.tsx';
 import { useRecordList } from '../ui/useServerList.ts';
 import { loadMyProducts } from './api.ts';
+import { FirstSteps } from './FirstSteps.tsx';
 import { InstantUpdateSheet } from './InstantUpdateSheet.tsx';
 import {
   type ChosenProduct,
@@ -183,8 +184,11 @@ export default function MyProductsPage() {
     setProducts((list) => (status === 'archived' ? list : list.filter((p) => p.id !== id)));
     close();
   };
+  // Each save may have been the first listing: the steps are looked at again.
+  const [saves, setSaves] = useState(0);
   const complete = () => {
     setSheet((current) => (current === 'featured' ? current : null));
+    setSaves((n) => n + 1);
     void list.retry();
   };
 
@@ -218,6 +222,7 @@ export default function MyProductsPage() {
         <IonProgressBar value={value} buffer={buffer} aria-label="Loading progress" />
       </IonHeader>
       <IonContent className="ion-padding">
+        <FirstSteps onFirstListing={() => openEditor({})} refresh={saves} />
         {loadError !== null ? (
           <LoadFailure what="Your products" error={loadError} onRetry={() => void list.retry()} />
         ) : products.length === 0 ? (
