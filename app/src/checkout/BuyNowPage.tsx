@@ -270,20 +270,25 @@ export default function BuyNowPage() {
                           onIonClear={clearLocality}
                         />
                         {choicesShown && (
-                          <IonList className="locality-choices" aria-label="Locations">
-                            {choices.map((option) => (
-                              <IonButton
-                                key={option.key}
-                                fill="clear"
-                                expand="full"
-                                // Taken on press, before the box's blur hides the list.
-                                onMouseDown={(event) => event.preventDefault()}
-                                onClick={() => chooseLocality(option)}
-                              >
-                                {option.label}
-                              </IonButton>
-                            ))}
-                          </IonList>
+                          // A press keeps the focus in the box, so that its blur does not hide the list
+                          // before the choice is taken. Listened to here, on a plain element: the
+                          // toolkit's button would write the handler into the page as an attribute,
+                          // which the page policy refuses.
+                          // biome-ignore lint/a11y/noStaticElementInteractions: only keeps the focus; the buttons are the controls
+                          <div onMouseDown={(event) => event.preventDefault()}>
+                            <IonList className="locality-choices" aria-label="Locations">
+                              {choices.map((option) => (
+                                <IonButton
+                                  key={option.key}
+                                  fill="clear"
+                                  expand="full"
+                                  onClick={() => chooseLocality(option)}
+                                >
+                                  {option.label}
+                                </IonButton>
+                              ))}
+                            </IonList>
+                          </div>
                         )}
                         <IonInput
                           label="Enter Your Address"
