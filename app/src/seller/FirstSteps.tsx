@@ -64,16 +64,30 @@ export function sellerSteps(
   ];
 }
 
-/** A new seller's first screen: the steps left before selling and being paid, with their state. */
-export function FirstSteps({ onFirstListing, refresh }: { onFirstListing: () => void; refresh: number }) {
+/**
+ * A new seller's first screen: the steps left before selling and being paid, with their state.
+ * `listedHere` is what the page's own list shows: a listing there answers the last step; only an
+ * empty list asks the server whether there is one in another segment.
+ */
+export function FirstSteps({
+  onFirstListing,
+  listedHere,
+  refresh,
+}: {
+  onFirstListing: () => void;
+  listedHere: boolean | null;
+  refresh: number;
+}) {
   const { authValues } = useAuth();
-  const [listed, setListed] = useState<boolean | null>(null);
-  const listing = useServerList<boolean>({ onData: setListed, pace: false });
+  const [listedElsewhere, setListedElsewhere] = useState<boolean | null>(null);
+  const listing = useServerList<boolean>({ onData: setListedElsewhere, pace: false });
   const { load } = listing;
+  const ask = authValues.authenticated && listedHere === false;
   useEffect(() => {
-    if (authValues.authenticated && refresh >= 0) void load(hasAnyListing);
-  }, [authValues.authenticated, load, refresh]);
+    if (ask && refresh >= 0) void load(hasAnyListing);
+  }, [ask, load, refresh]);
 
+  const listed = listedHere === true ? true : listedHere === false ? listedElsewhere : null;
   const steps = sellerSteps(authValues, listed, onFirstListing);
   if (steps.every((step) => step.state === 'done')) return null;
   return (

@@ -222,7 +222,11 @@ export default function MyProductsPage() {
         <IonProgressBar value={value} buffer={buffer} aria-label="Loading progress" />
       </IonHeader>
       <IonContent className="ion-padding">
-        <FirstSteps onFirstListing={() => openEditor({})} refresh={saves} />
+        <FirstSteps
+          onFirstListing={() => openEditor({})}
+          listedHere={list.answered ? products.length > 0 : null}
+          refresh={saves}
+        />
         {loadError !== null ? (
           <LoadFailure what="Your products" error={loadError} onRetry={() => void list.retry()} />
         ) : products.length === 0 ? (
