@@ -465,3 +465,41 @@ test.describe("the seller's pages read as words and fit the screen", () => {
     expect(methods.join(' ')).not.toMatch(/Payment Method: (rma|giftcard|wallet)/);
   });
 });
+
+test.describe('cart and names', () => {
+  test('two cart lines of one product that together exceed its stock are flagged in the cart', async ({
+    page,
+    api,
+  }) => {
+    const chair = await bamboo(api);
+    await seedCart(page, [pickedUp(chair, { quantity: 2 }), pickedUp(chair, { quantity: 2 })]);
+    await page.goto('/cart');
+    const flags = shown(page).locator('.over-stock');
+    await expect(flags).toHaveCount(2);
+    await expect(flags.first()).toHaveText(
+      `Your lines of this product ask for 4 together; only ${chair.stock} are in stock. Please lower one of them.`,
+    );
+    await shown(page).getByRole('button', { name: 'Checkout' }).tap();
+    await expect(
+      page.locator('ion-toast').filter({ hasText: 'ask for more than their stock together' }),
+    ).toBeVisible();
+    await expect(page).toHaveURL(/\/cart$/);
+
+    await shown(page).getByRole('button', { name: 'Subtract' }).first().tap();
+    await expect(flags).toHaveCount(0);
+  });
+
+  test('a category key reads as words; search results stand two per row at 390 px', async ({ page }) => {
+    await page.goto('/category/home_decor');
+    await expect(shown(page).locator('ion-title').first()).toHaveText('Home Decor');
+
+    await page.goto('/search');
+    const box = shown(page).locator('ion-searchbar input');
+    await box.fill('chair');
+    await box.press('Enter');
+    const cards = shown(page).locator('.product-card');
+    await expect(cards.nth(1)).toBeVisible();
+    const [first, second] = [await cards.nth(0).boundingBox(), await cards.nth(1).boundingBox()];
+    expect(first && second && Math.abs(first.y - second.y) < 2 && second.x > first.x).toBe(true);
+  });
+});

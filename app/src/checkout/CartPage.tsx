@@ -20,7 +20,11 @@ import { useErrorToast } from '../ui/toasts.ts';
 import { useOnReconnect } from '../ui/useOnReconnect.ts';
 import { CartLine, PendingLine } from './cart/CartLine.tsx';
 import { useCartLookup } from './cart/useCartLookup.ts';
-import { formatTotal, lineAmount, selectedLocation } from './totals.ts';
+import { formatTotal, lineAmount, linesOverStock, selectedLocation } from './totals.ts';
+
+const OVER_STOCK_MESSAGE =
+  'Some products are in your cart twice and ask for more than their stock together. Please lower their quantities.';
+
 import './CartPage.css';
 
 const GATE_MESSAGE = 'Please select either a pickup or a delivery location for every products.';
@@ -50,6 +54,14 @@ export default function CartProducts() {
   lookup.lines.forEach((line, i) => {
     if (line.kind === 'found' && entries[i]) total += lineAmount(line.product, entries[i]);
   });
+  // One product in two lines may ask for more than its stock together: said here, not at payment.
+  const overStock = linesOverStock(
+    lookup.lines.flatMap((line, position) =>
+      line.kind === 'found' && entries[position]
+        ? [{ position, product: line.product, quantity: entries[position].quantity }]
+        : [],
+    ),
+  );
 
   const onCheckout = () => {
     if (lookup.failed) {
@@ -58,6 +70,10 @@ export default function CartProducts() {
     }
     if (entries.some((entry) => selectedLocation(entry) === null)) {
       showError(GATE_MESSAGE);
+      return;
+    }
+    if (overStock.size > 0) {
+      showError(OVER_STOCK_MESSAGE);
       return;
     }
     router.push('/checkout', 'forward');
@@ -111,6 +127,7 @@ export default function CartProducts() {
                 entry={entry}
                 group={line.group}
                 product={line.product}
+                overStock={overStock.get(position)}
               />
             ) : (
               <PendingLine
