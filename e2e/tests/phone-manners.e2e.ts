@@ -85,6 +85,35 @@ test.describe('back closes what is on top', () => {
     await expect(page).toHaveURL(/\/home$/);
   });
 
+  test('back closes Notifications and the order action sheet, not the page under them', async ({
+    page,
+    signIn,
+  }) => {
+    await signIn(page, 'seller');
+    await page.goto('/home');
+    await page.locator('.bottom-tabs').getByRole('link', { name: 'Orders for me' }).tap();
+    await expect(page).toHaveURL(/\/my-orders$/);
+    await page.locator('.bottom-tabs').getByRole('button', { name: 'Notifications' }).first().tap();
+    const list = page.locator('ion-modal').filter({ hasText: 'Notifications' }).last();
+    await expect(list).toBeVisible();
+    await page.goBack();
+    await expect(list).toBeHidden();
+    await expect(page).toHaveURL(/\/my-orders$/);
+
+    await page
+      .locator('ion-card.seller-order')
+      .first()
+      .getByRole('button', { name: /Reject/ })
+      .tap();
+    const action = sheet(page, 'Order action');
+    await expect(action).toBeVisible();
+    await page.goBack();
+    await expect(action).toBeHidden();
+    await expect(page).toHaveURL(/\/my-orders$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/home$/);
+  });
+
   test('a sheet that leads to another page: back from there returns to the page under it', async ({
     page,
     signIn,
