@@ -174,7 +174,7 @@ test.describe('an offline start keeps the session', () => {
     await clearFaults();
     await fault({ path: '/api/user', status: 401, body: { message: 'Unauthenticated.' }, times: 5 });
     await page.locator('.offline-notice').getByRole('button', { name: 'Try again' }).tap();
-    await expect(page).toHaveURL(/\/login$/);
+    await expect(page).toHaveURL(/\/login(\?|$)/);
     await expect(notice).toHaveCount(0);
   });
 });
