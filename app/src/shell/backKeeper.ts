@@ -132,6 +132,12 @@ export function startBackKeeper(): () => void {
     if (event.target) leaving.add(event.target);
   };
   note();
+  // Reloaded on a guard: its page is the one under it, of the same key.
+  const start = current();
+  if (!routed && isGuard(start)) {
+    const { [GUARD]: _guard, ...page } = start ?? {};
+    routed = { key: keyOf(start), idx: start?.idx, state: page, url: window.location.href };
+  }
   const unwatch = watchWrites();
   window.addEventListener('popstate', onPopState, true);
   for (const name of PRESENTING) document.addEventListener(name, guard);
