@@ -119,20 +119,14 @@ export function noticePaidOut(db: DB, subOrderId: number): void {
   );
 }
 
-/** What the sellers wrote to the customer, per sub-order, oldest first. */
-export function sellerMessages(db: DB, subOrderIds: number[]): Map<number, SellerMessage[]> {
+/** What the sellers wrote to the customer, per sub-order, oldest first: a conversation's half. */
+export function sellerMessagesOf(conversation: Map<number, OrderMessage[]>): Map<number, SellerMessage[]> {
   const found = new Map<number, SellerMessage[]>();
-  if (subOrderIds.length === 0) return found;
-  const rows = sql(
-    db,
-    `SELECT sub_order_id, action, body, created_at FROM order_messages
-     WHERE direction = 'to_buyer' AND sub_order_id IN (SELECT value FROM json_each(?))
-     ORDER BY created_at, id`,
-  ).all(JSON.stringify(subOrderIds)) as (SellerMessage & { sub_order_id: number })[];
-  for (const { sub_order_id, ...message } of rows) {
-    const list = found.get(sub_order_id) ?? [];
-    list.push(message);
-    found.set(sub_order_id, list);
+  for (const [id, messages] of conversation) {
+    const toBuyer = messages
+      .filter((m) => m.direction === 'to_buyer')
+      .map(({ direction: _direction, ...message }) => message);
+    if (toBuyer.length > 0) found.set(id, toBuyer);
   }
   return found;
 }

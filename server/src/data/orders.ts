@@ -11,7 +11,7 @@ import {
 } from '@kelvani/wire';
 import { type DB, nowIso, sql } from '../db/index.ts';
 import { httpError } from '../http/errors.ts';
-import { orderMessages, sellerMessages } from './orderNotices.ts';
+import { orderMessages, sellerMessagesOf } from './orderNotices.ts';
 import { randomNumber } from './payments.ts';
 
 const postOffices = new Set<string>(POST_OFFICE_ENTRIES.map(([key]) => key));
@@ -345,14 +345,11 @@ export function deliveryLocationText(row: Pick<SubOrderJoined, 'location_name' |
 
 /** The buyer's form of each row, with what the seller wrote to the customer. */
 function buyerForms(db: DB, rows: SubOrderJoined[]): OrderRecord[] {
-  const messages = sellerMessages(
-    db,
-    rows.map((row) => row.id),
-  );
   const conversation = orderMessages(
     db,
     rows.map((row) => row.id),
   );
+  const messages = sellerMessagesOf(conversation);
   return rows.map((row) => ({
     ...buyerForm(row),
     seller_messages: messages.get(row.id) ?? [],
