@@ -12,8 +12,8 @@ export function Conversation({ messages, reader }: { messages: OrderMessage[]; r
     return reader === 'buyer' ? 'Message from Seller: ' : 'Message from Buyer: ';
   };
   return (
-    <section className="conversation" aria-label="Messages">
-      <ul>
+    <div className="conversation">
+      <ul aria-label="Messages">
         {messages.map((message, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the list only grows at its end
           <li key={i} className={`order-line message ${message.direction}`}>
@@ -22,6 +22,6 @@ export function Conversation({ messages, reader }: { messages: OrderMessage[]; r
           </li>
         ))}
       </ul>
-    </section>
+    </div>
   );
 }
