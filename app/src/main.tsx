@@ -3,6 +3,7 @@ import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { showPaidNotice } from './checkout/paidNotice.ts';
 import { AuthProvider } from './net/AuthProvider.tsx';
+import { startBackKeeper } from './shell/backKeeper.ts';
 import { watchInstallOffer } from './shell/install.ts';
 import { LoadBoundary } from './shell/LoadBoundary.tsx';
 import { Shell } from './shell/Shell.tsx';
@@ -22,8 +23,10 @@ import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 import './shell/theme.css';
 
-// The Material look on every platform, iOS included.
-setupIonicReact({ mode: 'md' });
+// The Material look on every platform, iOS included. Back is the frame's own (shell/backKeeper.ts):
+// the toolkit's handling of Android's back would act a second time.
+setupIonicReact({ mode: 'md', hardwareBackButton: false });
+startBackKeeper();
 watchInstallOffer();
 registerServiceWorkerAfterStartUp();
 showPaidNotice();

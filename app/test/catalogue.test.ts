@@ -46,7 +46,8 @@ describe('titleCase', () => {
   it.each([
     ['coffee tables', 'Coffee Tables'],
     ['TV & audio', 'Tv & Audio'],
-    ['home_decor', 'Home_decor'],
+    ['home_decor', 'Home Decor'],
+    ['arts_and__crafts', 'Arts And  Crafts'],
     ['two  blanks', 'Two  Blanks'],
     ['', ''],
   ])('%j -> %j', (input, output) => expect(titleCase(input)).toBe(output));

@@ -6,9 +6,8 @@ vi.mock('../src/platform/storage.ts', () => ({
   preferenceStore: { get: async () => null, set: async () => undefined },
 }));
 
-const { boundedQuantity, lineAmount, orderTotal, quantityFromText, selectedLocation } = await import(
-  '../src/checkout/totals.ts'
-);
+const { boundedQuantity, lineAmount, linesOverStock, orderTotal, quantityFromText, selectedLocation } =
+  await import('../src/checkout/totals.ts');
 const { candidateKind, isAlreadyVerified, parseVerifiedList } = await import('../src/checkout/purchaser.ts');
 const { withLocality, withMode, withPickupPoint, withQuantity } = await import(
   '../src/checkout/cart/lineChoices.ts'
@@ -100,6 +99,55 @@ describe('quantity bounds (stock 4)', () => {
     expect(quantityFromText('3', 4)).toBe(3);
     expect(quantityFromText('abc', 4)).toBe(1);
     expect(quantityFromText('', 4)).toBe(1);
+  });
+});
+
+describe('lines of one product against its stock', () => {
+  const chair = { id: 2, stock: 3 };
+  it.each<
+    [
+      string,
+      { position: number; product: { id: number | string; stock: number }; quantity: number }[],
+      number[],
+    ]
+  >([
+    [
+      'two lines within the stock',
+      [
+        { position: 0, product: chair, quantity: 1 },
+        { position: 1, product: chair, quantity: 2 },
+      ],
+      [],
+    ],
+    [
+      'two lines beyond it: both flagged',
+      [
+        { position: 0, product: chair, quantity: 2 },
+        { position: 2, product: chair, quantity: 2 },
+      ],
+      [0, 2],
+    ],
+    [
+      'the same product with its id as text',
+      [
+        { position: 0, product: chair, quantity: 2 },
+        { position: 1, product: { id: '2', stock: 3 }, quantity: 2 },
+      ],
+      [0, 1],
+    ],
+    ["one line alone is the quantity field's to bound", [{ position: 0, product: chair, quantity: 5 }], []],
+    [
+      'other products do not add up',
+      [
+        { position: 0, product: chair, quantity: 3 },
+        { position: 1, product: { id: 9, stock: 3 }, quantity: 3 },
+      ],
+      [],
+    ],
+  ])('%s', (_name, lines, flagged) => {
+    const over = linesOverStock(lines as Parameters<typeof linesOverStock>[0]);
+    expect([...over.keys()].sort()).toEqual(flagged);
+    for (const position of flagged) expect(over.get(position)?.stock).toBe(3);
   });
 });
 

@@ -20,6 +20,23 @@ export async function incomingOf(
   return (await res.json()).data;
 }
 
+/** Places and pays a guest's order with the demo gift card (the contact proven first); answers its number. */
+export async function payGuestOrder(api: APIRequestContext, lines: Line[], phone: string): Promise<string> {
+  const res = await api.post('/api/orders', {
+    data: {
+      cardObject: { name: '', cardNumber: 'KLVNGC2025000001', exp: '', cvv: '', code: '739215' },
+      paymentMethod: 'giftcard',
+      otpData: { code: '', rmaAccountNo: '', rmaBank: '', bfsTransactionId: '' },
+      payLoad: lines,
+      purchaser_details: { isExistingUser: false, isUserFormValid: true, userData: { phone } },
+      captchaData: { captchaToken: '', captchaAction: '' },
+    },
+  });
+  const body = await res.json();
+  if (body.status !== 1) throw new Error(`order refused: ${JSON.stringify(body)}`);
+  return body.order_number;
+}
+
 /** Places and pays an order from the buyer's wallet; answers its number. */
 export async function placeOrder(api: APIRequestContext, token: string, lines: Line[]): Promise<string> {
   const res = await api.post('/api/orders', {

@@ -10,7 +10,7 @@ const updateForm = (page: Page) => page.locator('ion-modal.update-request-form')
 
 test('signed out, the account page leads to the login', async ({ page }) => {
   await page.goto('/myaccount');
-  await expect(page).toHaveURL(/\/login$/);
+  await expect(page).toHaveURL(/\/login\?next=%2F(myaccount|my-products)$/);
 });
 
 test.describe('signed in as the buyer', () => {

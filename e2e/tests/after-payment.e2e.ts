@@ -54,9 +54,10 @@ test.describe('after a successful payment', () => {
     await expect(toast).toBeVisible();
     await toast.getByRole('button', { name: 'Dismiss' }).click();
     await expect(toast).toBeHidden();
+    // The number in the address is looked up again; the notice is not shown again.
     await page.reload();
     await expect(page.getByRole('searchbox')).toHaveValue(number);
-    await expect(page.locator('.no-orders')).toBeVisible();
+    await expect(page.locator('ion-card.order-card').first()).toBeVisible();
     await expect(successToast(page)).toHaveCount(0);
 
     const sent = (await outbox()).filter((m) => m.kind === 'order');

@@ -55,6 +55,11 @@ test.describe('the buy-now item', () => {
   test('the locality search lists matching choices in any letter case, and a post office disables the address', async ({
     page,
   }) => {
+    // Nothing the search draws is refused by the page policy (no handler written as an attribute).
+    const refused: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error' && m.text().includes('Content Security Policy')) refused.push(m.text());
+    });
     await buyNow(page, 'books', bm.id);
     await page.getByRole('radio', { name: 'Paid Pickup/Delivery' }).click();
     await searchBox(page).fill('THIMPHU');
@@ -82,6 +87,7 @@ test.describe('the buy-now item', () => {
     // Clearing the box drops the locality and its charge.
     await page.locator('ion-searchbar .searchbar-clear-button').click();
     await expect(footerTotal(page)).toHaveText('Nu. 99.00');
+    expect(refused).toEqual([]);
   });
 
   test('switching to a free point after a paid locality sends the point, no locality, address or charge', async ({
@@ -168,7 +174,7 @@ test.describe('paying from the buy-now page', () => {
     await buyNow(page, 'furniture', 99999);
     await expect(page.getByText('This product is not available.')).toBeVisible();
     await expect(page.getByRole('radio')).toHaveCount(0);
-    await expect(footerTotal(page)).toHaveText('Nu. 0.00');
+    await expect(footerTotal(page)).toHaveText('');
     await expect(panel(page)).toHaveCount(0);
   });
 });

@@ -248,6 +248,7 @@ test.describe('delivery rows', () => {
 
     await choosePopover(sheet, 'Condition', 'Used');
     await save(sheet);
+    await page.locator('ion-alert').getByRole('button', { name: 'Save and Resubmit' }).click();
     const parts = await sentForm(page, '/api/saveProduct');
     const offers = textFields(parts).filter(([name]) => name.endsWith('locations[]'));
     expect(offers.map(([name, value]) => [name, JSON.parse(value).location])).toEqual([
@@ -391,6 +392,8 @@ test.describe('saving', () => {
     await expect(pictures(sheet)).toHaveCount(3);
     await field(sheet, 'Available Stock').fill('0');
     await save(sheet);
+    // A listing on sale is taken off sale by the save: the editor asks first.
+    await page.locator('ion-alert').getByRole('button', { name: 'Save and Resubmit' }).click();
     const parts = await sentForm(page, '/api/saveProduct');
     const fields = Object.fromEntries(textFields(parts));
     expect(fields).toMatchObject({ id: '1', stock: '0', price: '4500', condition: 'new' });

@@ -134,6 +134,8 @@ test.describe('choosing the placement', () => {
     expect(body.purchaser_details).toEqual({ isUserFormValid: true });
 
     await expect(successToast(page)).toContainText('from 2031-03-11 to 2031-03-12 once approved');
+    // The receipt speaks of the placement, not of an order to track.
+    await expect(successToast(page)).not.toContainText('track your order');
     await reloaded;
     await expect(featured).toBeVisible();
     await expectOff(payButton(featured));

@@ -140,7 +140,7 @@ test.describe('the list', () => {
   test('signed out, the page sends the visitor to the login', async ({ browser }) => {
     const page = await browser.newPage();
     await page.goto('/my-products');
-    await expect(page).toHaveURL(/\/login$/);
+    await expect(page).toHaveURL(/\/login\?next=%2F(myaccount|my-products)$/);
     await page.close();
   });
 });

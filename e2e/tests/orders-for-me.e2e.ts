@@ -52,7 +52,7 @@ async function openTeakOrder(
 
 test('signed out, Orders for me goes to the sign-in page', async ({ page }) => {
   await page.goto('/my-orders');
-  await page.waitForURL('**/login');
+  await page.waitForURL(/\/login(\?|$)/);
 });
 
 test.describe('confirming, rejecting, completing', () => {

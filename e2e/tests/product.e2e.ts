@@ -140,7 +140,9 @@ test.describe('product details', () => {
         else await expect(v.locator('.condition')).toHaveCount(0);
         await expect(v.locator('.buy-row .add-to-cart')).toHaveText(c.cart);
         const outOfStock = c.cart === 'Out of Stock';
-        await expect(control(page, 'Buy Now')).toBeEnabled({ enabled: !outOfStock });
+        // Nothing bought without a pickup or delivery offer could be handed over.
+        const noHandover = c.offers[0] === ' - No pickup locations';
+        await expect(control(page, 'Buy Now')).toBeEnabled({ enabled: !outOfStock && !noHandover });
         await expect(control(page, c.cart)).toBeEnabled({ enabled: !outOfStock });
         await expect(v.getByRole('button', { name: /^Picture \d of \d$/ })).toHaveCount(c.pictures);
         if (c.discount) await expect(v.locator('.buy-row .discount')).toHaveText(c.discount);

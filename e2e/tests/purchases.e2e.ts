@@ -5,7 +5,7 @@ import { chooseMethod, panel, walletBalance } from '../helpers/payment.ts';
 
 test('signed out, My Purchases goes to the sign-in page', async ({ page }) => {
   await page.goto('/my-purchases');
-  await page.waitForURL('**/login');
+  await page.waitForURL(/\/login(\?|$)/);
 });
 
 test('a user without purchases sees no card and no notice', async ({ page, loginToken, server }) => {

@@ -117,6 +117,7 @@ test.describe('at 390 px, a lasting toast leaves the buttons free', () => {
     // The success closes the sheet: its toast goes under the page's header, not over "Add New".
     await editor.getByLabel('Nu.(Selling Price)', { exact: true }).fill('4500');
     await save.click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Save and Resubmit' }).click();
     const done = toast(page, 'Product submitted for admin verification.');
     await expect(editor).toBeHidden();
     await expectClear(done, page.getByRole('button', { name: 'Add New', exact: true }));

@@ -57,15 +57,20 @@ test.describe('header, menu and tabs', () => {
     await expect(header(page).getByText('Register')).toHaveCount(0);
   });
 
-  test('signed in, narrow: only Log Out in the header, four tabs below', async ({ page, signIn }) => {
+  test("signed in, narrow: only Log Out in the header, the buyer's and the seller's tabs below", async ({
+    page,
+    signIn,
+  }) => {
     await page.setViewportSize(narrow);
     await signIn(page, 'seller');
     await page.goto('/gift-card');
     await expect(header(page).getByRole('link', { name: 'My Products' })).toBeHidden();
     await expect(header(page).getByRole('button', { name: 'Log Out' })).toBeVisible();
     const tabs = page.getByRole('navigation', { name: 'Tabs' });
-    await expect(tabs.getByRole('link')).toHaveCount(3);
+    await expect(tabs.getByRole('link')).toHaveCount(5);
     for (const [name, href] of [
+      ['Cart', '/cart'],
+      ['My Purchases', '/my-purchases'],
       ['My Products', '/my-products'],
       ['Orders for me', '/my-orders'],
       ['Account', '/myaccount'],

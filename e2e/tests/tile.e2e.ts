@@ -268,30 +268,23 @@ test('the heart is an outline until the product is a favourite', async ({ page }
   expect(await filledAtMiddle()).toBe(true);
 });
 
-test.describe('the floating Sell button covers no tile', () => {
-  for (const width of [390, 1280]) {
-    test(`at ${width} px the last tiles' buttons stay clear of it`, async ({ page }) => {
+test.describe('the Sell button covers no tile', () => {
+  // In the header, above the content: no tile ever scrolls under it, at any width or position.
+  for (const [width, path] of [
+    [390, '/home'],
+    [390, '/category/kitchen'],
+    [390, `/category/furniture/${Buffer.from('1').toString('base64')}`],
+    [1280, '/category/kitchen'],
+  ] as const) {
+    test(`at ${width} px on ${path} it sits above the content`, async ({ page }) => {
       await page.setViewportSize({ width, height: 800 });
-      await page.goto('/category/kitchen');
-      await expect(tiles(page)).toHaveCount(7);
-      await shown(page)
-        .locator('ion-content')
-        .first()
-        .evaluate((content: HTMLElement & { scrollToBottom(ms: number): Promise<void> }) =>
-          content.scrollToBottom(0),
-        );
-      const fab = await shown(page).locator('ion-fab').boundingBox();
-      if (!fab) throw new Error('no Sell button');
-      for (const button of await tiles(page).locator('button.add-to-cart').all()) {
-        const box = await button.boundingBox();
-        if (!box) continue;
-        const overlaps =
-          box.x < fab.x + fab.width &&
-          fab.x < box.x + box.width &&
-          box.y < fab.y + fab.height &&
-          fab.y < box.y + box.height;
-        expect(overlaps).toBe(false);
-      }
+      await page.goto(path);
+      await expect(tiles(page).first()).toBeVisible();
+      const sell = await shown(page).locator('ion-button.sell-button').boundingBox();
+      const content = await shown(page).locator('ion-content').first().boundingBox();
+      if (!sell || !content) throw new Error('no Sell button or content');
+      expect(sell.y + sell.height).toBeLessThanOrEqual(content.y + 1);
+      await expect(shown(page).locator('ion-fab')).toHaveCount(0);
     });
   }
 });

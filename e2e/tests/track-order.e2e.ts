@@ -51,17 +51,17 @@ function record(id: number, status: string, payment = 'paid', more: Partial<Orde
 }
 
 test.describe('searching', () => {
-  test('"No orders found" before a search; the query fills the field but only the button searches', async ({
+  test('"No orders found" before a search; a number in the address fills the field and is looked up at once', async ({
     page,
   }) => {
     const searches = bodiesTo(page, 'POST', '/api/track-order');
-    await page.goto('/track-order?order_no=KONOSUCHORDER');
+    await page.goto('/track-order');
     await expect(page.getByText('No orders found')).toBeVisible();
-    await expect(searchField(page)).toHaveValue('KONOSUCHORDER');
     await page.waitForTimeout(300);
     expect(searches).toHaveLength(0);
 
-    await trackButton(page).click();
+    await page.goto('/track-order?order_no=KONOSUCHORDER');
+    await expect(searchField(page)).toHaveValue('KONOSUCHORDER');
     await expect.poll(() => searches.length).toBe(1);
     expect(searches[0]).toEqual({
       order_no: 'KONOSUCHORDER',

@@ -1,7 +1,7 @@
 import type { OrderRecord, SellerOrderRecord, SubOrderStatus } from '@kelvani/wire';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bearer, buyer, captchaToken, login, seller, serverPerFile } from './helpers.ts';
-import { giftCard, item, pay } from './payments-helpers.ts';
+import { giftCard, guest, item, pay, proveContact } from './payments-helpers.ts';
 
 const server = serverPerFile();
 let buyerToken: string;
@@ -101,7 +101,12 @@ describe('POST /api/orders/message', () => {
     );
     expect(res.json()).toMatchObject({ status: 1 });
     const outbox = (await app().inject({ url: '/dev/outbox' })).json() as { to: string; kind: string }[];
-    expect(outbox.at(-1)).toMatchObject({ to: 'seller@example.com', kind: 'message' });
+    expect(outbox.at(-1)).toMatchObject({ to: 'seller@example.com', kind: 'message', text: 'Is it teak?' });
+    const bell = app()
+      .db.prepare('SELECT title, body FROM notifications WHERE user_id = 1 ORDER BY id DESC LIMIT 1')
+      .get() as { title: string; body: string };
+    expect(bell.title).toBe('New message');
+    expect(bell.body).toContain('Is it teak?');
     expect(
       app().db.prepare('SELECT body, direction FROM order_messages WHERE sub_order_id = ?').get(id),
     ).toEqual({
@@ -122,6 +127,30 @@ describe('POST /api/orders/message', () => {
     expect(outbox.filter((e) => e.kind === 'message')).toEqual([]);
   });
 
+  it("shows the conversation both ways on the seller's and the buyer's cards", async () => {
+    const { id } = buyersPending();
+    await post(
+      '/api/orders/message',
+      { order: { id, action: 'confirmation' }, msg: 'Is it teak?' },
+      buyerToken,
+    );
+    await post(
+      '/api/orders/action',
+      { order: { id, action: 'confirmation' }, msg: 'Yes, solid teak.', completionMethod: '' },
+      sellerToken,
+    );
+    const conversation = [
+      { direction: 'to_seller', action: null, body: 'Is it teak?' },
+      { direction: 'to_buyer', action: 'confirmation', body: 'Yes, solid teak.' },
+    ].map((m) => expect.objectContaining(m));
+    const incoming = (
+      await app().inject({ url: '/api/orders?status=confirmed', headers: bearer(sellerToken) })
+    ).json().data as SellerOrderRecord[];
+    expect(incoming.find((r) => r.id === id)?.messages).toEqual(conversation);
+    const purchases = (await post('/api/my-purchases', {}, buyerToken)).json() as OrderRecord[];
+    expect(purchases.find((r) => r.id === id)?.messages).toEqual(conversation);
+  });
+
   it('checks a captcha token when one comes', async () => {
     const { id } = buyersPending();
     const body = { order: { id, action: 'confirmation' }, msg: 'Hi', captchaAction: 'SIGNUP' };
@@ -140,6 +169,52 @@ describe('POST /api/orders/message', () => {
   });
 });
 
+describe('a guest writes to the seller from Track Order', () => {
+  async function guestOrder() {
+    await proveContact(app());
+    const res = await pay(app(), [item(app(), 2, 0)], { method: 'giftcard', card: giftCard });
+    const orderNo = res.json().order_number as string;
+    const [record] = (
+      await post('/api/track-order', { order_no: orderNo, captchaToken: null, captchaAction: '' })
+    ).json() as OrderRecord[];
+    return { id: record.id, orderNo };
+  }
+  const write = (id: number, more: object) =>
+    post('/api/orders/message', {
+      order: { id, action: 'confirmation' },
+      msg: 'Can I pick it up today?',
+      ...more,
+    });
+  const sellerMessages = async () =>
+    ((await app().inject({ url: '/dev/outbox' })).json() as { kind: string; to: string }[]).filter(
+      (e) => e.kind === 'message' && e.to === 'seller@example.com',
+    );
+
+  it('with the order number and the contact the order was placed with, proven by a code', async () => {
+    const { id, orderNo } = await guestOrder();
+    const res = await write(id, { order_no: orderNo.toLowerCase(), contact: guest.userData.phone });
+    expect(res.json()).toMatchObject({ status: 1 });
+    expect(await sellerMessages()).toHaveLength(1);
+  });
+
+  it.each([
+    ['no contact', (n: string) => ({ order_no: n }), 403],
+    ['another contact', (n: string) => ({ order_no: n, contact: '17999999' }), 403],
+    ['another order number', () => ({ order_no: 'KLV-0000', contact: guest.userData.phone }), 403],
+    ['nothing at all', () => ({}), 403],
+  ])('is refused with %s, and nothing is sent', async (_, more, status) => {
+    const { id, orderNo } = await guestOrder();
+    expect((await write(id, more(orderNo))).statusCode).toBe(status);
+    expect(await sellerMessages()).toEqual([]);
+  });
+
+  it("is refused for an account's order, which needs its sign-in", async () => {
+    const { id, order_number } = buyersPending();
+    const res = await write(id, { order_no: order_number, contact: 'buyer@example.com' });
+    expect(res.statusCode).toBe(401);
+  });
+});
+
 describe('POST /api/orders/review', () => {
   const review = (id: number, rating: number, msg = '', token = buyerToken) =>
     post('/api/orders/review', { order: { id, action: 'reviewal' }, msg, rating }, token);
@@ -150,6 +225,13 @@ describe('POST /api/orders/review', () => {
     expect((await review(id, 5, 'Fixed by the seller')).json()).toMatchObject({ status: 1 });
     const rows = app().db.prepare('SELECT rating, review FROM reviews WHERE sub_order_id = ?').all(id);
     expect(rows).toEqual([{ rating: 5, review: 'Fixed by the seller' }]);
+    const told = app()
+      .db.prepare("SELECT body FROM notifications WHERE user_id = 1 AND title = 'New review' ORDER BY id")
+      .all() as { body: string }[];
+    expect(told.map((n) => n.body).slice(-2)).toEqual([
+      expect.stringMatching(/^2 stars for .+: Scratched$/),
+      expect.stringMatching(/^5 stars for .+: Fixed by the seller$/),
+    ]);
     const ratings = (await app().inject({ url: '/api/user-rating?user_id=1' })).json().rating as {
       customer_review: string;
     }[];

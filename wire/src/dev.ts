@@ -10,6 +10,8 @@ export interface OutboxEntry {
   code: string | null;
   /** The app path to open, such as "/verifyemail/CODE", where there is one. */
   link: string | null;
+  /** What a message between buyer and seller said (kind `message`); null for the others. */
+  text: string | null;
   at: string;
 }
 

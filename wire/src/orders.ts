@@ -209,6 +209,8 @@ export interface OrderRecord {
   order: OrderSummary & { total: number };
   /** What the seller wrote to the customer with their steps, oldest first. */
   seller_messages?: SellerMessage[];
+  /** The sub-order's conversation both ways, oldest first. */
+  messages?: OrderMessage[];
   /** What the line was charged: the goods and the delivery charge, as rounded when paid. */
   amount?: number;
   /** Money given back for a paid sub-order that was rejected. */
@@ -227,6 +229,11 @@ export interface SellerMessage {
   action: 'confirmation' | 'rejection' | 'completion' | null;
   body: string;
   created_at: string;
+}
+
+/** One message about a sub-order: the buyer's to the seller, or the seller's to the buyer. */
+export interface OrderMessage extends SellerMessage {
+  direction: 'to_seller' | 'to_buyer';
 }
 
 /** One sub-order in the seller's form (Orders for me), a flat record. */
@@ -250,6 +257,8 @@ export interface SellerOrderRecord {
   completion_date: string | null;
   payment_requested_at: string | null;
   payment_done_at: string | null;
+  /** The sub-order's conversation both ways, oldest first. */
+  messages?: OrderMessage[];
 }
 
 /** The decoded `delivery_location` text of an order record. */
@@ -271,6 +280,9 @@ export interface OrderCaptchaFields {
 export interface OrderMessageBody extends OrderCaptchaFields {
   order: { id: number; action: 'confirmation' };
   msg: string;
+  /** A guest, from Track Order: the order's number and the proven contact it was placed with. */
+  order_no?: string;
+  contact?: string;
 }
 
 /** POST "/api/orders/review": the buyer rates a sub-order; the last rating counts. */

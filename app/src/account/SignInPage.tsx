@@ -25,6 +25,7 @@ import { navigateForward } from '../net/navigation.ts';
 import { useAuth } from '../net/session.ts';
 import { isNativePlatform } from '../platform/native.ts';
 import { CaptchaNotice, FormMessage } from '../ui/feedback.tsx';
+import { returnPathOf } from '../ui/signInReturn.ts';
 import { EmailField, LoginPasswordField, TextField } from '../ui/TextField.tsx';
 import { useAction } from '../ui/useAction.ts';
 import { resetPassword, verifyChannel, verifyEmail } from './api.ts';
@@ -135,10 +136,10 @@ export default function SignInPage() {
         });
       }
     } else if (signedIn) {
-      router.push(AFTER_LOGIN, 'forward', 'replace');
+      router.push(returnPathOf(location.search) ?? AFTER_LOGIN, 'forward', 'replace');
       return;
     }
-  }, [active, signedIn, ownPath, code, router, refreshUser, confirming.run]);
+  }, [active, signedIn, ownPath, code, router, refreshUser, confirming.run, location.search]);
 
   // Once per page instance.
   useEffect(() => {
@@ -156,7 +157,7 @@ export default function SignInPage() {
       failure: 'Failed to authenticate! ',
       onError: setMessage,
     });
-    if (done) reloadAt(AFTER_LOGIN);
+    if (done) reloadAt(returnPathOf(location.search) ?? AFTER_LOGIN);
   };
 
   const onRegister = async () => {

@@ -3,8 +3,6 @@ import {
   IonButton,
   IonButtons,
   IonContent,
-  IonFab,
-  IonFabButton,
   IonHeader,
   IonIcon,
   IonInfiniteScroll,
@@ -20,7 +18,6 @@ import type { Product } from '@kelvani/wire';
 import { arrowBack } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useParams } from 'react-router-dom';
-import { useAuth } from '../net/session.ts';
 import { preferenceStore } from '../platform/storage.ts';
 import { CategoryProductStore, findGroup, useCategoryProducts } from '../stores/catalogue.ts';
 import { loadMoreOf } from '../stores/categoryPages.ts';
@@ -41,6 +38,7 @@ import {
 } from './category/categoryList.ts';
 import { EmptyState } from './EmptyState.tsx';
 import { type GridTile, ProductGrid } from './ProductGrid.tsx';
+import { SellButton } from './SellButton.tsx';
 import { stableKeys } from './tileKeys.ts';
 import './CategoryProductsPage.css';
 
@@ -58,7 +56,6 @@ const groupOf = (slug: string) => findGroup(CategoryProductStore.getState().prod
 
 export default function CategoryProducts() {
   const slug = routeSlug(useParams().slug);
-  const { authValues } = useAuth();
   const cartIcon = useCartIcon();
   const backToCategories = useBackTo('/categories');
   const router = useIonRouter();
@@ -163,6 +160,7 @@ export default function CategoryProducts() {
           </IonButtons>
           <IonTitle>{name}</IonTitle>
           <IonButtons slot="end">
+            <SellButton />
             <CartButton />
           </IonButtons>
         </IonToolbar>
@@ -198,11 +196,6 @@ export default function CategoryProducts() {
         <IonInfiniteScroll threshold="100px" onIonInfinite={onInfinite}>
           <IonInfiniteScrollContent loadingSpinner="bubbles" loadingText="Fetching more..." />
         </IonInfiniteScroll>
-        <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton aria-label="Sell" routerLink={authValues.authenticated ? '/my-products' : '/login'}>
-            Sell
-          </IonFabButton>
-        </IonFab>
       </IonContent>
     </IonPage>
   );

@@ -13,7 +13,6 @@ import { searchOutline } from 'ionicons/icons';
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { ContactUsLink } from '../account/ContactUs.tsx';
-import { useAuth } from '../net/session.ts';
 import {
   CategoryProductStore,
   useCategories,
@@ -36,6 +35,7 @@ import { FEATURED_HEADING, SEARCH_PLACEHOLDER, SHOP_NAME } from './home/homeText
 import { quickSuggestions } from './home/quickSuggestions.ts';
 import { REFRESH_FAILED, reloadSponsored, useRefreshFailed } from './home/sponsoredRefresh.ts';
 import { type GridTile, ProductGrid } from './ProductGrid.tsx';
+import { SellButton } from './SellButton.tsx';
 import { stableKeys } from './tileKeys.ts';
 import { firstScreenTiles } from './tileView.ts';
 import './HomePage.css';
@@ -53,7 +53,6 @@ if (typeof location !== 'undefined' && /^\/(home|categories)?$/.test(location.pa
 // neither is needed to draw the first tiles, so their code (and the toolkit's list and fab
 // elements) loads apart.
 const { preload: loadSearchHelp, Component: SearchHelp } = preloadable(() => import('./home/SearchHelp.tsx'));
-const { Component: SellFab } = preloadable(() => import('./home/SellFab.tsx'));
 
 // Swiper loads with the first carousel, so pages without one never carry it.
 const SuggestionCarousel = lazy(() => import('./home/SuggestionCarousel.tsx'));
@@ -75,7 +74,6 @@ function HomeWait() {
 export default function Home({ view }: { view: HomeView }) {
   const router = useIonRouter();
   const navigate = useNavigate();
-  const { authValues } = useAuth();
   const cartIcon = useCartIcon();
 
   const categoriesLoaded = useCategories((s) => s.hasLoaded);
@@ -198,6 +196,9 @@ export default function Home({ view }: { view: HomeView }) {
             <img src={`${import.meta.env.BASE_URL}icons/icon-48.png`} alt="" width={32} height={32} />
             <span>{SHOP_NAME}</span>
           </div>
+          <IonButtons slot="end">
+            <SellButton onSell={(path) => void go(path)} />
+          </IonButtons>
         </IonToolbar>
         <IonToolbar className="search-row">
           <IonSearchbar
@@ -281,9 +282,6 @@ export default function Home({ view }: { view: HomeView }) {
           </p>
           <CaptchaNotice subject="application" />
         </footer>
-        <div className="fab-room" aria-hidden="true" />
-
-        <SellFab onSell={() => void go(authValues.authenticated ? '/my-products' : '/login')} />
       </IonContent>
     </IonPage>
   );

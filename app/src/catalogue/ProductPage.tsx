@@ -5,8 +5,6 @@ import {
   IonCardContent,
   IonCol,
   IonContent,
-  IonFab,
-  IonFabButton,
   IonGrid,
   IonHeader,
   IonPage,
@@ -21,13 +19,12 @@ import { arrowBack, cart, heart, heartOutline, shareSocialOutline } from 'ionico
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { NEEDS_CONNECTION, useOnline } from '../net/online.ts';
-import { useAuth } from '../net/session.ts';
 import { isNativePlatform } from '../platform/native.ts';
 import { settings } from '../platform/settings.ts';
 import { share } from '../platform/share.ts';
 import { addToCart, favouriteKey, toggleFavourite, useFavourites } from '../stores/cart.ts';
 import { findGroup, useCategoryProducts } from '../stores/catalogue.ts';
-import { readableOffers } from '../stores/localities.ts';
+import { NO_HANDOVER, readableOffers } from '../stores/localities.ts';
 import { CartButton, shakeCartIcon, useCartIcon } from '../ui/CartIcon.tsx';
 import { CatalogueWait } from '../ui/CatalogueWait.tsx';
 import { frame } from '../ui/frame.ts';
@@ -42,6 +39,7 @@ import { ProductCarousel } from './product/ProductCarousel.tsx';
 import { conditionLine, offerLines, relatedProducts, stockWarning } from './product/productLogic.ts';
 import { Stars } from './product/Stars.tsx';
 import { useResolvedProduct, useSellerRating } from './product/useProductPage.ts';
+import { SellButton } from './SellButton.tsx';
 import { SellerReviewsSheet } from './SellerReviewsSheet.tsx';
 import './product/ProductPage.css';
 
@@ -62,7 +60,6 @@ export default function ProductPage() {
   const slug = routeParam(params.slug);
   const encodedId = routeParam(params.encodedId);
   const router = useIonRouter();
-  const { authValues } = useAuth();
   const showError = useErrorToast();
   const showNotice = useNoticeToast();
   const content = useRef<HTMLIonContentElement>(null);
@@ -105,6 +102,8 @@ export default function ProductPage() {
   const condition = product ? conditionLine(product.condition) : null;
   const warning = product ? stockWarning(stock) : null;
   const related = product && group ? relatedProducts(group.products, product) : [];
+  // Without a pickup or delivery offer, nothing bought here could be handed over.
+  const noHandover = !!product && readableOffers(product.delivery_locations).length === 0;
   const unavailable = !product || stock < 1;
 
   const goBack = () => {
@@ -172,6 +171,7 @@ export default function ProductPage() {
             </IonButton>
           </IonButtons>
           <IonButtons slot="end">
+            <SellButton />
             <CartButton iconRef={headerCart} />
           </IonButtons>
         </IonToolbar>
@@ -265,6 +265,11 @@ export default function ProductPage() {
                 <li key={i}>{line}</li>
               ))}
             </ul>
+            {noHandover && (
+              <p className="no-handover">
+                <IonText color="danger">{NO_HANDOVER}</IonText>
+              </p>
+            )}
           </div>
 
           <div className="buy-row">
@@ -277,7 +282,12 @@ export default function ProductPage() {
                 </span>
               )}
             </div>
-            <IonButton size="large" className="buy-now" disabled={unavailable} onClick={onBuyNow}>
+            <IonButton
+              size="large"
+              className="buy-now"
+              disabled={unavailable || noHandover}
+              onClick={onBuyNow}
+            >
               Buy Now
             </IonButton>
             <IonButton className="add-to-cart" color="secondary" disabled={unavailable} onClick={onAddToCart}>
@@ -323,13 +333,6 @@ export default function ProductPage() {
             </IonGrid>
           </section>
         </div>
-        <div className="fab-room" aria-hidden="true" />
-
-        <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton routerLink={authValues.authenticated ? '/my-products' : '/login'} aria-label="Sell">
-            Sell
-          </IonFabButton>
-        </IonFab>
 
         {/* Closed at first: their sheets are built after the page, in a task of their own. */}
         <Later>

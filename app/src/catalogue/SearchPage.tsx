@@ -427,7 +427,7 @@ export default function SearchPage() {
           <IonRow>
             {ordered.map((item, position) =>
               position <= limit && Array.isArray(item.product.images) ? (
-                <IonCol key={tileKey(item)} size="12" sizeSm="6" sizeMd="3">
+                <IonCol key={tileKey(item)} size="6" sizeMd="3">
                   <ProductCard product={item.product} category={item.category} cartIcon={cartIcon} />
                 </IonCol>
               ) : null,

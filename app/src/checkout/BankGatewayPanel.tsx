@@ -21,10 +21,12 @@ export interface BankGatewayPanelProps {
   payFunction(authorisation: GatewayAuthorisation): void;
   /** Only `isUserFormValid` is read: it enables the pay button. */
   purchaserData: { isUserFormValid: boolean };
+  /** Paying for a featured placement rather than an order. */
+  placement?: boolean;
 }
 
 /** Payment through the national bank gateway: an intent per total, the account step and the code. */
-export function BankGatewayPanel({ total, payFunction, purchaserData }: BankGatewayPanelProps) {
+export function BankGatewayPanel({ total, payFunction, purchaserData, placement }: BankGatewayPanelProps) {
   const [word, setWord] = useState<GatewayWord>('Communicating with');
   const [txnId, setTxnId] = useState('');
   const [banks, setBanks] = useState<Record<string, string>>({});
@@ -98,7 +100,11 @@ export function BankGatewayPanel({ total, payFunction, purchaserData }: BankGate
   const busy = intent.loading || accountStep.pending;
   return (
     <div className="bank-gateway">
-      <p>Your order will be placed through RMA's Payment Gateway.</p>
+      <p>
+        {placement
+          ? "The placement will be paid through RMA's Payment Gateway."
+          : "Your order will be placed through RMA's Payment Gateway."}
+      </p>
       <IonSelect
         aria-label="Bank"
         placeholder="Select Bank"

@@ -30,9 +30,8 @@ import { tilePicture } from '../catalogue/ProductCard.tsx';
 import { endpoints } from '../net/endpoints.ts';
 import { useAuth } from '../net/session.ts';
 import { decodeProductId } from '../stores/cart.ts';
-import { useCategoryProducts } from '../stores/catalogue.ts';
 import { isKeptProduct } from '../stores/kept.ts';
-import { readableOffers } from '../stores/localities.ts';
+import { NO_HANDOVER, readableOffers } from '../stores/localities.ts';
 import { CartButton } from '../ui/CartIcon.tsx';
 import { CatalogueWait } from '../ui/CatalogueWait.tsx';
 import { billLine, billOf } from './bill/Bill.tsx';
@@ -48,10 +47,10 @@ import {
   buyNowItem,
   buyNowReducer,
   daysOf,
-  findBuyNowProduct,
   initialBuyNowState,
   matchingChoices,
 } from './payment/buyNow.ts';
+import { useBuyNowLookup } from './payment/useBuyNowLookup.ts';
 import type { PurchaserData } from './purchaser.ts';
 import { boundedQuantity, buyNowTotal, quantityFromText, selectedLocation } from './totals.ts';
 import './payment/payment.css';
@@ -79,12 +78,7 @@ export default function BuyNowPage() {
   const decodedId = decodeProductId(encodedId);
   const productPath = `/category/${encodeURIComponent(category)}/${encodeURIComponent(encodedId)}`;
 
-  const groups = useCategoryProducts((s) => s.products);
-  const fullyLoaded = useCategoryProducts((s) => s.fullyLoaded);
-  const found = useMemo(
-    () => (fullyLoaded ? findBuyNowProduct(groups, category, decodedId) : null),
-    [fullyLoaded, groups, category, decodedId],
-  );
+  const { fullyLoaded, found, looking, failed, retry } = useBuyNowLookup(category, decodedId);
   const product = found?.product;
   // A price kept from an earlier visit is shown, but not paid on: the server's is awaited.
   const keptPrice = !!found && isKeptProduct(found.group.kept, found.product);
@@ -166,9 +160,29 @@ export default function BuyNowPage() {
               failure="The products could not be loaded."
             />
           )}
-          {fullyLoaded && !product && (
+          {fullyLoaded && !product && looking && (
+            <CatalogueWait
+              inline
+              waitingFor="Loading the product…"
+              failure="The products could not be loaded."
+            />
+          )}
+          {fullyLoaded && !product && failed && (
+            <p role="alert">
+              <IonText color="danger">The product could not be loaded. </IonText>
+              <IonButton size="small" fill="outline" onClick={retry}>
+                Try again
+              </IonButton>
+            </p>
+          )}
+          {fullyLoaded && !product && !looking && !failed && (
             <p role="alert">
               <IonText color="danger">This product is not available. </IonText>
+            </p>
+          )}
+          {product && offers.length === 0 && (
+            <p role="alert" className="no-handover">
+              <IonText color="danger">{NO_HANDOVER}</IonText>
             </p>
           )}
           {product && found && (
@@ -257,20 +271,25 @@ export default function BuyNowPage() {
                           onIonClear={clearLocality}
                         />
                         {choicesShown && (
-                          <IonList className="locality-choices" aria-label="Locations">
-                            {choices.map((option) => (
-                              <IonButton
-                                key={option.key}
-                                fill="clear"
-                                expand="full"
-                                // Taken on press, before the box's blur hides the list.
-                                onMouseDown={(event) => event.preventDefault()}
-                                onClick={() => chooseLocality(option)}
-                              >
-                                {option.label}
-                              </IonButton>
-                            ))}
-                          </IonList>
+                          // A press keeps the focus in the box, so that its blur does not hide the list
+                          // before the choice is taken. Listened to here, on a plain element: the
+                          // toolkit's button would write the handler into the page as an attribute,
+                          // which the page policy refuses.
+                          // biome-ignore lint/a11y/noStaticElementInteractions: only keeps the focus; the buttons are the controls
+                          <div onMouseDown={(event) => event.preventDefault()}>
+                            <IonList className="locality-choices" aria-label="Locations">
+                              {choices.map((option) => (
+                                <IonButton
+                                  key={option.key}
+                                  fill="clear"
+                                  expand="full"
+                                  onClick={() => chooseLocality(option)}
+                                >
+                                  {option.label}
+                                </IonButton>
+                              ))}
+                            </IonList>
+                          </div>
                         )}
                         <IonInput
                           label="Enter Your Address"
@@ -359,7 +378,7 @@ export default function BuyNowPage() {
       <IonFooter>
         <IonToolbar>
           <div slot="end" className="buy-now-total">
-            {keptPrice ? CHECKING_PRICES : `Nu. ${total.toFixed(2)}`}
+            {!product || offers.length === 0 ? '' : keptPrice ? CHECKING_PRICES : `Nu. ${total.toFixed(2)}`}
           </div>
         </IonToolbar>
       </IonFooter>

@@ -21,7 +21,11 @@ import { useOnReconnect } from '../ui/useOnReconnect.ts';
 import { Bill, billLine, billOf } from './bill/Bill.tsx';
 import { CartLine, PendingLine } from './cart/CartLine.tsx';
 import { useCartLookup } from './cart/useCartLookup.ts';
-import { formatTotal, selectedLocation } from './totals.ts';
+import { formatTotal, linesOverStock, selectedLocation } from './totals.ts';
+
+const OVER_STOCK_MESSAGE =
+  'Some products are in your cart twice and ask for more than their stock together. Please lower their quantities.';
+
 import './CartPage.css';
 
 const GATE_MESSAGE = 'Please select either a pickup or a delivery location for every products.';
@@ -56,6 +60,14 @@ export default function CartProducts() {
     }),
   );
   const { total } = bill;
+  // One product in two lines may ask for more than its stock together: said here, not at payment.
+  const overStock = linesOverStock(
+    lookup.lines.flatMap((line, position) =>
+      line.kind === 'found' && entries[position]
+        ? [{ position, product: line.product, quantity: entries[position].quantity }]
+        : [],
+    ),
+  );
 
   const onCheckout = () => {
     if (lookup.failed) {
@@ -64,6 +76,10 @@ export default function CartProducts() {
     }
     if (entries.some((entry) => selectedLocation(entry) === null)) {
       showError(GATE_MESSAGE);
+      return;
+    }
+    if (overStock.size > 0) {
+      showError(OVER_STOCK_MESSAGE);
       return;
     }
     router.push('/checkout', 'forward');
@@ -117,6 +133,7 @@ export default function CartProducts() {
                 entry={entry}
                 group={line.group}
                 product={line.product}
+                overStock={overStock.get(position)}
               />
             ) : (
               <PendingLine

@@ -4,6 +4,7 @@ import { giftOutline, walletOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { PushRegistration } from '../account/PushRegistration.ts';
 import { messageOf } from '../net/ApiClient.ts';
+import { endpoints } from '../net/endpoints.ts';
 import { useAuth } from '../net/session.ts';
 import { isNativePlatform } from '../platform/native.ts';
 import { useSuccessToast } from '../ui/toasts.ts';
@@ -72,6 +73,8 @@ export function PaymentPanel({
   const { authValues } = useAuth();
   const signedIn = authValues.authenticated;
   const [method, setMethod] = useState<PaymentMethod>('wallet');
+  // A featured placement is paid here too: its texts speak of the placement, not of an order.
+  const placement = api === endpoints.sponsor.path;
   const [message, setMessage] = useState('');
   const [cardNumber, setCardNumber] = useState('');
   const [cardCode, setCardCode] = useState('');
@@ -166,7 +169,9 @@ export function PaymentPanel({
         endPaymentKey(checkout);
         setMessage('');
         setPaid(true);
-        const notice = `Payment Successful! ${data.message ?? ''}. Please track your order using the order number.`;
+        const notice = placement
+          ? `Payment Successful! ${data.message ?? ''}.`
+          : `Payment Successful! ${data.message ?? ''}. Please track your order using the order number.`;
         onSuccess?.(data, notice);
         success(notice);
       },
@@ -199,7 +204,10 @@ export function PaymentPanel({
           <div className="wallet-view">
             <p>
               Your Wallet Balance : Nu. {balance}
-              {balance > total && ' Your order will be placed by fund deducted from your wallet. '}
+              {balance > total &&
+                (placement
+                  ? ' The placement will be paid by fund deducted from your wallet. '
+                  : ' Your order will be placed by fund deducted from your wallet. ')}
             </p>
             {balance > total ? (
               <IonButton expand="block" disabled={!canPay} onClick={() => void pay('wallet')}>
@@ -243,6 +251,7 @@ export function PaymentPanel({
       {method === 'rma' && (
         <BankGatewayPanel
           total={total}
+          placement={placement}
           purchaserData={{ isUserFormValid: canPay }}
           payFunction={(authorisation) => void pay('rma', authorisation)}
         />

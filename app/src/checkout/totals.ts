@@ -66,3 +66,27 @@ export function selectedLocation(entry: Pick<CartEntry, 'newDeliveryLocID'>): nu
   const id = Number.parseInt(String(entry.newDeliveryLocID ?? ''), 10);
   return Number.isFinite(id) && id !== 0 ? id : null;
 }
+
+/**
+ * The lines whose product is in the cart more than once with more, all together, than its stock:
+ * position → the product's stock and the quantity asked across its lines. One line alone is bounded
+ * by the stock already.
+ */
+export function linesOverStock(
+  lines: { position: number; product: Pick<Product, 'id' | 'stock'>; quantity: number }[],
+): Map<number, { stock: number; asked: number }> {
+  const byProduct = new Map<number, { stock: number; asked: number; positions: number[] }>();
+  for (const { position, product, quantity } of lines) {
+    const id = productIdOf(product.id);
+    const seen = byProduct.get(id) ?? { stock: Math.trunc(Number(product.stock)), asked: 0, positions: [] };
+    seen.asked += Number.isFinite(quantity) ? quantity : 0;
+    seen.positions.push(position);
+    byProduct.set(id, seen);
+  }
+  const over = new Map<number, { stock: number; asked: number }>();
+  for (const { stock, asked, positions } of byProduct.values()) {
+    if (positions.length > 1 && Number.isFinite(stock) && asked > stock)
+      for (const position of positions) over.set(position, { stock, asked });
+  }
+  return over;
+}

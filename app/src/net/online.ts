@@ -7,6 +7,8 @@ export const NEEDS_CONNECTION =
 
 export const OFFLINE_NOTICE = 'You are offline — showing what was loaded earlier';
 
+export const SERVER_UNREACHABLE = 'The server cannot be reached — showing what was loaded earlier';
+
 const reported = () => typeof navigator === 'undefined' || navigator.onLine !== false;
 
 /** The device's own word on whether it has a network; kept up to date from its events. */

@@ -8,7 +8,7 @@ import { useRecordList } from '../ui/useServerList.ts';
 import { myPurchases } from './api.ts';
 import { OrderCard } from './OrderCard.tsx';
 import { OrderHeadings } from './OrderHeadings.tsx';
-import type { OrderRecord } from './orderRecord.ts';
+import { type OrderRecord, withMessage } from './orderRecord.ts';
 import { useBuyerActions } from './useBuyerActions.tsx';
 import './orders.css';
 
@@ -18,8 +18,10 @@ export default function MyPurchasesPage() {
   const signedIn = authValues.authenticated;
   // A failed load says so: an empty page would claim there are no purchases.
   const purchases = useRecordList<OrderRecord>();
-  const { load, records, failure } = purchases;
-  const { onAction, onRetry, sheets } = useBuyerActions(false);
+  const { load, records, setRecords, failure } = purchases;
+  const { onAction, onRetry, actionFor, sheets } = useBuyerActions(false, (id, message) =>
+    setRecords((list) => withMessage(list, id, message)),
+  );
   const copy = useCopyWithToast();
 
   useEffect(() => {
@@ -43,7 +45,7 @@ export default function MyPurchasesPage() {
           <OrderCard
             key={record.id}
             record={record}
-            action={record.status !== 'completed' ? 'contact' : 'review'}
+            action={actionFor(record)}
             onRetry={onRetry}
             onAction={onAction}
             onCopy={(text) => void copy(text)}

@@ -1,5 +1,6 @@
 import { IonBadge, IonButton, IonCard, IonCardContent, IonCol, IonGrid, IonIcon, IonRow } from '@ionic/react';
 import { cardOutline, mailOutline, starOutline } from 'ionicons/icons';
+import { Conversation, conversationOf } from './Conversation.tsx';
 import { CopyButton } from './CopyButton.tsx';
 import { Line, StatusAndHandover } from './OrderLines.tsx';
 import { OrderBill, RefundLine } from './OrderMoney.tsx';
@@ -13,7 +14,6 @@ import {
   parseDelivery,
   stateWord,
 } from './orderRecord.ts';
-import { SellerMessages } from './SellerMessages.tsx';
 import { StatusSteps } from './StatusSteps.tsx';
 
 export type BuyerAction = 'contact' | 'review';
@@ -86,7 +86,10 @@ export function OrderCard({ record, action, onRetry, onAction, onCopy }: OrderCa
               </Line>
               <StatusAndHandover status={record.status} delivery={delivery} />
               <Line label="Note to Seller: ">{record.note}</Line>
-              <SellerMessages messages={record.seller_messages} />
+              <Conversation
+                messages={conversationOf(record.messages, record.seller_messages)}
+                reader="buyer"
+              />
             </IonCol>
           </IonRow>
           <IonRow>

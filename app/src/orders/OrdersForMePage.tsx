@@ -1,4 +1,6 @@
 import {
+  IonCard,
+  IonCardContent,
   IonContent,
   IonHeader,
   IonLabel,
@@ -41,6 +43,13 @@ interface Chosen {
   action: SellerAction;
   refund: number | null;
   opening: number;
+}
+
+/** What an empty segment says, rather than nothing at all. */
+function emptyText(status: SubOrderStatus): string {
+  const label = SEGMENTS.find((segment) => segment.status === status)?.label ?? 'Orders';
+  const none = `There are no ${label.toLowerCase()}.`;
+  return status === 'pending' ? `${none} Orders for your products appear here as buyers place them.` : none;
 }
 
 /** The seller works through the sub-orders placed for their products, by status. */
@@ -132,6 +141,11 @@ export default function OrdersForMePage() {
         <OrderHeadings purchaser />
         {loadError !== null && (
           <LoadFailure what="Your orders" error={loadError} onRetry={() => void list.retry()} />
+        )}
+        {list.answered && !list.loading && loadError === null && records.length === 0 && (
+          <IonCard className="no-orders">
+            <IonCardContent>{emptyText(status)}</IonCardContent>
+          </IonCard>
         )}
         {records.map((record) => (
           <SellerOrderCard

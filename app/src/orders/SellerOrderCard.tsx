@@ -1,17 +1,28 @@
 import { IonBadge, IonButton, IonCard, IonCardContent, IonCol, IonGrid, IonIcon, IonRow } from '@ionic/react';
 import type { SellerAction } from '@kelvani/wire';
-import { checkmarkDoneOutline, closeOutline, thumbsUpOutline, walletOutline } from 'ionicons/icons';
+import {
+  checkmarkDoneOutline,
+  chevronDown,
+  chevronUp,
+  closeOutline,
+  thumbsUpOutline,
+  walletOutline,
+} from 'ionicons/icons';
+import { useState } from 'react';
 import { VerificationPanel } from '../account/VerificationPanel.tsx';
+import { Conversation, conversationOf } from './Conversation.tsx';
 import { CopyButton } from './CopyButton.tsx';
 import { Line, StatusAndHandover } from './OrderLines.tsx';
 import {
   deliveryView,
   formatOrderDate,
+  methodWord,
   parseDelivery,
   payoutState,
   purchaserContact,
   type SellerOrderRecord,
   sellerPicture,
+  stateWord,
 } from './orderRecord.ts';
 
 interface SellerOrderCardProps {
@@ -67,6 +78,9 @@ export function SellerOrderCard({ record, verifyStatus, now, onAction, onCopy }:
   const failed = order?.payment_status === 'unsuccessful';
   // Nothing is confirmed or handed over before the payment has gone through; rejecting stays open.
   const awaitsPayment = order?.payment_status !== 'paid';
+  // On a phone the details fold away, so that the step to take is near the top of the card.
+  const [detailsOpen, setDetailsOpen] = useState(false);
+  const detailsId = `order-details-${record.id}`;
 
   return (
     <IonCard className="order-card seller-order" data-sub-order={record.sub_order_number}>
@@ -84,7 +98,7 @@ export function SellerOrderCard({ record, verifyStatus, now, onAction, onCopy }:
               <Line label="Category: ">{record.category_description}</Line>
               <Line label="Quantity: ">{record.quantity}</Line>
             </IonCol>
-            <IonCol size="12" sizeMd="3" className="purchaser">
+            <IonCol size="12" sizeMd="3" className="purchaser order-details" data-open={detailsOpen}>
               <Line label="Name: ">{buyer.name}</Line>
               <Line label="Email: ">{buyer.email}</Line>
               <Line label="Contact #: ">
@@ -92,7 +106,7 @@ export function SellerOrderCard({ record, verifyStatus, now, onAction, onCopy }:
                 <CopyButton what="contact number" value={buyer.phone} onCopy={onCopy} text="Copy" />
               </Line>
             </IonCol>
-            <IonCol size="12" sizeMd="4">
+            <IonCol size="12" sizeMd="4" className="order-details" data-open={detailsOpen}>
               <Line label="Sub Order #: ">
                 {record.sub_order_number}
                 <CopyButton what="sub order number" value={record.sub_order_number} onCopy={onCopy} />
@@ -103,7 +117,23 @@ export function SellerOrderCard({ record, verifyStatus, now, onAction, onCopy }:
             </IonCol>
           </IonRow>
           <IonRow>
-            <IonCol size="12" sizeMd="6">
+            <IonCol size="12">
+              <Conversation messages={conversationOf(record.messages)} reader="seller" />
+              <IonButton
+                fill="clear"
+                size="small"
+                className="details-toggle narrow-only"
+                aria-expanded={detailsOpen}
+                aria-controls={detailsId}
+                onClick={() => setDetailsOpen((open) => !open)}
+              >
+                <IonIcon slot="start" icon={detailsOpen ? chevronUp : chevronDown} aria-hidden="true" />
+                {detailsOpen ? 'Hide details' : 'Show details'}
+              </IonButton>
+            </IonCol>
+          </IonRow>
+          <IonRow>
+            <IonCol size="12" sizeMd="6" className="order-details" data-open={detailsOpen} id={detailsId}>
               <Line label="Payment #: ">
                 {order?.payment_number}
                 <CopyButton what="payment number" value={order?.payment_number ?? ''} onCopy={onCopy} />
@@ -112,10 +142,10 @@ export function SellerOrderCard({ record, verifyStatus, now, onAction, onCopy }:
                 {order?.order_number}
                 <CopyButton what="order number" value={order?.order_number ?? ''} onCopy={onCopy} />
               </Line>
-              <Line label="Payment Method: ">{order?.payment_method}</Line>
+              <Line label="Payment Method: ">{methodWord(order?.payment_method)}</Line>
               <Line label="Payment Status: ">
                 <IonBadge color={failed ? 'danger' : 'success'} className="payment-status">
-                  {order?.payment_status}
+                  {stateWord(order?.payment_status)}
                 </IonBadge>
               </Line>
               <small className="order-date">{formatOrderDate(record.created_at)}</small>

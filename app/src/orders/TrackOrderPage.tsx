@@ -13,14 +13,12 @@ import {
 import { search as searchIcon } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
-import { justPaidOrder } from '../checkout/paidNotice.ts';
-import { useAuth } from '../net/session.ts';
 import { ListProgressBar } from '../ui/ListProgressBar.tsx';
 import { useServerList } from '../ui/useServerList.ts';
 import { trackOrder } from './api.ts';
 import { OrderCard } from './OrderCard.tsx';
 import { OrderHeadings } from './OrderHeadings.tsx';
-import type { OrderRecord } from './orderRecord.ts';
+import { type OrderRecord, withMessage } from './orderRecord.ts';
 import { useBuyerActions } from './useBuyerActions.tsx';
 import './orders.css';
 
@@ -29,8 +27,9 @@ export default function TrackOrderPage() {
   const location = useLocation();
   const [search, setSearch] = useState(() => new URLSearchParams(location.search).get('order_no') ?? '');
   const [records, setRecords] = useState<OrderRecord[]>([]);
-  const { authValues } = useAuth();
-  const { onAction, onRetry, sheets } = useBuyerActions(true);
+  const { onAction, onRetry, actionFor, sheets } = useBuyerActions(true, (id, message) =>
+    setRecords((list) => withMessage(list, id, message)),
+  );
   // Only the newest search fills the list, so a slow earlier answer never replaces a later one. A failure
   // leaves the previous list; the bar stopping at a quarter tells that nothing came.
   const tracked = useServerList<OrderRecord[]>({ onData: setRecords });
@@ -39,16 +38,20 @@ export default function TrackOrderPage() {
   // Keyed by the number: a second press for the number being looked up (a double tap) sends nothing more.
   const track = (orderNo = search) => load(() => trackOrder(orderNo), { key: orderNo });
 
-  // Straight after paying, the order is shown at once; a number from a link waits for the button.
-  const opening = useRef(search);
-  const trackOpening = useRef(track);
+  // A number in the address (the confirmation, a message, straight after paying) is looked up at once,
+  // also when a later link brings this page back with another.
+  const trackLatest = useRef(track);
+  trackLatest.current = track;
+  const asked = useRef<string | null>(null);
+  const linked =
+    location.pathname === '/track-order' ? new URLSearchParams(location.search).get('order_no') : null;
   useEffect(() => {
-    const number = opening.current;
-    if (number !== '' && number === justPaidOrder()) void trackOpening.current(number);
-  }, []);
-
-  const contactOrReview = (status: string) =>
-    authValues.authenticated && status !== 'completed' ? 'contact' : 'review';
+    const number = linked?.trim() ?? '';
+    if (number === '' || number === asked.current) return;
+    asked.current = number;
+    setSearch(number);
+    void trackLatest.current(number);
+  }, [linked]);
 
   return (
     <IonPage className="orders-page track-order-page">
@@ -87,7 +90,7 @@ export default function TrackOrderPage() {
           <OrderCard
             key={record.id}
             record={record}
-            action={contactOrReview(record.status)}
+            action={actionFor(record)}
             onRetry={onRetry}
             onAction={onAction}
           />

@@ -1,7 +1,9 @@
 import {
+  type OrderMessage,
   type OrderRecord,
   PAYOUT_GRACE_MS,
   type SellerAction,
+  type SellerMessage,
   type SellerOrderRecord,
   type SubOrderDelivery,
 } from '@kelvani/wire';
@@ -233,4 +235,28 @@ export const methodWord = (method: string | null | undefined) =>
 export function stateWord(state: string | null | undefined): string {
   const text = String(state ?? '');
   return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+/** The sub-order's messages, oldest first; read with care, since an older server sends fewer fields. */
+export function conversationOf(messages: unknown, sellerMessages?: unknown): OrderMessage[] {
+  const usable = (m: unknown): m is SellerMessage =>
+    !!m && typeof (m as SellerMessage).body === 'string' && (m as SellerMessage).body !== '';
+  if (Array.isArray(messages)) {
+    return messages.filter(usable).map((m) => ({
+      ...m,
+      direction: (m as OrderMessage).direction === 'to_seller' ? 'to_seller' : 'to_buyer',
+    }));
+  }
+  return Array.isArray(sellerMessages)
+    ? sellerMessages.filter(usable).map((m) => ({ ...m, direction: 'to_buyer' as const }))
+    : [];
+}
+
+/** The list with a message added to one sub-order's conversation. */
+export function withMessage(list: OrderRecord[], id: number, message: OrderMessage): OrderRecord[] {
+  return list.map((record) =>
+    record.id === id
+      ? { ...record, messages: [...conversationOf(record.messages, record.seller_messages), message] }
+      : record,
+  );
 }

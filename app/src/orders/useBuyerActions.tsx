@@ -1,7 +1,8 @@
-import type { PurchaserData } from '@kelvani/wire';
+import type { OrderMessage, PurchaserData } from '@kelvani/wire';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { PaymentSheet } from '../checkout/PaymentPage.tsx';
 import { useAuth, userRecord } from '../net/session.ts';
+import { provenContactOf, readVerifiedList } from '../stores/verifiedContacts.ts';
 import { useErrorToast, useSuccessToast } from '../ui/toasts.ts';
 import { useAction } from '../ui/useAction.ts';
 import { sendOrderMessage, sendOrderReview } from './api.ts';
@@ -20,6 +21,8 @@ interface Chosen {
   kind: BuyerAction;
   id: number;
   opening: number;
+  /** A guest writing from Track Order: what proves the order is theirs. */
+  guest?: { order_no: string; contact: string };
 }
 
 const STEPS = {
@@ -29,14 +32,36 @@ const STEPS = {
 
 /**
  * What a buyer does from an order card: retry the payment, write to the seller, rate the purchase.
- * Track Order is open to everyone, so its requests carry a captcha token and need a sign-in.
+ * Track Order is open to everyone, so its requests carry a captcha token; a rating there needs a
+ * sign-in, and a guest writes to the seller with the contact this device proved for the order.
+ * A message sent is handed to `onSent`, so that the card shows it at once.
  */
-export function useBuyerActions(fromTrackOrder: boolean): {
+export function useBuyerActions(
+  fromTrackOrder: boolean,
+  onSent?: (id: number, message: OrderMessage) => void,
+): {
   onAction: (action: BuyerAction, record: OrderRecord) => void;
   onRetry: (record: OrderRecord) => void;
+  actionFor: (record: OrderRecord) => BuyerAction;
   sheets: ReactNode;
 } {
   const { authValues } = useAuth();
+  const [proven, setProven] = useState<string[]>([]);
+  useEffect(() => {
+    if (fromTrackOrder) void readVerifiedList().then(setProven, () => undefined);
+  }, [fromTrackOrder]);
+  const guestContact = useCallback(
+    (record: OrderRecord) => provenContactOf(proven, record.purchaser_details ?? ''),
+    [proven],
+  );
+  const actionFor = useCallback(
+    (record: OrderRecord): BuyerAction => {
+      if (record.status === 'completed') return 'review';
+      if (!fromTrackOrder || authValues.authenticated) return 'contact';
+      return guestContact(record) ? 'contact' : 'review';
+    },
+    [fromTrackOrder, authValues.authenticated, guestContact],
+  );
   const signedIn = useRef(authValues.authenticated);
   useEffect(() => {
     signedIn.current = authValues.authenticated;
@@ -54,11 +79,13 @@ export function useBuyerActions(fromTrackOrder: boolean): {
         error('Please login to continue');
         return;
       }
+      const contact = fromTrackOrder && !authValues.authenticated ? guestContact(record) : null;
+      const guest = contact ? { order_no: record.order.order_number, contact } : undefined;
       // Each opening is counted, so that the sheet mounts its form anew.
-      setChosen((last) => ({ kind, id: record.id, opening: (last?.opening ?? 0) + 1 }));
+      setChosen((last) => ({ kind, id: record.id, opening: (last?.opening ?? 0) + 1, guest }));
       setOpen(true);
     },
-    [fromTrackOrder, authValues.authenticated, error],
+    [fromTrackOrder, authValues.authenticated, error, guestContact],
   );
 
   const onRetry = useCallback(
@@ -72,13 +99,22 @@ export function useBuyerActions(fromTrackOrder: boolean): {
     [authValues],
   );
 
-  const send = async (kind: BuyerAction, result: ContactResult | RatingResult) => {
-    if (fromTrackOrder && !signedIn.current) return;
+  const send = async (kind: BuyerAction, result: ContactResult | RatingResult, guest?: Chosen['guest']) => {
+    // Signed out meanwhile: only a guest with a proven contact still writes.
+    if (fromTrackOrder && !signedIn.current && !(kind === 'contact' && guest)) return;
     await run(
       async () => {
         const options = { captcha: fromTrackOrder };
-        if (kind === 'contact') await sendOrderMessage(result as ContactResult, options);
-        else await sendOrderReview(result as RatingResult, options);
+        if (kind === 'contact') {
+          const message = result as ContactResult;
+          await sendOrderMessage(signedIn.current ? message : { ...message, ...guest }, options);
+          onSent?.(message.order.id, {
+            direction: 'to_seller',
+            action: null,
+            body: message.msg.trim(),
+            created_at: new Date().toISOString(),
+          });
+        } else await sendOrderReview(result as RatingResult, options);
       },
       { busy: STEPS[kind].overlay, onError: error, onDone: () => success(STEPS[kind].done) },
     );
@@ -86,7 +122,7 @@ export function useBuyerActions(fromTrackOrder: boolean): {
 
   const closed = (kind: BuyerAction) => (role: SheetRole, result: unknown) => {
     setOpen(false);
-    if (role === 'confirm' && result) void send(kind, result as ContactResult | RatingResult);
+    if (role === 'confirm' && result) void send(kind, result as ContactResult | RatingResult, chosen?.guest);
   };
   const opening = (kind: BuyerAction) => (open && chosen?.kind === kind ? chosen.opening : null);
 
@@ -108,5 +144,5 @@ export function useBuyerActions(fromTrackOrder: boolean): {
     </>
   );
 
-  return { onAction, onRetry, sheets };
+  return { onAction, onRetry, actionFor, sheets };
 }

@@ -12,8 +12,9 @@ import {
   IonNote,
   IonRow,
   IonToggle,
+  useIonAlert,
 } from '@ionic/react';
-import { useState } from 'react';
+import { type MutableRefObject, useEffect, useRef, useState } from 'react';
 import { useErrorToast, useSuccessToast } from '../ui/toasts.ts';
 import { useAction } from '../ui/useAction.ts';
 import { saveStockAndPrice } from './api.ts';
@@ -60,10 +61,12 @@ function NumberRow({
 interface InstantUpdateSheetProps {
   product: ListingRecord;
   onComplete: () => void;
+  /** Set while the sheet is open: whether it may close now, asking first when typed values would go. */
+  leaveGuard?: MutableRefObject<(() => Promise<boolean>) | null>;
 }
 
 /** Stock, price and promotion of a listing, changed at once without a new validation. */
-export function InstantUpdateSheet({ product, onComplete }: InstantUpdateSheetProps) {
+export function InstantUpdateSheet({ product, onComplete, leaveGuard }: InstantUpdateSheetProps) {
   const [stock, setStock] = useState(text(product.stock));
   const [price, setPrice] = useState(text(product.actual_price));
   const [onPromo, setOnPromo] = useState(
@@ -73,6 +76,33 @@ export function InstantUpdateSheet({ product, onComplete }: InstantUpdateSheetPr
   const showError = useErrorToast();
   const showSuccess = useSuccessToast();
   const { run } = useAction();
+  const [presentAlert] = useIonAlert();
+
+  const shown = useRef(JSON.stringify([text(product.stock), text(product.actual_price), onPromo, fullPrice]));
+  const typed = JSON.stringify([stock, price, onPromo, fullPrice]);
+  const saved = useRef(false);
+  const latestTyped = useRef(typed);
+  latestTyped.current = typed;
+  useEffect(() => {
+    if (!leaveGuard) return;
+    leaveGuard.current = () => {
+      if (saved.current || latestTyped.current === shown.current) return Promise.resolve(true);
+      return new Promise<boolean>((resolve) => {
+        void presentAlert({
+          header: 'Discard changes?',
+          message: 'The stock and price you typed have not been saved.',
+          buttons: [
+            { text: 'Keep Editing', role: 'cancel', handler: () => resolve(false) },
+            { text: 'Discard', role: 'destructive', handler: () => resolve(true) },
+          ],
+          onDidDismiss: () => resolve(false),
+        });
+      });
+    };
+    return () => {
+      leaveGuard.current = null;
+    };
+  }, [leaveGuard, presentAlert]);
 
   const togglePromo = (on: boolean) => {
     setOnPromo(on);
@@ -90,6 +120,7 @@ export function InstantUpdateSheet({ product, onComplete }: InstantUpdateSheetPr
       busy: 'Saving. Please wait...',
       onError: showError,
       onDone: () => {
+        saved.current = true;
         showSuccess('Product saved Successfully!');
         onComplete();
       },

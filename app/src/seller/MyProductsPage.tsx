@@ -24,12 +24,13 @@ import {
 } from '@ionic/react';
 import type { ListingStatus } from '@kelvani/wire';
 import { add, refresh } from 'ionicons/icons';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { useAuth } from '../net/session.ts';
 import { useCategories } from '../stores/catalogue.ts';
 import { LoadFailure } from '../ui/LoadFailure.tsx';
 import { useRecordList } from '../ui/useServerList.ts';
 import { loadMyProducts } from './api.ts';
+import { FirstSteps } from './FirstSteps.tsx';
 import { InstantUpdateSheet } from './InstantUpdateSheet.tsx';
 import {
   type ChosenProduct,
@@ -182,14 +183,19 @@ export default function MyProductsPage() {
   const content = (which: Sheet) => (shown?.sheet === which ? shown : null);
   const editor = content('editor');
   const instant = content('instant');
+  // The Instant Update sheet asks before its backdrop, a swipe or back drops typed values.
+  const instantGuard = useRef<(() => Promise<boolean>) | null>(null);
   const featured = content('featured');
   // An archived listing leaves the segment it was in at once; the next load agrees.
   const archived = (id: number) => {
     setProducts((list) => (status === 'archived' ? list : list.filter((p) => p.id !== id)));
     close();
   };
+  // Each save may have been the first listing: the steps are looked at again.
+  const [saves, setSaves] = useState(0);
   const complete = () => {
     setSheet((current) => (current === 'featured' ? current : null));
+    setSaves((n) => n + 1);
     void list.retry();
   };
 
@@ -223,6 +229,11 @@ export default function MyProductsPage() {
         <IonProgressBar value={value} buffer={buffer} aria-label="Loading progress" />
       </IonHeader>
       <IonContent className="ion-padding">
+        <FirstSteps
+          onFirstListing={() => openEditor({})}
+          listedHere={list.answered ? products.length > 0 : null}
+          refresh={saves}
+        />
         {loadError !== null ? (
           <LoadFailure what="Your products" error={loadError} onRetry={() => void list.retry()} />
         ) : products.length === 0 ? (
@@ -285,6 +296,7 @@ export default function MyProductsPage() {
           breakpoints={[0, 0.5, 0.75, 1]}
           initialBreakpoint={0.5}
           backdropDismiss
+          canDismiss={() => instantGuard.current?.() ?? Promise.resolve(true)}
           onDidDismiss={dismissed('instant')}
           aria-label="Update Stock/Price"
         >
@@ -293,6 +305,7 @@ export default function MyProductsPage() {
               key={instant.key}
               product={instant.product as ListingRecord}
               onComplete={complete}
+              leaveGuard={instantGuard}
             />
           )}
         </IonModal>

@@ -21,6 +21,7 @@ import { messageOf } from '../net/ApiClient.ts';
 import { chooseFiles, readAsDataUrl, takePicture } from '../platform/camera.ts';
 import { useCategories } from '../stores/catalogue.ts';
 import { systemAlert } from '../stores/loaders.ts';
+import { useBackClose } from '../ui/backClose.ts';
 import { clearToast, useErrorToast, useSuccessToast } from '../ui/toasts.ts';
 import { useAction } from '../ui/useAction.ts';
 import { useServerList } from '../ui/useServerList.ts';
@@ -45,6 +46,9 @@ import './ProductEditorSheet.css';
 import { SheetHeader } from '../ui/SheetHeader.tsx';
 
 const MAX_FILES = 5;
+
+export const ON_SALE_SAVE =
+  'Saving sends this listing to validation again: buyers cannot see or buy it, and a featured placement does not show, until it is approved. To change only the price, the stock or the promotion, use Instant Update instead, which keeps it on sale.';
 const DESCRIPTION_MAX = 2000;
 
 const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
@@ -152,6 +156,9 @@ export function ProductEditorSheet({ product, onClose, onComplete, onArchived }:
     });
   };
 
+  const sheet = useRef<HTMLIonContentElement>(null);
+  useBackClose(sheet, requestClose);
+
   const values = (): EditorValues => ({
     categoryId,
     title,
@@ -211,17 +218,43 @@ export function ProductEditorSheet({ product, onClose, onComplete, onArchived }:
   const updatePaid = (key: number, change: Partial<PaidRow>) =>
     dispatch({ type: 'rowChanged', list: 'paid', key, change });
 
+  // A refused save shows its first field, which may be far above the Save button.
+  const [refusals, setRefusals] = useState(0);
+  useEffect(() => {
+    if (refusals === 0) return;
+    sheet.current?.querySelector('.field-error')?.scrollIntoView({ block: 'center' });
+  }, [refusals]);
+
   const save = async () => {
     void clearToast();
     const current = values();
     const found = fieldErrors(current);
     dispatch({ type: 'checked', errors: found });
-    if (Object.keys(found).length > 0) return;
+    if (Object.keys(found).length > 0) {
+      setRefusals((n) => n + 1);
+      return;
+    }
     const problem = saveProblem(current);
     if (problem) {
       showError(problem);
       return;
     }
+    // An edit of a listing on sale takes it off sale until approved again: the seller is told first.
+    if (product.status === 'published') {
+      void presentAlert({
+        header: 'Take it off sale?',
+        message: ON_SALE_SAVE,
+        buttons: [
+          { text: 'Keep Editing', role: 'cancel' },
+          { text: 'Save and Resubmit', role: 'confirm', handler: () => void send(current) },
+        ],
+      });
+      return;
+    }
+    await send(current);
+  };
+
+  const send = async (current: EditorValues) => {
     // The overlay covers preparing the pictures too: that is the long part, and nothing may be pressed twice.
     await run(
       async () => {
@@ -272,7 +305,7 @@ export function ProductEditorSheet({ product, onClose, onComplete, onArchived }:
   return (
     <>
       <SheetHeader title="Enter Product Info" onClose={requestClose} />
-      <IonContent className="ion-padding product-editor">
+      <IonContent ref={sheet} className="ion-padding product-editor">
         <IonSelect
           label="Category"
           labelPlacement="floating"

@@ -11,6 +11,12 @@ export async function loadMyProducts(status: ListingStatus): Promise<ListingReco
   return Array.isArray(data?.data) ? data.data.map(toListingRecord) : [];
 }
 
+/** Whether the seller has any listing at all, in any status. */
+export async function hasAnyListing(): Promise<boolean> {
+  const { data } = await call(endpoints.inventoryLatest, {});
+  return !!data?.data;
+}
+
 /** The offers of the seller's newest listing; null when there is none. */
 export async function latestListingOffers(): Promise<DeliveryLocation[] | null> {
   const { data } = await call(endpoints.inventoryLatest, {});

@@ -1,8 +1,17 @@
 import { IonButton, IonFooter, IonToolbar } from '@ionic/react';
-import { cartOutline, cubeOutline, logInOutline, personCircleOutline, receiptOutline } from 'ionicons/icons';
+import {
+  bagHandleOutline,
+  cartOutline,
+  cubeOutline,
+  logInOutline,
+  personCircleOutline,
+  receiptOutline,
+} from 'ionicons/icons';
+import { useLocation } from 'react-router-dom';
 import { NotificationsBadge } from '../account/NotificationsBadge.tsx';
 import { useAuth } from '../net/session.ts';
 import { MaskIcon } from '../ui/MaskIcon.tsx';
+import { loginPathFrom } from '../ui/signInReturn.ts';
 import { useWide } from './useWide.ts';
 
 function Tab({ path, icon, label }: { path: string; icon: string; label: string }) {
@@ -16,16 +25,22 @@ function Tab({ path, icon, label }: { path: string; icon: string; label: string 
   );
 }
 
-/** The tabs that replace the header's entries on narrow screens. */
+/**
+ * The tabs that replace the header's entries on narrow screens. Signed in, a buyer's cart and
+ * purchases come first, then the seller's pages: one tap each, whichever the user is today.
+ */
 export function BottomTabs() {
   const { authValues } = useAuth();
+  const { pathname, search } = useLocation();
   if (useWide()) return null;
   return (
     <IonFooter className="bottom-tabs narrow-only">
       <IonToolbar>
-        <nav className="tab-row" aria-label="Tabs">
+        <nav className={`tab-row${authValues.authenticated ? ' signed-in' : ''}`} aria-label="Tabs">
           {authValues.authenticated ? (
             <>
+              <Tab path="/cart" icon={cartOutline} label="Cart" />
+              <Tab path="/my-purchases" icon={bagHandleOutline} label="My Purchases" />
               <Tab path="/my-products" icon={cubeOutline} label="My Products" />
               <Tab path="/my-orders" icon={receiptOutline} label="Orders for me" />
               <span className="notifications-tab">
@@ -36,7 +51,7 @@ export function BottomTabs() {
           ) : (
             <>
               <Tab path="/cart" icon={cartOutline} label="Cart" />
-              <Tab path="/login" icon={logInOutline} label="Login / Register" />
+              <Tab path={loginPathFrom(pathname, search)} icon={logInOutline} label="Login / Register" />
             </>
           )}
         </nav>

@@ -9,14 +9,18 @@ import {
   receiptOutline,
 } from 'ionicons/icons';
 import { useRef } from 'react';
+import { useLocation } from 'react-router-dom';
 import { NotificationsBadge } from '../account/NotificationsBadge.tsx';
 import { useAuth } from '../net/session.ts';
 import { MaskIcon } from '../ui/MaskIcon.tsx';
+import { loginPathFrom } from '../ui/signInReturn.ts';
 import { useWide } from './useWide.ts';
 
 /** The toolbar above every page. */
 export function ShellHeader() {
   const { authValues, logout } = useAuth();
+  const { pathname, search } = useLocation();
+  const loginPath = loginPathFrom(pathname, search);
   const wide = useWide();
   const loggingOut = useRef(false);
 
@@ -66,7 +70,7 @@ export function ShellHeader() {
             </>
           ) : (
             <>
-              <IonButton routerLink="/login" aria-label="Log In">
+              <IonButton routerLink={loginPath} aria-label="Log In">
                 <MaskIcon slot="start" icon={logInOutline} />
                 <span className="wide-label">Log In</span>
               </IonButton>

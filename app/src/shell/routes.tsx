@@ -6,11 +6,13 @@ import {
   type ReactNode,
   Suspense,
   useEffect,
+  useRef,
   useState,
 } from 'react';
-import { Route } from 'react-router-dom';
+import { Route, useLocation } from 'react-router-dom';
 import Home from '../catalogue/HomePage.tsx';
 import { useAuth } from '../net/session.ts';
+import { loginPathFrom } from '../ui/signInReturn.ts';
 import { loadPageCode } from './chunks.ts';
 import { LoadBoundary } from './LoadBoundary.tsx';
 import NotFoundPage from './NotFoundPage.tsx';
@@ -78,9 +80,12 @@ const lazyPage = (code: PageCode): ReactNode => <LazyPage code={code} />;
 function SignInRequired({ children }: { children: ReactNode }) {
   const { authValues } = useAuth();
   const router = useIonRouter();
+  const { pathname, search } = useLocation();
   const away = !authValues.isLoading && !authValues.authenticated;
+  // Where the guard stood when it sent the visitor away: the login comes back there.
+  const from = useRef(loginPathFrom(pathname, search));
   useEffect(() => {
-    if (away) router.push('/login', 'forward', 'replace');
+    if (away) router.push(from.current, 'forward', 'replace');
   }, [away, router]);
   return children;
 }

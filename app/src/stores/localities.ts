@@ -46,6 +46,10 @@ export function decodeOffer(offer: DeliveryLocation): DecodedOffer | null {
 }
 
 /** The offers of a product that can be read, in list order. */
+/** Why a product without any pickup or delivery offer cannot be bought. */
+export const NO_HANDOVER =
+  'This product has no pickup or delivery offer yet, so it cannot be ordered. Please check again later.';
+
 export function readableOffers(offers: DeliveryLocation[] | undefined | null): DecodedOffer[] {
   if (!Array.isArray(offers)) return [];
   return offers.map(decodeOffer).filter((o): o is DecodedOffer => o !== null);

@@ -108,15 +108,18 @@ export function useServerList<T>({ onData, onError, pace }: ServerListOptions<T>
 export function useRecordList<T>() {
   const [records, setRecords] = useState<T[]>([]);
   const [failure, setFailure] = useState<string | null>(null);
+  // Set by the first answer: an empty list before it is no answer yet.
+  const [answered, setAnswered] = useState(false);
   const list = useServerList<T[]>({
     onData: (next) => {
       setRecords(next);
       setFailure(null);
+      setAnswered(true);
     },
     onError: (error) => {
       setRecords([]);
       setFailure(messageOf(error));
     },
   });
-  return { ...list, records, setRecords, failure };
+  return { ...list, records, setRecords, failure, answered };
 }

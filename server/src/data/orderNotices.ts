@@ -1,4 +1,4 @@
-import type { SellerMessage } from '@kelvani/wire';
+import type { OrderMessage, SellerMessage } from '@kelvani/wire';
 import { type DB, sql } from '../db/index.ts';
 import { sendMessage } from '../outbox.ts';
 import type { StatusAction } from './orderViews.ts';
@@ -107,7 +107,13 @@ export function noticeStep(
   // A guest has no notification list: the refund is news to send to the order's contact.
   if (message !== '' || (refund && line.buyer_id === null)) {
     const to = purchaserContact(line.purchaser_details);
-    if (to) sendMessage(db, { to, kind: 'message', link: `/track-order?order_no=${line.order_number}` });
+    if (to)
+      sendMessage(db, {
+        to,
+        kind: 'message',
+        link: `/track-order?order_no=${line.order_number}`,
+        text: message,
+      });
   }
   notify(db, line.seller_id, STEP_TITLE[action], what, SELLER_LINK);
 }
@@ -125,20 +131,67 @@ export function noticePaidOut(db: DB, subOrderId: number): void {
   );
 }
 
-/** What the sellers wrote to the customer, per sub-order, oldest first. */
-export function sellerMessages(db: DB, subOrderIds: number[]): Map<number, SellerMessage[]> {
+/** What the sellers wrote to the customer, per sub-order, oldest first: a conversation's half. */
+export function sellerMessagesOf(conversation: Map<number, OrderMessage[]>): Map<number, SellerMessage[]> {
   const found = new Map<number, SellerMessage[]>();
+  for (const [id, messages] of conversation) {
+    const toBuyer = messages
+      .filter((m) => m.direction === 'to_buyer')
+      .map(({ direction: _direction, ...message }) => message);
+    if (toBuyer.length > 0) found.set(id, toBuyer);
+  }
+  return found;
+}
+
+/** Each sub-order's conversation, both ways, oldest first. */
+export function orderMessages(db: DB, subOrderIds: number[]): Map<number, OrderMessage[]> {
+  const found = new Map<number, OrderMessage[]>();
   if (subOrderIds.length === 0) return found;
   const rows = sql(
     db,
-    `SELECT sub_order_id, action, body, created_at FROM order_messages
-     WHERE direction = 'to_buyer' AND sub_order_id IN (SELECT value FROM json_each(?))
+    `SELECT sub_order_id, direction, action, body, created_at FROM order_messages
+     WHERE sub_order_id IN (SELECT value FROM json_each(?))
      ORDER BY created_at, id`,
-  ).all(JSON.stringify(subOrderIds)) as (SellerMessage & { sub_order_id: number })[];
+  ).all(JSON.stringify(subOrderIds)) as (OrderMessage & { sub_order_id: number })[];
   for (const { sub_order_id, ...message } of rows) {
     const list = found.get(sub_order_id) ?? [];
     list.push(message);
     found.set(sub_order_id, list);
   }
   return found;
+}
+
+/** A buyer wrote about a sub-order: the seller hears of it in the app and by e-mail, with the words. */
+export function noticeBuyerMessage(db: DB, subOrderId: number, text: string, sellerAddress: string): void {
+  const line = sql(db, `${LINES} WHERE s.id = ?`).get(subOrderId) as SubOrderLine | undefined;
+  if (!line) return;
+  notify(
+    db,
+    line.seller_id,
+    'New message',
+    `About ${line.name}, sub order ${line.sub_order_number}: ${text}`,
+    SELLER_LINK,
+  );
+  sendMessage(db, { to: sellerAddress, kind: 'message', link: SELLER_LINK, text });
+}
+
+/** The contact a guest order was placed with, by either field. */
+export function purchaserContacts(details: string): string[] {
+  try {
+    const userData = (JSON.parse(details) as { userData?: { email?: unknown; phone?: unknown } }).userData;
+    return [userData?.email, userData?.phone].filter(
+      (v): v is string => typeof v === 'string' && v.trim() !== '',
+    );
+  } catch {
+    return [];
+  }
+}
+
+/** A buyer rated a purchase: the seller hears of the rating and its words. */
+export function noticeReview(db: DB, subOrderId: number, rating: number, comment: string): void {
+  const line = sql(db, `${LINES} WHERE s.id = ?`).get(subOrderId) as SubOrderLine | undefined;
+  if (!line) return;
+  const stars = `${rating} star${rating === 1 ? '' : 's'}`;
+  const body = `${stars} for ${line.name}, sub order ${line.sub_order_number}${comment === '' ? '.' : `: ${comment}`}`;
+  notify(db, line.seller_id, 'New review', body, SELLER_LINK);
 }

@@ -24,6 +24,20 @@ export function subOrderState(db: DB, id: number): SubOrderState | undefined {
   ).get(id) as SubOrderState | undefined;
 }
 
+/** A sub-order with what a guest must name to write about it. */
+export function guestOrder(
+  db: DB,
+  id: number,
+): { state: SubOrderState; orderNumber: string; purchaserDetails: string } | undefined {
+  const state = subOrderState(db, id);
+  if (!state) return undefined;
+  const row = sql(
+    db,
+    'SELECT o.order_number, o.purchaser_details FROM sub_orders s JOIN orders o ON o.id = s.order_id WHERE s.id = ?',
+  ).get(id) as { order_number: string; purchaser_details: string };
+  return { state, orderNumber: row.order_number, purchaserDetails: row.purchaser_details };
+}
+
 export type StatusAction = 'confirmation' | 'rejection' | 'completion';
 
 /** The statuses each of the seller's steps may start from. */
@@ -149,7 +163,8 @@ export function markPaidOut(db: DB, id: number, now = Date.now()): PayOut {
 
 export interface OrderMessage {
   subOrderId: number;
-  senderId: number;
+  /** Null for a guest. */
+  senderId: number | null;
   direction: 'to_seller' | 'to_buyer';
   action: StatusAction | null;
   body: string;

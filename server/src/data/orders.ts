@@ -12,7 +12,7 @@ import {
 } from '@kelvani/wire';
 import { type DB, nowIso, sql } from '../db/index.ts';
 import { HttpError, httpError } from '../http/errors.ts';
-import { sellerMessages } from './orderNotices.ts';
+import { orderMessages, sellerMessagesOf } from './orderNotices.ts';
 import { randomNumber } from './payments.ts';
 
 const postOffices = new Set<string>(POST_OFFICE_ENTRIES.map(([key]) => key));
@@ -385,11 +385,16 @@ export function deliveryLocationText(row: Pick<SubOrderJoined, 'location_name' |
 
 /** The buyer's form of each row, with what the seller wrote to the customer. */
 function buyerForms(db: DB, rows: SubOrderJoined[]): OrderRecord[] {
-  const messages = sellerMessages(
+  const conversation = orderMessages(
     db,
     rows.map((row) => row.id),
   );
-  return rows.map((row) => ({ ...buyerForm(row), seller_messages: messages.get(row.id) ?? [] }));
+  const messages = sellerMessagesOf(conversation);
+  return rows.map((row) => ({
+    ...buyerForm(row),
+    seller_messages: messages.get(row.id) ?? [],
+    messages: conversation.get(row.id) ?? [],
+  }));
 }
 
 function buyerForm(row: SubOrderJoined): OrderRecord {
@@ -470,10 +475,13 @@ export function purchaseRecords(db: DB, userId: number): OrderRecord[] {
 
 /** The sub-orders for a seller's products in one status, in the seller's form, newest first. */
 export function sellerRecords(db: DB, sellerId: number, status: SubOrderStatus): SellerOrderRecord[] {
-  return (
-    sql(db, `${JOINED} WHERE s.seller_id = ? AND s.status = ? ORDER BY s.created_at DESC, s.id DESC`).all(
-      sellerId,
-      status,
-    ) as SubOrderJoined[]
-  ).map(sellerForm);
+  const rows = sql(
+    db,
+    `${JOINED} WHERE s.seller_id = ? AND s.status = ? ORDER BY s.created_at DESC, s.id DESC`,
+  ).all(sellerId, status) as SubOrderJoined[];
+  const conversation = orderMessages(
+    db,
+    rows.map((row) => row.id),
+  );
+  return rows.map((row) => ({ ...sellerForm(row), messages: conversation.get(row.id) ?? [] }));
 }

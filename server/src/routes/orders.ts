@@ -10,10 +10,11 @@ import {
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { bankDetailsOf, bankDetailsProblem, saveBankDetails } from '../data/account.ts';
 import { checkGiftCard } from '../data/giftcards.ts';
-import { noticeStep } from '../data/orderNotices.ts';
+import { noticeBuyerMessage, noticeReview, noticeStep, purchaserContacts } from '../data/orderNotices.ts';
 import { orderRecords, purchaseRecords, sellerRecords } from '../data/orders.ts';
 import {
   applyStep,
+  guestOrder,
   insertOrderMessage,
   payoutRefusal,
   requestPayout,
@@ -26,11 +27,11 @@ import {
 } from '../data/orderViews.ts';
 import { refundSubOrder } from '../data/refunds.ts';
 import type { UserRow } from '../data/users.ts';
+import { isVerifiedRecipient, recipientKey } from '../data/verification.ts';
 import { optionalUser, requireUser, userOf } from '../http/auth.ts';
 import { captchaToken, checkCaptcha, requireCaptcha } from '../http/captcha.ts';
 import { httpError, invalid } from '../http/errors.ts';
 import { captchaData, captchaFields, nullable, oneOf, Type, typed } from '../http/schemas.ts';
-import { sendMessage } from '../outbox.ts';
 import { bankFields } from './account.ts';
 
 const MESSAGE_LIMIT = 2000;
@@ -44,7 +45,15 @@ const message = Type.Optional(nullable({ maxLength: MESSAGE_LIMIT }));
 const trackSchema = { body: Type.Object({ order_no: Type.String({ maxLength: 64 }), ...captchaFields }) };
 
 const messageSchema = {
-  body: Type.Object({ order: subOrderRef(['confirmation']), msg: message, ...captchaFields }),
+  body: Type.Object({
+    order: subOrderRef(['confirmation']),
+    msg: message,
+    // A guest writes from Track Order with the order's number and the contact the order was placed
+    // with, once proven by a code.
+    order_no: Type.Optional(Type.String({ maxLength: 64 })),
+    contact: Type.Optional(Type.String({ maxLength: 254 })),
+    ...captchaFields,
+  }),
 };
 
 const reviewSchema = {
@@ -98,6 +107,42 @@ function ownPurchase(request: FastifyRequest, id: number): { state: SubOrderStat
   return { state, user };
 }
 
+const sameContact = (a: string, b: string) => {
+  const [x, y] = [recipientKey(a.trim()), recipientKey(b.trim())];
+  return x === y || (/^[0-9+ ]+$/.test(x) && /^[0-9+ ]+$/.test(y) && x.slice(-8) === y.slice(-8));
+};
+
+/**
+ * A message about a purchase: from its signed-in buyer, or from the guest who placed it, who names
+ * the order's number and the contact it was placed with, proven by a code.
+ */
+function purchaseToWriteAbout(
+  request: FastifyRequest,
+  id: number,
+  guest: { order_no?: string; contact?: string },
+): { state: SubOrderState; senderId: number | null } {
+  if (request.user) {
+    const { state, user } = ownPurchase(request, id);
+    return { state, senderId: user.id };
+  }
+  const { db } = request.server;
+  const found = guestOrder(db, id);
+  if (!found) throw httpError(404, 'Order not found.');
+  if (found.state.buyer_id !== null) throw httpError(401, 'Please login to continue');
+  const contact = guest.contact?.trim() ?? '';
+  const matches =
+    (guest.order_no ?? '').trim().toUpperCase() === found.orderNumber &&
+    contact !== '' &&
+    purchaserContacts(found.purchaserDetails).some((given) => sameContact(given, contact)) &&
+    isVerifiedRecipient(db, contact);
+  if (!matches)
+    throw httpError(
+      403,
+      'Only the purchaser can write about this order: verify the contact it was placed with.',
+    );
+  return { state: found.state, senderId: null };
+}
+
 function ownSale(request: FastifyRequest, id: number): { state: SubOrderState; user: UserRow } {
   const user = userOf(request);
   const state = subOrderState(request.server.db, id);
@@ -139,10 +184,10 @@ export async function orders(server: FastifyInstance): Promise<void> {
 
   app.post(
     '/api/orders/message',
-    { schema: messageSchema, preHandler: requireUser },
+    { schema: messageSchema, preHandler: optionalUser },
     async (request): Promise<OrderStepAnswer> => {
       checkOptionalCaptcha(request, endpoints.orderMessage);
-      const { state, user } = ownPurchase(request, request.body.order.id);
+      const { state, senderId } = purchaseToWriteAbout(request, request.body.order.id, request.body);
       const body = (request.body.msg ?? '').trim();
       if (body === '') throw httpError(422, 'Please type a message for the seller.');
       const to = sellerEmail(db, state.seller_id);
@@ -150,12 +195,12 @@ export async function orders(server: FastifyInstance): Promise<void> {
       db.transaction(() => {
         insertOrderMessage(db, {
           subOrderId: state.id,
-          senderId: user.id,
+          senderId,
           direction: 'to_seller',
           action: null,
           body,
         });
-        sendMessage(db, { to, kind: 'message', link: '/my-orders' });
+        noticeBuyerMessage(db, state.id, body, to);
       })();
       return { status: 1, message: 'Your message was sent to the seller.' };
     },
@@ -173,7 +218,11 @@ export async function orders(server: FastifyInstance): Promise<void> {
       }
       if (state.status !== 'completed')
         throw httpError(422, 'You can rate a purchase once it has been completed.');
-      saveSubOrderReview(db, state, user.id, rating, (request.body.msg ?? '').trim());
+      const comment = (request.body.msg ?? '').trim();
+      db.transaction(() => {
+        saveSubOrderReview(db, state, user.id, rating, comment);
+        noticeReview(db, state.id, rating, comment);
+      })();
       return { status: 1, message: 'Thank you for your rating.' };
     },
   );

@@ -16,6 +16,7 @@ import {
   IonSelect,
   IonSelectOption,
   IonSpinner,
+  IonText,
   IonTextarea,
   useIonRouter,
 } from '@ionic/react';
@@ -90,10 +91,15 @@ interface CartLineProps {
   entry: CartEntry;
   group: CategoryGroup;
   product: Product;
+  /** Set when this product's lines together ask for more than its stock. */
+  overStock?: { stock: number; asked: number };
 }
 
+export const overStockText = ({ stock, asked }: { stock: number; asked: number }) =>
+  `Your lines of this product ask for ${asked} together; only ${stock} ${stock === 1 ? 'is' : 'are'} in stock. Please lower one of them.`;
+
 /** One cart line with every control; each change is written into the cart entry at once. */
-export function CartLine({ position, entry, group, product }: CartLineProps) {
+export function CartLine({ position, entry, group, product, overStock }: CartLineProps) {
   const router = useIonRouter();
   const offers = useMemo(() => readableOffers(product.delivery_locations), [product.delivery_locations]);
   const options = useMemo(
@@ -187,6 +193,11 @@ export function CartLine({ position, entry, group, product }: CartLineProps) {
                 <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
               </IonButton>
             </IonInput>
+            {overStock && (
+              <IonText color="danger" className="over-stock" role="alert">
+                <small>{overStockText(overStock)}</small>
+              </IonText>
+            )}
           </IonCol>
 
           <IonCol size="12" sizeMd="5" className="cart-handover">

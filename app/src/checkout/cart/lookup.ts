@@ -47,16 +47,18 @@ const waiting = (slug: string) =>
 const settling = new Map<string, Promise<boolean>>();
 
 /**
- * Loads a category's further pages until every cart line of it is found or known to be gone.
- * Yields false when a load failed or brought nothing new (throttled, or the listing shrank), so
- * that the line can offer a retry instead of asking forever.
+ * Loads a category's further pages until every cart line of it (or whatever `wanted` names, for
+ * buy-now) is found or known to be gone. Yields false when a load failed or brought nothing new
+ * (throttled, or the listing shrank), so that the line can offer a retry instead of asking forever.
  */
-export function settleCategory(slug: string): Promise<boolean> {
+export function settleCategory(slug: string, wanted: () => boolean = () => waiting(slug)): Promise<boolean> {
   const running = settling.get(slug);
-  if (running) return running;
+  // A run for other lines may stop before this one's product: it goes on from there.
+  if (running)
+    return running.then((settled) => (settled && wanted() ? settleCategory(slug, wanted) : settled));
   const run = (async () => {
     try {
-      while (waiting(slug)) {
+      while (wanted()) {
         if (!(await loadMoreOf(slug))) return false;
       }
       return true;
