@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { accounts, expect, products, test } from '../fixtures.ts';
-import { axeFindings, describeFindings, settle } from '../helpers/a11y.ts';
+import { axeFindings, describeFindings, iconsThatDrawNothing, settle } from '../helpers/a11y.ts';
 import { presetStorage } from '../helpers/browsing.ts';
 import { bookmark, line, pickedUp, seedCart } from '../helpers/checkout.ts';
 import { codeSheet, fillAccount, gateway, panel, teak } from '../helpers/payment.ts';
@@ -78,6 +78,29 @@ test.describe('axe finds nothing serious on any route', () => {
       });
     }
   });
+});
+
+test.describe('in a contrast theme every icon of a control is drawn', () => {
+  const teakPath = `/category/furniture/${Buffer.from(String(products.teakChair)).toString('base64')}`;
+  const cases: { path: string; who?: 'seller'; size: Size }[] = [
+    { path: '/', size: 'narrow' },
+    { path: '/category/furniture', size: 'narrow' },
+    { path: teakPath, size: 'narrow' },
+    { path: '/cart', size: 'wide' },
+    { path: '/login', size: 'narrow' },
+    { path: '/gift-card', who: 'seller', size: 'narrow' },
+    { path: '/gift-card', who: 'seller', size: 'wide' },
+  ];
+  for (const { path, who, size } of cases) {
+    test(`${path}, ${who ?? 'signed out'}, ${size}`, async ({ page, signIn }) => {
+      if (who) await signIn(page, who);
+      await page.emulateMedia({ forcedColors: 'active' });
+      await page.setViewportSize(viewports[size]);
+      await page.goto(path);
+      await settle(page);
+      expect(await iconsThatDrawNothing(page)).toEqual([]);
+    });
+  }
 });
 
 interface OverlayCase {
