@@ -162,7 +162,7 @@ const overlays: OverlayCase[] = [
     open: async (page) => {
       await page.goto('/category/furniture');
       const rocking = page.locator('.product-card').filter({ hasText: 'Cane Rocking Chair' });
-      await rocking.getByRole('button', { name: 'Add to cart' }).click();
+      await rocking.getByRole('button', { name: /^Add .+ to cart$/ }).click();
       return page.locator('ion-toast');
     },
   },
@@ -497,13 +497,31 @@ test.describe('by keyboard alone', () => {
   test('an error toast is announced, and its Dismiss button is reached by keyboard', async ({ page }) => {
     await page.goto('/category/furniture');
     const rocking = page.locator('.product-card').filter({ hasText: 'Cane Rocking Chair' });
-    await rocking.getByRole('button', { name: 'Add to cart' }).click();
+    await rocking.getByRole('button', { name: /^Add .+ to cart$/ }).click();
     const toast = page.locator('ion-toast');
     // The message sits in a polite live region: read out once it has been put on screen.
     await expect(toast.getByRole('status')).toHaveText('This product does not have a delivery location.');
     await toast.getByRole('button', { name: 'Dismiss' }).focus();
     await page.keyboard.press('Enter');
     await expect(toast).toHaveCount(0);
+  });
+
+  test('adding to the cart is said in a polite live region, from a tile and from the product page', async ({
+    page,
+  }) => {
+    const announcer = page.locator('body > [role="status"][aria-live="polite"]');
+    await page.goto('/category/furniture');
+    await page
+      .locator('.product-card')
+      .getByRole('button', { name: 'Add Teak Dining Chair to cart', exact: true })
+      .click();
+    await expect(announcer).toHaveText('Teak Dining Chair added to cart, 1 item');
+    await productPage(page);
+    await shownPage(page).getByRole('button', { name: 'Add to Cart' }).click();
+    await expect(announcer).toHaveText('Teak Dining Chair added to cart, 2 items');
+    // The same message again is a change the screen reader hears too.
+    await shownPage(page).getByRole('button', { name: 'Add to Cart' }).click();
+    await expect(announcer).toHaveText(/^Teak Dining Chair added to cart, 3 items$/);
   });
 
   test('a product tile is read as what it shows, and opens with Enter', async ({ page }) => {

@@ -28,6 +28,7 @@ import { share } from '../platform/share.ts';
 import { addToCart, favouriteKey, toggleFavourite, useFavourites } from '../stores/cart.ts';
 import { findGroup, useCategoryProducts } from '../stores/catalogue.ts';
 import { readableOffers } from '../stores/localities.ts';
+import { announceCartChange } from '../ui/announce.ts';
 import { CartButton, shakeCartIcon, useCartIcon } from '../ui/CartIcon.tsx';
 import { CatalogueWait } from '../ui/CatalogueWait.tsx';
 import { frame } from '../ui/frame.ts';
@@ -126,12 +127,13 @@ export default function ProductPage() {
       showError(NO_DELIVERY_LOCATION);
       return;
     }
-    const id = product.id;
+    const { id, name } = product;
     setCarts((n) => n + 1);
     // The line is added even when the page is gone by then; only the visual timers stop.
     setTimeout(() => {
       shakeCartIcon(headerCart);
       addToCart(slug, id);
+      announceCartChange(name, 'added to');
     }, 500);
     later(1000, () => setCarts((n) => n - 1));
   };

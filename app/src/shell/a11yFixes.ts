@@ -7,6 +7,8 @@
  *   and a closed menu dropped focus instead of handing it back to the Menu button.
  */
 
+import { prepareAnnouncer } from '../ui/announce.ts';
+
 type ContentArea = HTMLElement & { getScrollElement?: () => Promise<HTMLElement> };
 
 function contentName(area: HTMLElement): string {
@@ -117,6 +119,7 @@ function keepFocusInMenu(event: FocusEvent): void {
 
 /** Watches the document for content areas and pop-overs; returns the function that stops watching. */
 export function startA11yFixes(): () => void {
+  prepareAnnouncer();
   for (const area of Array.from(document.querySelectorAll('ion-content'))) prepareContent(area);
   const observer = new MutationObserver((records) => {
     for (const record of records) {
