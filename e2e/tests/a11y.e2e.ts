@@ -103,6 +103,52 @@ test.describe('in a contrast theme every icon of a control is drawn', () => {
   }
 });
 
+test.describe('each page says what it is', () => {
+  const headings = (page: Page) =>
+    page
+      .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')
+      .locator('h1, [role="heading"][aria-level="1"]')
+      .filter({ visible: true });
+  // "/home" is "/" under another address.
+  const aliases = new Set(['/home']);
+
+  for (const who of ['signed out', 'signed in'] as const) {
+    test(`one h1 and a title of its own on every route, ${who}`, async ({ page, signIn }) => {
+      test.setTimeout(120_000);
+      if (who === 'signed in') await signIn(page, 'seller');
+      const titles = new Map<string, string>();
+      for (const { path, signedIn } of routes) {
+        // Signed out, those pages are the login.
+        if (signedIn && who === 'signed out') continue;
+        await page.goto(path);
+        await settle(page);
+        await expect(headings(page), path).toHaveCount(1);
+        const title = await page.title();
+        expect(title, path).toMatch(/Kelvani/);
+        // A signed-in visitor is sent on from the sign-in forms: the page shown is another route's.
+        const shownPath = new URL(page.url()).pathname;
+        if (!aliases.has(path) && path.startsWith(shownPath)) titles.set(path, title);
+      }
+      const byTitle = Map.groupBy([...titles], ([, title]) => title);
+      const shared = [...byTitle.values()].filter((paths) => paths.length > 1);
+      expect(shared, 'routes that share a title').toEqual([]);
+    });
+  }
+
+  test('an opened page takes focus on its heading; Back does the same', async ({ page }) => {
+    await page.goto('/category/furniture');
+    await settle(page);
+    const teak = page.locator('.product-card').filter({ hasText: 'Teak Dining Chair' });
+    await teak.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('heading', { level: 1, name: 'Teak Dining Chair' })).toBeFocused();
+    await expect(page).toHaveTitle('Teak Dining Chair — Kelvani');
+    await page.goBack();
+    await expect(shownPage(page).getByRole('heading', { level: 1, name: 'Furniture' })).toBeFocused();
+    await expect(page).toHaveTitle('Furniture — Kelvani');
+  });
+});
+
 interface OverlayCase {
   name: string;
   who: 'seller' | 'buyer' | null;

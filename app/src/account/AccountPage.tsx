@@ -24,6 +24,7 @@ import { emailProblem } from './checks.ts';
 import { useRefreshUser } from './useRefreshUser.ts';
 import { VerificationPanel } from './VerificationPanel.tsx';
 import './account.css';
+import { PageTitle } from '../ui/PageTitle.tsx';
 
 interface UpdateRequestFormProps {
   type: ChannelType | '';
@@ -178,7 +179,9 @@ export default function AccountPage() {
   return (
     <IonPage className="account-page">
       <IonHeader>
-        <IonToolbar />
+        <IonToolbar>
+          <PageTitle>My Account</PageTitle>
+        </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">
         <div className="account-form">

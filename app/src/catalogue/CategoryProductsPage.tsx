@@ -43,6 +43,7 @@ import { EmptyState } from './EmptyState.tsx';
 import { type GridTile, ProductGrid } from './ProductGrid.tsx';
 import { stableKeys } from './tileKeys.ts';
 import './CategoryProductsPage.css';
+import { PageTitle } from '../ui/PageTitle.tsx';
 
 // The outlet hands the parameter over as it stands in the address, still encoded.
 function routeSlug(raw: string | undefined): string {
@@ -161,7 +162,7 @@ export default function CategoryProducts() {
               Categories
             </IonButton>
           </IonButtons>
-          <IonTitle>{name}</IonTitle>
+          <PageTitle>{name}</PageTitle>
           <IonButtons slot="end">
             <CartButton />
           </IonButtons>

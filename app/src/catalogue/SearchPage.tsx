@@ -51,6 +51,7 @@ import {
 } from './search/searchLogic.ts';
 import { type Filters, initialSearchState, type SearchAction, searchReducer } from './search/searchState.ts';
 import './search/SearchPage.css';
+import { PageTitle } from '../ui/PageTitle.tsx';
 
 const FIRST_SEARCH_DELAY_MS = 2000;
 const BLUR_HIDE_MS = 200;
@@ -287,6 +288,7 @@ export default function SearchPage() {
     <IonPage className="search-page">
       <IonHeader>
         <IonToolbar>
+          <PageTitle>Search</PageTitle>
           <IonButtons slot="end">
             <CartButton iconRef={cartIcon} />
           </IonButtons>

@@ -54,6 +54,7 @@ import {
 import type { PurchaserData } from './purchaser.ts';
 import { boundedQuantity, buyNowTotal, quantityFromText, selectedLocation } from './totals.ts';
 import './payment/payment.css';
+import { PageTitle } from '../ui/PageTitle.tsx';
 
 const NOTE_LIMIT = 200;
 const HIDE_CHOICES_MS = 200;
@@ -144,7 +145,7 @@ export default function BuyNowPage() {
           <IonButtons slot="start">
             <BackToProduct path={productPath} />
           </IonButtons>
-          <IonTitle>Buy Now</IonTitle>
+          <PageTitle>Buy Now</PageTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

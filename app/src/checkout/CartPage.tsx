@@ -22,6 +22,7 @@ import { CartLine, PendingLine } from './cart/CartLine.tsx';
 import { useCartLookup } from './cart/useCartLookup.ts';
 import { formatTotal, lineAmount, selectedLocation } from './totals.ts';
 import './CartPage.css';
+import { PageTitle } from '../ui/PageTitle.tsx';
 
 const GATE_MESSAGE = 'Please select either a pickup or a delivery location for every products.';
 const LOOKUP_FAILED = 'Some products in your cart could not be looked up. Please try again.';
@@ -70,7 +71,7 @@ export default function CartProducts() {
           <IonButtons slot="start">
             <CategoriesButton />
           </IonButtons>
-          <IonTitle>Cart</IonTitle>
+          <PageTitle>Cart</PageTitle>
           <IonButtons slot="end">
             <span className="cart-header-count">
               <IonBadge color="light">{count}</IonBadge>

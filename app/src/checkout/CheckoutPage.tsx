@@ -35,6 +35,7 @@ import { initialPurchaser, type PurchaserData } from './purchaser.ts';
 import { orderSummary } from './summary.ts';
 import { orderTotal, selectedLocation } from './totals.ts';
 import './CheckoutPage.css';
+import { PageTitle } from '../ui/PageTitle.tsx';
 
 export const ORDERS_API = '/api/orders';
 
@@ -162,7 +163,7 @@ export default function CheckoutPage() {
       <IonPage>
         <IonHeader>
           <IonToolbar>
-            <IonTitle>Checkout</IonTitle>
+            <PageTitle>Checkout</PageTitle>
           </IonToolbar>
         </IonHeader>
         <IonContent className="ion-padding">
@@ -197,7 +198,7 @@ export default function CheckoutPage() {
           <IonButtons slot="start">
             <BackToCart />
           </IonButtons>
-          <IonTitle>Checkout</IonTitle>
+          <PageTitle>Checkout</PageTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

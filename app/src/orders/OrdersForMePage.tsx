@@ -5,7 +5,6 @@ import {
   IonPage,
   IonSegment,
   IonSegmentButton,
-  IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import type { SellerAction, SellerActionBody, SubOrderStatus } from '@kelvani/wire';
@@ -28,6 +27,7 @@ import { OrderSheet, type SheetRole } from './OrderSheet.tsx';
 import { actionToSend, type SellerOrderRecord } from './orderRecord.ts';
 import { SellerOrderCard } from './SellerOrderCard.tsx';
 import './orders.css';
+import { PageTitle } from '../ui/PageTitle.tsx';
 
 const SEGMENTS: { status: SubOrderStatus; label: string }[] = [
   { status: 'pending', label: 'Open Orders' },
@@ -106,7 +106,7 @@ export default function OrdersForMePage() {
     <IonPage className="orders-page orders-for-me-page">
       <IonHeader>
         <IonToolbar>
-          <IonTitle>Orders for me</IonTitle>
+          <PageTitle>Orders for me</PageTitle>
         </IonToolbar>
         <IonToolbar>
           <IonSegment

@@ -7,7 +7,6 @@ import {
   IonIcon,
   IonPage,
   IonSearchbar,
-  IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { search as searchIcon } from 'ionicons/icons';
@@ -23,6 +22,7 @@ import { OrderHeadings } from './OrderHeadings.tsx';
 import type { OrderRecord } from './orderRecord.ts';
 import { useBuyerActions } from './useBuyerActions.tsx';
 import './orders.css';
+import { PageTitle } from '../ui/PageTitle.tsx';
 
 /** Anyone follows the items of one order by its number. */
 export default function TrackOrderPage() {
@@ -54,7 +54,7 @@ export default function TrackOrderPage() {
     <IonPage className="orders-page track-order-page">
       <IonHeader>
         <IonToolbar>
-          <IonTitle>Track Orders</IonTitle>
+          <PageTitle>Track Orders</PageTitle>
         </IonToolbar>
         <IonToolbar>
           <div className="track-bar">

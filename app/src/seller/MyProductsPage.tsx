@@ -19,7 +19,6 @@ import {
   IonSegment,
   IonSegmentButton,
   IonSpinner,
-  IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import type { ListingStatus } from '@kelvani/wire';
@@ -39,6 +38,7 @@ import {
   statusBadge,
 } from './listing.ts';
 import './MyProductsPage.css';
+import { PageTitle } from '../ui/PageTitle.tsx';
 
 // These two carry a carousel (and the calendar): they load when first opened, not with the list.
 const ProductEditorSheet = lazy(() =>
@@ -190,7 +190,7 @@ export default function MyProductsPage() {
     <IonPage className="my-products-page">
       <IonHeader>
         <IonToolbar>
-          <IonTitle>My Products</IonTitle>
+          <PageTitle>My Products</PageTitle>
           <IonButtons slot="end">
             <IonButton fill="solid" color="primary" onClick={() => openEditor({})}>
               <IonIcon slot="start" icon={add} aria-hidden="true" />
