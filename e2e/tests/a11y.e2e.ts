@@ -129,8 +129,10 @@ test.describe('each page says what it is', () => {
         const shownPath = new URL(page.url()).pathname;
         if (!aliases.has(path) && path.startsWith(shownPath)) titles.set(path, title);
       }
-      const byTitle = Map.groupBy([...titles], ([, title]) => title);
-      const shared = [...byTitle.values()].filter((paths) => paths.length > 1);
+      const paths = [...titles.keys()];
+      const shared = paths.filter((path) =>
+        paths.some((other) => other !== path && titles.get(other) === titles.get(path)),
+      );
       expect(shared, 'routes that share a title').toEqual([]);
     });
   }
