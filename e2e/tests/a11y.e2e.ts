@@ -491,8 +491,14 @@ test.describe('by keyboard alone', () => {
   const sheets: {
     name: string;
     path: string;
-    who?: 'seller';
+    who?: 'seller' | 'buyer';
+    /** What comes before the opener is reached, after the page has been opened. */
+    prepare?: (page: Page, api: APIRequestContext) => Promise<void>;
+    /** Only its own Cancel button closes it (a stray key must not lose a code being typed). */
+    cancelOnly?: true;
     opener: (page: Page) => Locator;
+    /** Where focus goes back to when the opener is left disabled (a resend pause): the control before it. */
+    returnTo?: (page: Page) => Locator;
     sheet: (page: Page) => Locator;
   }[] = [
     {
@@ -516,15 +522,44 @@ test.describe('by keyboard alone', () => {
         productCard(page, 'Walnut Writing Desk').getByRole('button', { name: 'Instant Update' }),
       sheet: (page) => instantSheet(page),
     },
+    {
+      // Opened after the code has been sent, with the busy overlay between.
+      name: 'the guest code sheet',
+      path: '/checkout',
+      prepare: async (page) => {
+        await shownPage(page).getByRole('textbox', { name: 'Mobile Number/Email' }).fill('17998877');
+      },
+      cancelOnly: true,
+      opener: (page) => shownPage(page).getByRole('button', { name: 'Verify Phone/Email' }),
+      returnTo: (page) => shownPage(page).getByRole('textbox', { name: 'Mobile Number/Email' }),
+      sheet: (page) => page.locator('ion-modal.code-sheet'),
+    },
+    {
+      name: 'the bank gateway code sheet',
+      path: '/checkout',
+      who: 'buyer',
+      prepare: async (page) => {
+        await page.locator('ion-footer').getByRole('button', { name: 'Go to Payment' }).click();
+        await panel(page).locator('ion-segment-button', { hasText: 'RMA Payment' }).click();
+        await fillAccount(page);
+      },
+      cancelOnly: true,
+      opener: (page) => gateway(page).getByRole('button', { name: 'Pay With RMA' }),
+      sheet: (page) => codeSheet(page),
+    },
   ];
-  for (const { name, path, who, opener, sheet } of sheets) {
-    test(`${name} takes focus, keeps it until Escape, then gives it back to its opener`, async ({
+  for (const { name, path, who, prepare, cancelOnly, opener, returnTo, sheet } of sheets) {
+    const closer = cancelOnly ? 'its Cancel button' : 'Escape';
+    test(`${name} takes focus, keeps it until ${closer}, then gives it back to its opener`, async ({
       page,
       signIn,
+      api,
     }) => {
       if (who) await signIn(page, who);
+      if (path === '/checkout') await seedCart(page, [pickedUp(await bookmark(api))]);
       await page.goto(path);
       await settle(page);
+      await prepare?.(page, api);
       await opener(page).focus();
       await page.keyboard.press('Enter');
       await expect(sheet(page)).toBeVisible();
@@ -536,9 +571,16 @@ test.describe('by keyboard alone', () => {
         // Past the sheet's last control focus may leave the document for a moment, never for the page.
         expect(await whereFocusIs(sheet(page)), `after key ${i + 1}`).not.toBe('outside');
       }
-      await page.keyboard.press('Escape');
+      if (cancelOnly) {
+        await page.keyboard.press('Escape');
+        await expect(sheet(page)).toBeVisible();
+        await sheet(page).getByRole('button', { name: 'Cancel' }).focus();
+        await page.keyboard.press('Enter');
+      } else {
+        await page.keyboard.press('Escape');
+      }
       await expect(sheet(page)).toBeHidden();
-      await expect(opener(page)).toBeFocused();
+      await expect((returnTo ?? opener)(page)).toBeFocused();
     });
   }
 
