@@ -16,13 +16,14 @@ export interface Finding {
   targets: string[];
 }
 
-/** Runs axe over the whole document (open shadow roots included) and returns the gated findings. */
+/** Runs axe over the whole document (open shadow roots included), its default rules and target size, and returns the gated findings. */
 export async function axeFindings(page: Page): Promise<Finding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const results = await page.evaluate(() =>
     (window as unknown as { axe: { run(context: Document, options: object): Promise<AxeResults> } }).axe.run(
       document,
-      { resultTypes: ['violations'] },
+      // Target size (WCAG 2.2) is off in axe's defaults.
+      { resultTypes: ['violations'], rules: { 'target-size': { enabled: true } } },
     ),
   );
   return results.violations

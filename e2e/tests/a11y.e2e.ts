@@ -219,7 +219,7 @@ const overlays: OverlayCase[] = [
     who: 'seller',
     open: async (page) => {
       await page.goto('/gift-card');
-      await visible(page.getByRole('button', { name: '3 new notifications' })).click();
+      await visible(page.getByRole('button', { name: 'Notifications, 3 new' })).click();
       return page.locator('ion-modal.notifications-view');
     },
   },
@@ -440,8 +440,7 @@ test.describe('by keyboard alone', () => {
       header.getByRole('link', { name: 'Kelvani' }),
       header.getByRole('link', { name: 'My Products' }),
       header.getByRole('link', { name: 'Orders for me' }),
-      header.getByRole('button', { name: 'Notifications', exact: true }),
-      header.getByRole('button', { name: '3 new notifications' }),
+      header.getByRole('button', { name: 'Notifications, 3 new', exact: true }),
       header.getByRole('link', { name: 'Account' }),
       header.getByRole('button', { name: 'Log Out' }),
       // The content area itself, so that a page can be scrolled by keyboard.
