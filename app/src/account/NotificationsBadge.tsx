@@ -54,20 +54,24 @@ export function NotificationsBadge({ label }: { label?: string }) {
 
   // One control, bell and count together; its name is its content (the toolkit's button copies an
   // aria-label only once, and the count changes).
-  const spoken = `${label ? '' : 'Notifications'}${count > 0 ? `, ${count} new` : ''}`;
+  const news = count > 0 ? `, ${count} new` : '';
   return (
     <span className="notifications-badge">
       <IonButton fill="clear" className={label ? 'tab' : undefined} onClick={onOpen}>
         <span className={label ? 'tab-inner' : 'bell'}>
           <MaskIcon color="primary" icon={notificationsOutline} />
-          {label && <span className="tab-label">{label}</span>}
+          {label && (
+            <span className="tab-label" aria-hidden="true">
+              {label}
+            </span>
+          )}
           {count > 0 && (
             <IonBadge color="danger" className="notifications-count" aria-hidden="true">
               {count}
             </IonBadge>
           )}
         </span>
-        {spoken !== '' && <span className="visually-hidden">{spoken}</span>}
+        <span className="visually-hidden">{`${label ?? 'Notifications'}${news}`}</span>
       </IonButton>
       {opened && (
         <Suspense fallback={null}>
