@@ -82,7 +82,7 @@ test('on a narrow screen the Notifications tab holds the bell, which opens the l
   });
   await page.goto('/gift-card');
   const tab = page.locator('.notifications-tab');
-  await expect(tab.getByText('Notifications')).toBeVisible();
+  await expect(tab.locator('.tab-label', { hasText: 'Notifications' })).toBeVisible();
   // The header's own bell is for wide screens: left out here, it asks nothing.
   await expect(header(page).getByRole('button', { name: 'Notifications' })).toHaveCount(0);
   expect(asked).toBe(1);
