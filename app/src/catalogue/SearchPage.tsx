@@ -92,6 +92,9 @@ export default function SearchPage() {
     phase,
   } = state;
   const blurTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // No maximum (0) is shown as the upper knob at the slider's end: at 0 both knobs would sit together
+  // on the left, and a press near them would set a maximum of a few ngultrum that finds nothing.
+  const shownMax = priceMax === 0 && bound > 0 ? bound : priceMax;
 
   // Only the newest search's answer is shown; a failure is an answer too, which fills the bar.
   const progress = useServerList<SearchAction>({ pace: SEARCH_PACE, onData: dispatch });
@@ -346,16 +349,18 @@ export default function SearchPage() {
                 min={0}
                 max={bound > 0 ? bound : 1}
                 disabled={bound === 0}
-                value={{ lower: priceMin, upper: priceMax }}
+                value={{ lower: priceMin, upper: shownMax }}
                 labelPlacement="start"
                 label="Price Range"
                 onIonInput={(event) => {
                   const value = event.detail.value;
                   const range = typeof value === 'object' && value ? value : { lower: 0, upper: 0 };
+                  const upper = numberOr0(range.upper);
                   dispatch({
                     type: 'priceChosen',
                     priceMin: numberOr0(range.lower),
-                    priceMax: numberOr0(range.upper),
+                    // The upper knob at the slider's end filters nothing, as a maximum of 0 does.
+                    priceMax: upper >= bound ? 0 : upper,
                   });
                 }}
               />
@@ -364,7 +369,7 @@ export default function SearchPage() {
                 {priceMin}
                 {'  - '}
                 {'Max: Nu. '}
-                {priceMax}
+                {shownMax}
               </p>
             </div>
             <div className="filter-buttons">
