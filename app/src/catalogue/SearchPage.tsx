@@ -13,7 +13,6 @@ import {
   IonPage,
   IonRange,
   IonRow,
-  IonSearchbar,
   IonSelect,
   IonSelectOption,
   IonToolbar,
@@ -33,6 +32,7 @@ import {
 } from '../stores/recentSearches.ts';
 import { CartButton, useCartIcon } from '../ui/CartIcon.tsx';
 import { ListProgressBar } from '../ui/ListProgressBar.tsx';
+import { SearchField } from '../ui/SearchField.tsx';
 import { useServerList } from '../ui/useServerList.ts';
 import { searchInventory } from './api.ts';
 import { EmptyState } from './EmptyState.tsx';
@@ -311,14 +311,14 @@ export default function SearchPage() {
         </IonToolbar>
 
         <div className="search-form ion-padding-horizontal">
-          <IonSearchbar
+          <SearchField
             value={term}
             placeholder="Search for"
             animated
             searchIcon={searchIcon}
             debounce={0}
             aria-label="Search for"
-            onIonInput={(event) => dispatch({ type: 'termTyped', term: String(event.detail.value ?? '') })}
+            onText={(text) => dispatch({ type: 'termTyped', term: text })}
             onIonFocus={onFocus}
             onIonBlur={onBlur}
             onKeyDown={(event) => {

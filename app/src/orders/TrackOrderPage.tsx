@@ -6,7 +6,6 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
-  IonSearchbar,
   IonToolbar,
 } from '@ionic/react';
 import { search as searchIcon } from 'ionicons/icons';
@@ -15,6 +14,7 @@ import { useLocation } from 'react-router-dom';
 import { justPaidOrder } from '../checkout/paidNotice.ts';
 import { useAuth } from '../net/session.ts';
 import { ListProgressBar } from '../ui/ListProgressBar.tsx';
+import { SearchField } from '../ui/SearchField.tsx';
 import { useServerList } from '../ui/useServerList.ts';
 import { trackOrder } from './api.ts';
 import { OrderCard } from './OrderCard.tsx';
@@ -58,12 +58,13 @@ export default function TrackOrderPage() {
         </IonToolbar>
         <IonToolbar>
           <div className="track-bar">
-            <IonSearchbar
+            <SearchField
               value={search}
               placeholder="Enter order number"
+              aria-label="Enter order number"
               searchIcon={searchIcon}
               debounce={0}
-              onIonInput={(event) => setSearch(event.detail.value ?? '')}
+              onText={setSearch}
               onKeyDown={(event) => {
                 if (event.key === 'Enter') void track();
               }}
