@@ -433,6 +433,8 @@ describe('headers on every answer', () => {
     ])
       expect(policy).toContain(part);
     expect(policy).not.toMatch(/script-src[^;]*unsafe/);
+    // A directive WebKit does not know is an error on every page there.
+    expect(policy).not.toContain('manifest-src');
     if (url.startsWith('/api/')) expect(res.headers['cache-control']).toBe('no-store');
     else expect(res.headers['cache-control']).not.toBe('no-store');
   });
