@@ -136,6 +136,7 @@ export const ProductCard = memo(function ProductCard({
       {percent !== null && (
         <div className="discount" id={`${textId}-discount`}>
           <span className="percent">{percent}% off</span>{' '}
+          <span className="visually-hidden">Former price: </span>
           <s className="full-price">Nu. {product.fullPriceDisplay}</s>
         </div>
       )}{' '}

@@ -243,7 +243,11 @@ export default function ProductPage() {
         </IonCard>
 
         {images ? (
-          <ProductCarousel images={images} onOpen={(index) => setZoom({ open: true, index })} />
+          <ProductCarousel
+            images={images}
+            name={product?.name ?? ''}
+            onOpen={(index) => setZoom({ open: true, index })}
+          />
         ) : (
           // The pictures' place while the product is on its way: what follows does not jump down.
           resolution.status === 'waiting' && <div className="product-carousel-room" aria-hidden="true" />
@@ -275,6 +279,7 @@ export default function ProductPage() {
               {percent !== null && product && (
                 <span className="discount">
                   <span className="percent">{percent}% off</span>
+                  <span className="visually-hidden">Former price: </span>
                   <s className="full-price">Nu. {product.fullPriceDisplay}</s>
                 </span>
               )}

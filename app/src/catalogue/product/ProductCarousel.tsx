@@ -11,7 +11,16 @@ import 'swiper/css/scrollbar';
 const breakpoints = { 640: { slidesPerView: 3 }, 768: { slidesPerView: 4 }, 1024: { slidesPerView: 5 } };
 
 /** The product's pictures; pressing one opens the zoom view at it. */
-export function ProductCarousel({ images, onOpen }: { images: string[]; onOpen: (index: number) => void }) {
+export function ProductCarousel({
+  images,
+  name,
+  onOpen,
+}: {
+  images: string[];
+  /** The product's name, which names its pictures. */
+  name: string;
+  onOpen: (index: number) => void;
+}) {
   return (
     <Swiper
       modules={[Navigation, Pagination, Scrollbar, Keyboard]}
@@ -39,7 +48,7 @@ export function ProductCarousel({ images, onOpen }: { images: string[]; onOpen: 
             <LazyImage
               src={galleryAddress(image)}
               placeholder={LAZY_PLACEHOLDER}
-              alt="category cover"
+              alt={images.length > 1 ? `${name}, picture ${i + 1}` : name}
               priority={i === 0}
             />
           </button>
