@@ -23,7 +23,9 @@ import '@ionic/react/css/display.css';
 import './shell/theme.css';
 
 // The Material look on every platform, iOS included.
-setupIonicReact({ mode: 'md' });
+// Pages and sheets appear in place, without sliding, for those who asked their system for less motion.
+const reducedMotion = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+setupIonicReact({ mode: 'md', animated: !reducedMotion });
 watchInstallOffer();
 registerServiceWorkerAfterStartUp();
 showPaidNotice();

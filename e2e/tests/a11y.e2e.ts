@@ -151,6 +151,33 @@ test.describe('each page says what it is', () => {
   });
 });
 
+test('with less motion asked for, sheets and pages appear without sliding', async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.setViewportSize(viewports.narrow);
+  await page.goto('/');
+  await settle(page);
+  const moving = () =>
+    page.evaluate(
+      () =>
+        document
+          .getAnimations()
+          .filter(
+            (a) =>
+              a.playState === 'running' &&
+              a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY &&
+              Number(a.effect?.getComputedTiming().duration) > 1,
+          ).length,
+    );
+  await shownPage(page).getByRole('button', { name: 'Contact Us' }).click();
+  await expect(page.locator('ion-modal.contact-us-sheet')).toBeVisible();
+  expect(await moving()).toBe(0);
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-modal.contact-us-sheet')).toBeHidden();
+  await page.locator('.product-card').filter({ hasText: 'Teak Dining Chair' }).first().click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Teak Dining Chair' })).toBeVisible();
+  expect(await moving()).toBe(0);
+});
+
 interface OverlayCase {
   name: string;
   who: 'seller' | 'buyer' | null;

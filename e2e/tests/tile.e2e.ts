@@ -35,7 +35,13 @@ test.describe('badges', () => {
     enabled?: boolean;
   }
   const cases: Case[] = [
-    { name: 'Case 75 of 100', price: 75, fullPriceDisplay: 100, stock: 9, discount: '25% off Former price: Nu. 100' },
+    {
+      name: 'Case 75 of 100',
+      price: 75,
+      fullPriceDisplay: 100,
+      stock: 9,
+      discount: '25% off Former price: Nu. 100',
+    },
     { name: 'Case 2 of 3', price: 2, fullPriceDisplay: 3, stock: 9, discount: '33% off Former price: Nu. 3' },
     { name: 'Case full equal', price: 100, fullPriceDisplay: 100, stock: 9, discount: null },
     { name: 'Case full zero', price: 100, fullPriceDisplay: 0, stock: 9, discount: null },
