@@ -178,6 +178,31 @@ test('with less motion asked for, sheets and pages appear without sliding', asyn
   expect(await moving()).toBe(0);
 });
 
+test('the forms a buyer fills let the browser fill in what it knows', async ({ page, api, signIn }) => {
+  const autocomplete = (name: string) =>
+    shownPage(page).getByRole('textbox', { name, exact: true }).getAttribute('autocomplete');
+  const chair = await teak(api);
+  const paid = (chair.delivery_locations ?? []).find((o) => o.charges > 0);
+  await seedCart(page, [
+    line('furniture', Number(chair.id), { deliveryMode: 'delivery', newDeliveryLocID: paid?.id }),
+  ]);
+  await page.goto('/checkout');
+  expect(await autocomplete('Mobile Number/Email')).toBe('email');
+  await page.goto('/cart');
+  expect(await autocomplete('Enter Your Address')).toBe('street-address');
+  await page.goto('/register');
+  for (const [name, token] of [
+    ['Name', 'name'],
+    ['Mobile Number', 'tel'],
+    ['Email', 'email'],
+  ])
+    expect(await autocomplete(name), name).toBe(token);
+  await signIn(page, 'buyer');
+  await page.goto('/myaccount');
+  expect(await autocomplete('Your Name')).toBe('name');
+  expect(await autocomplete('Your Store Name')).toBe('organization');
+});
+
 interface OverlayCase {
   name: string;
   who: 'seller' | 'buyer' | null;

@@ -191,7 +191,12 @@ export default function AccountPage() {
           </div>
           <VerificationPanel />
           <TextField label="Your Name" autocomplete="name" value={name} onText={setName} />
-          <TextField label="Your Store Name" value={storeName} onText={setStoreName} />
+          <TextField
+            label="Your Store Name"
+            autocomplete="organization"
+            value={storeName}
+            onText={setStoreName}
+          />
           <div className="field-with-action">
             <IonInput label=" Mobile Number" labelPlacement="stacked" type="tel" readonly value={phone} />
             <IonButton size="small" fill="outline" onClick={() => openUpdate('phone')}>

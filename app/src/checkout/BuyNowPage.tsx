@@ -276,6 +276,7 @@ export default function BuyNowPage() {
                           label="Enter Your Address"
                           labelPlacement="floating"
                           placeholder="Enter address here"
+                          autocomplete="street-address"
                           value={address}
                           disabled={locality === null || postOffice}
                           onIonInput={(event) =>

@@ -249,6 +249,7 @@ export function CartLine({ position, entry, group, product }: CartLineProps) {
                   label="Enter Your Address"
                   labelPlacement="floating"
                   placeholder="Enter address here"
+                  autocomplete="street-address"
                   value={entry.address ?? ''}
                   disabled={!entry.dzo || isPostOffice(entry.dzo)}
                   onIonInput={(event) => setCartAddress(position, String(event.detail.value ?? ''))}
