@@ -196,14 +196,12 @@ export default function Home({ view }: { view: HomeView }) {
         <IonToolbar className="logo-row">
           <div className="logo">
             <img src={`${import.meta.env.BASE_URL}icons/icon-48.png`} alt="" width={32} height={32} />
-            <span
+            <h1
               className="page-heading"
-              role="heading"
-              aria-level={1}
               data-page-title={view === 'categories' ? 'Categories' : 'Kelvani Online Shopping'}
             >
               {SHOP_NAME}
-            </span>
+            </h1>
           </div>
         </IonToolbar>
         <IonToolbar className="search-row">

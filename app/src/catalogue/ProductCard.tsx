@@ -111,6 +111,7 @@ export const ProductCard = memo(function ProductCard({
       role="link"
       tabIndex={0}
       aria-labelledby={labelledBy}
+      aria-describedby={percent !== null ? `${textId}-former` : undefined}
       onClick={() => void open()}
       onKeyDown={(event) => {
         if (event.key === 'Enter' && event.target === event.currentTarget) void open();
@@ -136,10 +137,15 @@ export const ProductCard = memo(function ProductCard({
       {percent !== null && (
         <div className="discount" id={`${textId}-discount`}>
           <span className="percent">{percent}% off</span>{' '}
-          <span className="visually-hidden">Former price: </span>
           <s className="full-price">Nu. {product.fullPriceDisplay}</s>
         </div>
       )}{' '}
+      {percent !== null && (
+        // The name is what the tile shows; the struck price is told apart from it here.
+        <span className="visually-hidden" id={`${textId}-former`}>
+          {`Former price: Nu. ${product.fullPriceDisplay}`}
+        </span>
+      )}
       <div className="name" id={`${textId}-name`}>
         {product.name}
       </div>{' '}
