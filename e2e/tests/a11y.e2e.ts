@@ -242,8 +242,19 @@ const overlays: OverlayCase[] = [
     who: null,
     open: async (page) => {
       await productPage(page);
-      // By keyboard: on a narrow screen the carousel's other slides lie outside the view.
-      await page.getByRole('button', { name: 'Picture 2 of 3' }).press('Enter');
+      // On a narrow screen the other pictures lie outside the view: out of reach until shown.
+      const second = shownPage(page).getByRole('button', { name: 'Picture 2 of 3' });
+      const outOfReach = () =>
+        second.evaluate((button) => (button.closest('.swiper-slide') as HTMLElement).inert);
+      const narrow = (page.viewportSize()?.width ?? 0) < 640;
+      expect(await outOfReach()).toBe(narrow);
+      if (narrow) {
+        // The carousel opens at its third picture; its own keys bring the one before into view.
+        await shownPage(page).getByRole('button', { name: 'Picture 3 of 3' }).focus();
+        await page.keyboard.press('ArrowLeft');
+        await expect.poll(outOfReach).toBe(false);
+      }
+      await second.press('Enter');
       return page.locator('ion-modal.zoom-gallery');
     },
   },

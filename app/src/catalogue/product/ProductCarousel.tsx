@@ -1,5 +1,6 @@
 import { Keyboard, Navigation, Pagination, Scrollbar } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
+import { focusInView } from '../../ui/carouselFocus.ts';
 import { LAZY_PLACEHOLDER, LazyImage } from '../../ui/LazyImage.tsx';
 import { galleryAddress } from '../../ui/ZoomGallery.tsx';
 import { FIRST_SLIDE } from '../tileView.ts';
@@ -35,6 +36,7 @@ export function ProductCarousel({
       pagination={{ clickable: true }}
       scrollbar={{ draggable: true }}
       keyboard={{ enabled: true }}
+      {...focusInView}
     >
       {images.map((image, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the same picture may be listed twice
