@@ -6,8 +6,13 @@ import type { AxeResults, Result } from 'axe-core';
 // Evaluated through the browser's protocol: the pages' policy refuses inline scripts, as it should.
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core'), 'utf8');
 
-/** What a sweep fails on; minor and moderate findings are reported by axe but not gated here. */
-const GATED = new Set(['critical', 'serious']);
+/**
+ * What a sweep fails on; minor and moderate findings are reported by axe but not gated here, unless
+ * A11Y_GATE=all asks for every finding (to list what is left).
+ */
+const GATED = new Set(
+  process.env.A11Y_GATE === 'all' ? ['critical', 'serious', 'moderate', 'minor'] : ['critical', 'serious'],
+);
 
 export interface Finding {
   rule: string;
