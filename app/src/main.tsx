@@ -25,7 +25,9 @@ import './shell/theme.css';
 
 // The Material look on every platform, iOS included. Back is the frame's own (shell/backKeeper.ts):
 // the toolkit's handling of Android's back would act a second time.
-setupIonicReact({ mode: 'md', hardwareBackButton: false });
+// Pages and sheets appear in place, without sliding, for those who asked their system for less motion.
+const reducedMotion = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+setupIonicReact({ mode: 'md', hardwareBackButton: false, animated: !reducedMotion });
 startBackKeeper();
 watchInstallOffer();
 registerServiceWorkerAfterStartUp();

@@ -73,7 +73,7 @@ export async function swipeAway(item: Locator): Promise<void> {
   await page.mouse.down();
   await page.mouse.move(x - 200, y, { steps: 12 });
   await page.mouse.up();
-  await item.getByRole('button', { name: 'Remove from cart' }).click();
+  await item.getByRole('button', { name: /^Remove .+ from cart$/ }).click();
 }
 
 /** The offers of a product, by kind. */

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { accounts, expect, products, test } from '../fixtures.ts';
-import { axeFindings, describeFindings, settle } from '../helpers/a11y.ts';
+import { axeFindings, describeFindings, iconsThatDrawNothing, settle } from '../helpers/a11y.ts';
 import { presetStorage } from '../helpers/browsing.ts';
 import { bookmark, line, pickedUp, seedCart } from '../helpers/checkout.ts';
 import { codeSheet, fillAccount, gateway, panel, teak } from '../helpers/payment.ts';
@@ -80,6 +80,129 @@ test.describe('axe finds nothing serious on any route', () => {
   });
 });
 
+test.describe('in a contrast theme every icon of a control is drawn', () => {
+  const teakPath = `/category/furniture/${Buffer.from(String(products.teakChair)).toString('base64')}`;
+  const cases: { path: string; who?: 'seller'; size: Size }[] = [
+    { path: '/', size: 'narrow' },
+    { path: '/category/furniture', size: 'narrow' },
+    { path: teakPath, size: 'narrow' },
+    { path: '/cart', size: 'wide' },
+    { path: '/login', size: 'narrow' },
+    { path: '/gift-card', who: 'seller', size: 'narrow' },
+    { path: '/gift-card', who: 'seller', size: 'wide' },
+  ];
+  for (const { path, who, size } of cases) {
+    test(`${path}, ${who ?? 'signed out'}, ${size}`, async ({ page, signIn }) => {
+      if (who) await signIn(page, who);
+      await page.emulateMedia({ forcedColors: 'active' });
+      await page.setViewportSize(viewports[size]);
+      await page.goto(path);
+      await settle(page);
+      expect(await iconsThatDrawNothing(page)).toEqual([]);
+    });
+  }
+});
+
+test.describe('each page says what it is', () => {
+  const headings = (page: Page) =>
+    page
+      .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')
+      .locator('h1, [role="heading"][aria-level="1"]')
+      .filter({ visible: true });
+  // "/home" is "/" under another address.
+  const aliases = new Set(['/home']);
+
+  for (const who of ['signed out', 'signed in'] as const) {
+    test(`one h1 and a title of its own on every route, ${who}`, async ({ page, signIn }) => {
+      test.setTimeout(120_000);
+      if (who === 'signed in') await signIn(page, 'seller');
+      const titles = new Map<string, string>();
+      for (const { path, signedIn } of routes) {
+        // Signed out, those pages are the login.
+        if (signedIn && who === 'signed out') continue;
+        await page.goto(path);
+        await settle(page);
+        await expect(headings(page), path).toHaveCount(1);
+        const title = await page.title();
+        expect(title, path).toMatch(/Kelvani/);
+        // A signed-in visitor is sent on from the sign-in forms: the page shown is another route's.
+        const shownPath = new URL(page.url()).pathname;
+        if (!aliases.has(path) && path.startsWith(shownPath)) titles.set(path, title);
+      }
+      const paths = [...titles.keys()];
+      const shared = paths.filter((path) =>
+        paths.some((other) => other !== path && titles.get(other) === titles.get(path)),
+      );
+      expect(shared, 'routes that share a title').toEqual([]);
+    });
+  }
+
+  test('an opened page takes focus on its heading; Back does the same', async ({ page }) => {
+    await page.goto('/category/furniture');
+    await settle(page);
+    const teak = page.locator('.product-card').filter({ hasText: 'Teak Dining Chair' });
+    await teak.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('heading', { level: 1, name: 'Teak Dining Chair' })).toBeFocused();
+    await expect(page).toHaveTitle('Teak Dining Chair — Kelvani');
+    await page.goBack();
+    await expect(shownPage(page).getByRole('heading', { level: 1, name: 'Furniture' })).toBeFocused();
+    await expect(page).toHaveTitle('Furniture — Kelvani');
+  });
+});
+
+test('with less motion asked for, sheets and pages appear without sliding', async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.setViewportSize(viewports.narrow);
+  await page.goto('/');
+  await settle(page);
+  const moving = () =>
+    page.evaluate(
+      () =>
+        document
+          .getAnimations()
+          .filter(
+            (a) =>
+              a.playState === 'running' &&
+              a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY &&
+              Number(a.effect?.getComputedTiming().duration) > 1,
+          ).length,
+    );
+  await shownPage(page).getByRole('button', { name: 'Contact Us' }).click();
+  await expect(page.locator('ion-modal.contact-us-sheet')).toBeVisible();
+  expect(await moving()).toBe(0);
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-modal.contact-us-sheet')).toBeHidden();
+  await page.locator('.product-card').filter({ hasText: 'Teak Dining Chair' }).first().click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Teak Dining Chair' })).toBeVisible();
+  expect(await moving()).toBe(0);
+});
+
+test('the forms a buyer fills let the browser fill in what it knows', async ({ page, api, signIn }) => {
+  const autocomplete = (name: string) =>
+    shownPage(page).getByRole('textbox', { name, exact: true }).getAttribute('autocomplete');
+  const chair = await teak(api);
+  const paid = (chair.delivery_locations ?? []).find((o) => o.charges > 0);
+  await seedCart(page, [
+    line('furniture', Number(chair.id), { deliveryMode: 'delivery', newDeliveryLocID: paid?.id }),
+  ]);
+  await page.goto('/checkout');
+  expect(await autocomplete('Mobile Number/Email')).toBe('email');
+  await page.goto('/cart');
+  expect(await autocomplete('Enter Your Address')).toBe('street-address');
+  await page.goto('/register');
+  for (const [name, token] of [
+    ['Name', 'name'],
+    ['Mobile Number', 'tel'],
+    ['Email', 'email'],
+  ])
+    expect(await autocomplete(name), name).toBe(token);
+  await signIn(page, 'buyer');
+  await page.goto('/myaccount');
+  expect(await autocomplete('Your Name')).toBe('name');
+  expect(await autocomplete('Your Store Name')).toBe('organization');
+});
+
 interface OverlayCase {
   name: string;
   who: 'seller' | 'buyer' | null;
@@ -119,8 +242,19 @@ const overlays: OverlayCase[] = [
     who: null,
     open: async (page) => {
       await productPage(page);
-      // By keyboard: on a narrow screen the carousel's other slides lie outside the view.
-      await page.getByRole('button', { name: 'Picture 2 of 3' }).press('Enter');
+      // On a narrow screen the other pictures lie outside the view: out of reach until shown.
+      const second = shownPage(page).getByRole('button', { name: 'Picture 2 of 3' });
+      const outOfReach = () =>
+        second.evaluate((button) => (button.closest('.swiper-slide') as HTMLElement).inert);
+      const narrow = (page.viewportSize()?.width ?? 0) < 640;
+      expect(await outOfReach()).toBe(narrow);
+      if (narrow) {
+        // The carousel opens at its third picture; its own keys bring the one before into view.
+        await shownPage(page).getByRole('button', { name: 'Picture 3 of 3' }).focus();
+        await page.keyboard.press('ArrowLeft');
+        await expect.poll(outOfReach).toBe(false);
+      }
+      await second.press('Enter');
       return page.locator('ion-modal.zoom-gallery');
     },
   },
@@ -139,7 +273,7 @@ const overlays: OverlayCase[] = [
     open: async (page) => {
       await page.goto('/category/furniture');
       const rocking = page.locator('.product-card').filter({ hasText: 'Cane Rocking Chair' });
-      await rocking.getByRole('button', { name: 'Add to cart' }).click();
+      await rocking.getByRole('button', { name: /^Add .+ to cart$/ }).click();
       return page.locator('ion-toast');
     },
   },
@@ -148,7 +282,7 @@ const overlays: OverlayCase[] = [
     who: 'seller',
     open: async (page) => {
       await page.goto('/gift-card');
-      await visible(page.getByRole('button', { name: '3 new notifications' })).click();
+      await visible(page.getByRole('button', { name: 'Notifications, 3 new' })).click();
       return page.locator('ion-modal.notifications-view');
     },
   },
@@ -369,8 +503,7 @@ test.describe('by keyboard alone', () => {
       header.getByRole('link', { name: 'Kelvani' }),
       header.getByRole('link', { name: 'My Products' }),
       header.getByRole('link', { name: 'Orders for me' }),
-      header.getByRole('button', { name: 'Notifications', exact: true }),
-      header.getByRole('button', { name: '3 new notifications' }),
+      header.getByRole('button', { name: 'Notifications, 3 new', exact: true }),
       header.getByRole('link', { name: 'Account' }),
       header.getByRole('button', { name: 'Log Out' }),
       // The content area itself, so that a page can be scrolled by keyboard.
@@ -420,8 +553,14 @@ test.describe('by keyboard alone', () => {
   const sheets: {
     name: string;
     path: string;
-    who?: 'seller';
+    who?: 'seller' | 'buyer';
+    /** What comes before the opener is reached, after the page has been opened. */
+    prepare?: (page: Page, api: APIRequestContext) => Promise<void>;
+    /** Only its own Cancel button closes it (a stray key must not lose a code being typed). */
+    cancelOnly?: true;
     opener: (page: Page) => Locator;
+    /** Where focus goes back to when the opener is left disabled (a resend pause): the control before it. */
+    returnTo?: (page: Page) => Locator;
     sheet: (page: Page) => Locator;
   }[] = [
     {
@@ -445,15 +584,44 @@ test.describe('by keyboard alone', () => {
         productCard(page, 'Walnut Writing Desk').getByRole('button', { name: 'Instant Update' }),
       sheet: (page) => instantSheet(page),
     },
+    {
+      // Opened after the code has been sent, with the busy overlay between.
+      name: 'the guest code sheet',
+      path: '/checkout',
+      prepare: async (page) => {
+        await shownPage(page).getByRole('textbox', { name: 'Mobile Number/Email' }).fill('17998877');
+      },
+      cancelOnly: true,
+      opener: (page) => shownPage(page).getByRole('button', { name: 'Verify Phone/Email' }),
+      returnTo: (page) => shownPage(page).getByRole('textbox', { name: 'Mobile Number/Email' }),
+      sheet: (page) => page.locator('ion-modal.code-sheet'),
+    },
+    {
+      name: 'the bank gateway code sheet',
+      path: '/checkout',
+      who: 'buyer',
+      prepare: async (page) => {
+        await page.locator('ion-footer').getByRole('button', { name: 'Go to Payment' }).click();
+        await panel(page).locator('ion-segment-button', { hasText: 'RMA Payment' }).click();
+        await fillAccount(page);
+      },
+      cancelOnly: true,
+      opener: (page) => gateway(page).getByRole('button', { name: 'Pay With RMA' }),
+      sheet: (page) => codeSheet(page),
+    },
   ];
-  for (const { name, path, who, opener, sheet } of sheets) {
-    test(`${name} takes focus, keeps it until Escape, then gives it back to its opener`, async ({
+  for (const { name, path, who, prepare, cancelOnly, opener, returnTo, sheet } of sheets) {
+    const closer = cancelOnly ? 'its Cancel button' : 'Escape';
+    test(`${name} takes focus, keeps it until ${closer}, then gives it back to its opener`, async ({
       page,
       signIn,
+      api,
     }) => {
       if (who) await signIn(page, who);
+      if (path === '/checkout') await seedCart(page, [pickedUp(await bookmark(api))]);
       await page.goto(path);
       await settle(page);
+      await prepare?.(page, api);
       await opener(page).focus();
       await page.keyboard.press('Enter');
       await expect(sheet(page)).toBeVisible();
@@ -465,22 +633,47 @@ test.describe('by keyboard alone', () => {
         // Past the sheet's last control focus may leave the document for a moment, never for the page.
         expect(await whereFocusIs(sheet(page)), `after key ${i + 1}`).not.toBe('outside');
       }
-      await page.keyboard.press('Escape');
+      if (cancelOnly) {
+        await page.keyboard.press('Escape');
+        await expect(sheet(page)).toBeVisible();
+        await sheet(page).getByRole('button', { name: 'Cancel' }).focus();
+        await page.keyboard.press('Enter');
+      } else {
+        await page.keyboard.press('Escape');
+      }
       await expect(sheet(page)).toBeHidden();
-      await expect(opener(page)).toBeFocused();
+      await expect((returnTo ?? opener)(page)).toBeFocused();
     });
   }
 
   test('an error toast is announced, and its Dismiss button is reached by keyboard', async ({ page }) => {
     await page.goto('/category/furniture');
     const rocking = page.locator('.product-card').filter({ hasText: 'Cane Rocking Chair' });
-    await rocking.getByRole('button', { name: 'Add to cart' }).click();
+    await rocking.getByRole('button', { name: /^Add .+ to cart$/ }).click();
     const toast = page.locator('ion-toast');
     // The message sits in a polite live region: read out once it has been put on screen.
     await expect(toast.getByRole('status')).toHaveText('This product does not have a delivery location.');
     await toast.getByRole('button', { name: 'Dismiss' }).focus();
     await page.keyboard.press('Enter');
     await expect(toast).toHaveCount(0);
+  });
+
+  test('adding to the cart is said in a polite live region, from a tile and from the product page', async ({
+    page,
+  }) => {
+    const announcer = page.locator('body > [role="status"][aria-live="polite"]');
+    await page.goto('/category/furniture');
+    await page
+      .locator('.product-card')
+      .getByRole('button', { name: 'Add Teak Dining Chair to cart', exact: true })
+      .click();
+    await expect(announcer).toHaveText('Teak Dining Chair added to cart, 1 item');
+    await productPage(page);
+    await shownPage(page).getByRole('button', { name: 'Add to Cart' }).click();
+    await expect(announcer).toHaveText('Teak Dining Chair added to cart, 2 items');
+    // The same message again is a change the screen reader hears too.
+    await shownPage(page).getByRole('button', { name: 'Add to Cart' }).click();
+    await expect(announcer).toHaveText(/^Teak Dining Chair added to cart, 3 items$/);
   });
 
   test('a product tile is read as what it shows, and opens with Enter', async ({ page }) => {

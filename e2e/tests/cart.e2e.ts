@@ -268,13 +268,21 @@ test.describe('lines and their products', () => {
   });
 });
 
-test('each line has a visible remove control, without a swipe', async ({ page }) => {
+test('each line has a visible remove control, without a swipe; the change is announced', async ({ page }) => {
   const chair = await findProduct(page.request, 'furniture', 'Teak Dining Chair');
   await seedCart(page, [line('books', Number(bm.id)), line('furniture', Number(chair.id))]);
   await page.goto('/cart');
   await expect(cartLines(page)).toHaveCount(2);
-  await cartLines(page).first().getByRole('button', { name: 'Remove', exact: true }).click();
+  const announcer = page.locator('body > [role="status"][aria-live="polite"]');
+  const teakLine = cartLines(page).nth(1);
+  await teakLine.getByRole('button', { name: 'Add', exact: true }).click();
+  await expect(announcer).toHaveText('Teak Dining Chair, quantity 2');
+  await cartLines(page)
+    .first()
+    .getByRole('button', { name: `Remove ${bm.name}`, exact: true })
+    .click();
   await expect(cartLines(page)).toHaveCount(1);
+  await expect(announcer).toHaveText(`${bm.name} removed from cart, 1 item`);
   await expect(cartLines(page).first()).toContainText('Teak Dining Chair');
   expect((await storedCart(page)).map((l) => l.categorySlug)).toEqual(['furniture']);
 });

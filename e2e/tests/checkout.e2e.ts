@@ -82,7 +82,7 @@ test.describe('the checkout page', () => {
     await seedCart(page, [pickedUp(bm)]);
     await page.goto('/checkout');
     await expect(page.getByRole('radio', { name: 'Or Check Out as Guest' })).toBeChecked();
-    await expect(page.getByText('Invalid email / phone number')).toBeVisible();
+    await expect(page.getByText('Invalid email / phone number')).toHaveCount(0);
     await expect(goToPayment(page)).toBeDisabled();
     // Never offered in the browser, even with an e-mail kept from a phone login.
     await page.evaluate(() => localStorage.setItem('CapacitorStorage.userEmail', 'buyer@example.com'));

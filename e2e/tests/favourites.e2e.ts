@@ -49,7 +49,10 @@ test('lists loaded favourites in key order, seven at first and six more per step
   // A product without an images entry is drawn with the app's own picture here.
   const office = tile(page, 'Cushioned Office Chair');
   await office.scrollIntoViewIfNeeded();
-  await expect(office.getByAltText('product pic')).toHaveAttribute('src', '/assets/no_image_available.jpg');
+  await expect(office.getByAltText('Cushioned Office Chair')).toHaveAttribute(
+    'src',
+    '/assets/no_image_available.jpg',
+  );
   expect(await favouriteKeys(page)).toEqual(keys);
 });
 

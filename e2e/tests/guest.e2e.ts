@@ -41,7 +41,9 @@ async function openCheckout(page: Page) {
 
 test('well-formed candidates are 8 digits or an e-mail address', async ({ page, outbox }) => {
   await openCheckout(page);
-  await expect(messageLine(page)).toHaveText('Invalid email / phone number');
+  // Nothing is said before the field has been typed in or left.
+  await expect(messageLine(page)).toHaveText('');
+  await expect(contact(page)).not.toHaveAttribute('aria-invalid', 'true');
   const cases: [string, boolean][] = [
     ['17123456', true],
     ['1712345', false],
@@ -54,13 +56,40 @@ test('well-formed candidates are 8 digits or an e-mail address', async ({ page, 
   for (const [value, wellFormed] of cases) {
     await test.step(value, async () => {
       await commit(page, value);
-      if (wellFormed) await expect(messageLine(page)).toHaveCount(0);
-      else await expect(messageLine(page)).toHaveText('Invalid email / phone number');
+      if (wellFormed) {
+        await expect(messageLine(page)).toHaveText('');
+        await expect(contact(page)).not.toHaveAttribute('aria-invalid', 'true');
+      } else {
+        await expect(messageLine(page)).toHaveText('Invalid email / phone number');
+        await expect(contact(page)).toHaveAttribute('aria-invalid', 'true');
+        await expect(contact(page)).toHaveAccessibleDescription('Invalid email / phone number');
+      }
     });
   }
   await verifyButton(page).click();
   await expect(messageLine(page)).toHaveText('Enter a valid email/bhutanese phone number');
   expect(await outbox()).toEqual([]);
+});
+
+test('the first press on Verify sends the code, even when leaving the field takes its message away', async ({
+  page,
+  outbox,
+}) => {
+  await openCheckout(page);
+  await commit(page, '1712');
+  await expect(messageLine(page)).toHaveText('Invalid email / phone number');
+  // Typed, not yet left: the press itself takes focus away, and the message goes with it.
+  await contact(page).fill('17123456');
+  const box = await verifyButton(page).boundingBox();
+  if (!box) throw new Error('no Verify button');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  // A finger's press: long enough for the message to go before the button is let go.
+  await page.waitForTimeout(120);
+  expect(await verifyButton(page).boundingBox()).toEqual(box);
+  await page.mouse.up();
+  await expect(sheet(page)).toBeVisible();
+  await expect.poll(async () => (await outbox()).filter((m) => m.kind === 'otp').length).toBe(1);
 });
 
 test('contacts verified before: numbers by their last 8 digits, addresses by their exact text', async ({

@@ -27,8 +27,9 @@ test('a count of 3: tapping it hides it and opens the list; the next poll brings
 }) => {
   await signIn(page, 'seller');
   await page.goto('/gift-card');
-  const badge = header(page).getByRole('button', { name: '3 new notifications' });
-  await expect(badge).toHaveText('3');
+  // Bell and count are one control of at least 24 × 24 px.
+  const badge = header(page).getByRole('button', { name: 'Notifications, 3 new', exact: true });
+  await expect(header(page).locator('.notifications-count')).toHaveText('3');
 
   await badge.click();
   await expect(header(page).locator('.notifications-count')).toHaveCount(0);
@@ -45,7 +46,7 @@ test('a count of 3: tapping it hides it and opens the list; the next poll brings
   // One bell polls: the tabs, whose bell would poll too, are left out on a wide screen.
   await fault({ path: '/api/notifications/count', status: 200, body: { count: 2 }, times: 1 });
   await page.clock.runFor(POLL_MS);
-  await expect(header(page).getByRole('button', { name: '2 new notifications' })).toBeVisible();
+  await expect(header(page).getByRole('button', { name: 'Notifications, 2 new', exact: true })).toBeVisible();
 });
 
 test('a failed poll leaves the last count on screen', async ({ page, signIn, fault }) => {
@@ -55,7 +56,7 @@ test('a failed poll leaves the last count on screen', async ({ page, signIn, fau
   });
   await signIn(page, 'seller');
   await page.goto('/gift-card');
-  await expect(header(page).getByRole('button', { name: '3 new notifications' })).toBeVisible();
+  await expect(header(page).getByRole('button', { name: 'Notifications, 3 new', exact: true })).toBeVisible();
 
   await fault({ path: '/api/notifications/count', status: 500, times: 1 });
   const polled = countRequest(page);
@@ -66,7 +67,7 @@ test('a failed poll leaves the last count on screen', async ({ page, signIn, fau
   await expect
     .poll(() => errors.filter((e) => e.startsWith('Error fetching notification count:')).length)
     .toBe(1);
-  await expect(header(page).getByRole('button', { name: '3 new notifications' })).toBeVisible();
+  await expect(header(page).getByRole('button', { name: 'Notifications, 3 new', exact: true })).toBeVisible();
 });
 
 test('on a narrow screen the Notifications tab holds the bell, which opens the list', async ({
@@ -81,7 +82,7 @@ test('on a narrow screen the Notifications tab holds the bell, which opens the l
   });
   await page.goto('/gift-card');
   const tab = page.locator('.notifications-tab');
-  await expect(tab.getByText('Notifications')).toBeVisible();
+  await expect(tab.locator('.tab-label', { hasText: 'Notifications' })).toBeVisible();
   // The header's own bell is for wide screens: left out here, it asks nothing.
   await expect(header(page).getByRole('button', { name: 'Notifications' })).toHaveCount(0);
   expect(asked).toBe(1);

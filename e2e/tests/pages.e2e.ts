@@ -11,11 +11,11 @@ test.describe('terms page', () => {
   }) => {
     await page.goto('/terms-and-conditions');
     const article = reading(page).locator('article');
-    await expect(article.getByRole('heading', { level: 1 })).toHaveText([
+    await expect(article.getByRole('heading', { level: 2 })).toHaveText([
       'Terms, Conditions and Privacy Policies',
       'Privacy Policy',
     ]);
-    const terms = reading(page).getByRole('region', { name: 'Terms', exact: true }).locator('h2');
+    const terms = reading(page).getByRole('region', { name: 'Terms', exact: true }).locator('h3');
     await expect(terms).toHaveCount(14);
     await expect(terms.first()).toHaveText('1. Introduction');
     await expect(terms.last()).toHaveText('14. Contact Information');
@@ -29,7 +29,7 @@ test.describe('terms page', () => {
     await expect(sections.nth(10).getByRole('link', { name: /@/ })).toHaveAttribute('href', /^mailto:/);
 
     const privacy = reading(page).getByRole('region', { name: 'Privacy Policy', exact: true });
-    await expect(privacy.locator('h2')).toHaveCount(8);
+    await expect(privacy.locator('h3')).toHaveCount(8);
     expect(await privacy.innerText()).not.toContain('Kelvani');
     await expect(reading(page).getByRole('button', { name: 'Go Back' })).toHaveCount(3);
   });
@@ -65,7 +65,7 @@ test.describe('instructions page', () => {
   test('signed in: seller sections 2 to 5 instead of the sentence', async ({ page, signIn }) => {
     await signIn(page, 'seller');
     await page.goto('/instructions');
-    const headings = reading(page).locator('h2');
+    const headings = reading(page).locator('h3');
     await expect(headings).toHaveText([
       '1. Registration and Login',
       '2. Adding Products',

@@ -61,7 +61,9 @@ test('random tile and cart steps with reloads between always leave readable stor
 
       for (const s of steps) {
         if (s.op === 'cart') {
-          await tile(page, names[s.product]).getByRole('button', { name: 'Add to cart' }).click();
+          await tile(page, names[s.product])
+            .getByRole('button', { name: /^Add .+ to cart$/ })
+            .click();
           cart = [...cart, ids[s.product]];
         } else if (s.op === 'heart') {
           await tile(page, names[s.product]).locator('button.favourite').click();

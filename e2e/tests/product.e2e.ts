@@ -116,7 +116,7 @@ test.describe('product details', () => {
         ],
         cart: 'Add to Cart',
         pictures: 0,
-        discount: '8% offNu. 7500',
+        discount: '8% offFormer price: Nu. 7500',
       },
       {
         id: products.rockingChair,

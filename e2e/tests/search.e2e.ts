@@ -235,7 +235,19 @@ test.describe('filters and sorting', () => {
 
     await view(page).getByRole('button', { name: 'Clear' }).click();
     await expect(locationBox(page)).toHaveValue('');
-    await expect(view(page).locator('.price-text')).toHaveText(' Min: Nu. 0  - Max: Nu. 0');
+    // No maximum: the upper knob stands at the slider's end.
+    await expect(view(page).locator('.price-text')).toHaveText(` Min: Nu. 0  - Max: Nu. ${dearest + 1000}`);
+    await expect(view(page).locator('ion-range')).toHaveJSProperty('value', {
+      lower: 0,
+      upper: dearest + 1000,
+    });
+    // A press near the left of the track moves the lower knob; the maximum stays open.
+    const track = await view(page).locator('ion-range').boundingBox();
+    if (!track) throw new Error('no price slider');
+    await page.mouse.click(track.x + track.width * 0.3, track.y + track.height / 2);
+    await expect(view(page).locator('.price-text')).toHaveText(/Min: Nu\. [1-9]\d* {2}- Max: Nu\. \d+$/);
+    await expect.poll(() => page.evaluate(() => history.state?.usr?.priceMax)).toBe(0);
+    await view(page).getByRole('button', { name: 'Clear' }).click();
     // Clearing filters nothing again by itself.
     await expect(count(page)).toHaveText(`${thimphu.length} products found`);
 

@@ -77,7 +77,7 @@ test.describe('header, menu and tabs', () => {
     ]) {
       await expect(tabs.getByRole('link', { name })).toHaveAttribute('href', href);
     }
-    await expect(tabs.getByText('Notifications')).toBeVisible();
+    await expect(tabs.locator('.tab-label', { hasText: 'Notifications' })).toBeVisible();
   });
 
   test('the side menu lists its entries by sign-in state and navigates', async ({ page, signIn }) => {

@@ -35,7 +35,13 @@ test.describe('badges', () => {
     enabled?: boolean;
   }
   const cases: Case[] = [
-    { name: 'Case 75 of 100', price: 75, fullPriceDisplay: 100, stock: 9, discount: '25% off Nu. 100' },
+    {
+      name: 'Case 75 of 100',
+      price: 75,
+      fullPriceDisplay: 100,
+      stock: 9,
+      discount: '25% off Nu. 100',
+    },
     { name: 'Case 2 of 3', price: 2, fullPriceDisplay: 3, stock: 9, discount: '33% off Nu. 3' },
     { name: 'Case full equal', price: 100, fullPriceDisplay: 100, stock: 9, discount: null },
     { name: 'Case full zero', price: 100, fullPriceDisplay: 0, stock: 9, discount: null },
@@ -69,7 +75,7 @@ test.describe('badges', () => {
         if (c.badge !== undefined) {
           if (c.badge) await expect(card.locator('.badge')).toHaveText([c.badge]);
           else await expect(card.locator('.badge')).toHaveCount(0);
-          const button = card.getByRole('button', { name: 'Add to cart' });
+          const button = card.getByRole('button', { name: /^Add .+ to cart$/ });
           if (c.enabled) await expect(button).toBeEnabled();
           else await expect(button).toBeDisabled();
         }
@@ -94,13 +100,16 @@ test.describe('pictures', () => {
     page.on('request', (r) => r.url().includes('/images/products/') && asked.push(r.url()));
     await openFurniture(page);
     const teak = tile(page, 'Teak Dining Chair');
-    await expect(teak.getByAltText('product pic')).toHaveAttribute('src', /\/images\/products\/+p1-1\.png$/);
+    await expect(teak.getByAltText('Teak Dining Chair')).toHaveAttribute(
+      'src',
+      /\/images\/products\/+p1-1\.png$/,
+    );
     await expect(teak.locator('.lazy-image-real')).toHaveClass(/loaded/);
     await expect(teak.locator('.lazy-image-placeholder')).toHaveCount(0);
 
     // The last tile of page 1 (the one after it has no images and is not drawn).
     const last = tile(page, 'Folding Camping Chair');
-    await expect(last.getByAltText('product pic')).toHaveCount(0);
+    await expect(last.getByAltText('Folding Camping Chair')).toHaveCount(0);
     await expect(last.locator('.lazy-image-placeholder')).toHaveAttribute('src', '/assets/lazyimage.gif');
     const before = asked.length;
     expect(before).toBeLessThan(await tiles(page).count());
@@ -111,7 +120,7 @@ test.describe('pictures', () => {
 
     const rocking = tile(page, 'Cane Rocking Chair');
     await rocking.scrollIntoViewIfNeeded();
-    await expect(rocking.getByAltText('product pic')).toHaveAttribute(
+    await expect(rocking.getByAltText('Cane Rocking Chair')).toHaveAttribute(
       'src',
       '/assets/no_image_available.jpg',
     );
@@ -141,7 +150,9 @@ test.describe('actions', () => {
 
   test('a tap on the disabled cart button of a product out of stock opens the product', async ({ page }) => {
     await openFurniture(page);
-    const button = tile(page, 'Hand-painted Choektse Table').getByRole('button', { name: 'Add to cart' });
+    const button = tile(page, 'Hand-painted Choektse Table').getByRole('button', {
+      name: /^Add .+ to cart$/,
+    });
     await expect(button).toBeDisabled();
     await button.click({ force: true });
     await expect(page).toHaveURL(/\/category\/furniture\/Mw==$/);
@@ -173,7 +184,7 @@ test.describe('actions', () => {
     await openFurniture(page);
     await pauseClock(page);
     const card = tile(page, 'Teak Dining Chair');
-    const add = card.getByRole('button', { name: 'Add to cart' });
+    const add = card.getByRole('button', { name: /^Add .+ to cart$/ });
     const counter = shown(page)
       .locator('ion-content')
       .getByRole('link', { name: /^Cart, / });
@@ -224,7 +235,9 @@ test.describe('actions', () => {
       ['Bamboo Folding Chair', 'Mg=='],
     ]) {
       await test.step(name, async () => {
-        await tile(page, name).getByRole('button', { name: 'Add to cart' }).click();
+        await tile(page, name)
+          .getByRole('button', { name: /^Add .+ to cart$/ })
+          .click();
         const toast = page.locator('ion-toast').filter({ hasText: NO_OFFER });
         await expect(toast).toBeVisible();
         await expect(page).toHaveURL(new RegExp(`/category/furniture/${encoded}$`));
@@ -237,7 +250,9 @@ test.describe('actions', () => {
     }
     expect(await cartLines(page)).toEqual([]);
 
-    await tile(page, 'Teak Dining Chair').getByRole('button', { name: 'Add to cart' }).click();
+    await tile(page, 'Teak Dining Chair')
+      .getByRole('button', { name: /^Add .+ to cart$/ })
+      .click();
     await expect.poll(() => cartLines(page)).toHaveLength(1);
   });
 });
@@ -261,10 +276,11 @@ test('the heart is an outline until the product is a favourite', async ({ page }
       return context.getImageData(32, 32, 1, 1).data[3] > 0;
     });
   expect(await filledAtMiddle()).toBe(false);
-  await tile(page, 'Teak Dining Chair').getByRole('button', { name: 'Add to favourites' }).click();
-  await expect(
-    tile(page, 'Teak Dining Chair').getByRole('button', { name: 'Remove from favourites' }),
-  ).toBeVisible();
+  const teakHeart = tile(page, 'Teak Dining Chair').getByRole('button', {
+    name: 'Favourite Teak Dining Chair',
+  });
+  await teakHeart.click();
+  await expect(teakHeart).toHaveAttribute('aria-pressed', 'true');
   expect(await filledAtMiddle()).toBe(true);
 });
 

@@ -436,6 +436,8 @@ describe('headers on every answer', () => {
     ])
       expect(policy).toContain(part);
     expect(policy).not.toMatch(/script-src[^;]*unsafe/);
+    // A directive WebKit does not know is an error on every page there.
+    expect(policy).not.toContain('manifest-src');
     if (/^\/(api|%61pi)\//.test(url)) expect(res.headers['cache-control']).toBe('no-store');
     else expect(res.headers['cache-control']).not.toBe('no-store');
   });

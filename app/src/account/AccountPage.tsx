@@ -24,6 +24,7 @@ import { emailProblem } from './checks.ts';
 import { useRefreshUser } from './useRefreshUser.ts';
 import { VerificationPanel } from './VerificationPanel.tsx';
 import './account.css';
+import { PageTitle } from '../ui/PageTitle.tsx';
 
 interface UpdateRequestFormProps {
   type: ChannelType | '';
@@ -178,7 +179,9 @@ export default function AccountPage() {
   return (
     <IonPage className="account-page">
       <IonHeader>
-        <IonToolbar />
+        <IonToolbar>
+          <PageTitle>My Account</PageTitle>
+        </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">
         <div className="account-form">
@@ -188,7 +191,12 @@ export default function AccountPage() {
           </div>
           <VerificationPanel />
           <TextField label="Your Name" autocomplete="name" value={name} onText={setName} />
-          <TextField label="Your Store Name" value={storeName} onText={setStoreName} />
+          <TextField
+            label="Your Store Name"
+            autocomplete="organization"
+            value={storeName}
+            onText={setStoreName}
+          />
           <div className="field-with-action">
             <IonInput label=" Mobile Number" labelPlacement="stacked" type="tel" readonly value={phone} />
             <IonButton size="small" fill="outline" onClick={() => openUpdate('phone')}>

@@ -1,7 +1,8 @@
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { useAuth } from '../net/session.ts';
 import { GoBackButton, PRODUCT_NAME } from './GoBack.tsx';
 import './account.css';
+import { PageTitle } from '../ui/PageTitle.tsx';
 
 const name = PRODUCT_NAME;
 
@@ -9,7 +10,7 @@ function SellerSections() {
   return (
     <>
       <section aria-label="Adding Products">
-        <h2>2. Adding Products</h2>
+        <h3>2. Adding Products</h3>
         <p>
           Open My Products from the header, the side menu or the bottom tabs. "Add New" at the top of the
           page, or the floating "Add" button at its bottom, opens the product editor. It asks for the
@@ -31,7 +32,7 @@ function SellerSections() {
         </p>
       </section>
       <section aria-label="Listing as Featured">
-        <h2>3. Listing as Featured</h2>
+        <h3>3. Listing as Featured</h3>
         <p>
           On My Products, choose "List as Featured" on a current product: pick the date range and the amount
           you want to pay, and pay. After the payment and the administrator's validation, the product is shown
@@ -39,7 +40,7 @@ function SellerSections() {
         </p>
       </section>
       <section aria-label="Orders">
-        <h2>4. Orders</h2>
+        <h3>4. Orders</h3>
         <p>
           Orders for your products arrive on the Orders for me page. You are told of every new order by e-mail
           and by a notification on your phone. The page has four tabs:
@@ -52,7 +53,7 @@ function SellerSections() {
         </ul>
       </section>
       <section aria-label="Payments">
-        <h2>5. Payments</h2>
+        <h3>5. Payments</h3>
         <p>
           Once you complete an order, the buyer has a grace period of 7 days to complain. After that, request
           your payment from the order on the Orders for me page. The request needs your account verification
@@ -73,15 +74,15 @@ export default function InstructionsPage() {
           <IonButtons slot="start">
             <GoBackButton />
           </IonButtons>
-          <IonTitle>Instructions</IonTitle>
+          <PageTitle>Instructions</PageTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">
         <GoBackButton fill="outline" />
         <article>
-          <h1>For Sellers</h1>
+          <h2>For Sellers</h2>
           <section aria-label="Registration and Login">
-            <h2>1. Registration and Login</h2>
+            <h3>1. Registration and Login</h3>
             <p>
               You need an account to sell on {name}. Register with your name, mobile number and e-mail
               address, then set your password with the link we send to your e-mail, and log in.
@@ -100,7 +101,7 @@ export default function InstructionsPage() {
             </p>
           )}
 
-          <h1>For Buyers</h1>
+          <h2>For Buyers</h2>
           <p className="highlight-note">
             Check the details of every product before you buy: {name} lists products for its sellers and does
             not examine them, so the description, the pictures and the seller's answers are what {name} can
@@ -112,14 +113,14 @@ export default function InstructionsPage() {
             charge and the days it takes. Give your address, and add a note to the seller if you wish.
           </p>
           <section aria-label="Verification">
-            <h2>1. Verification</h2>
+            <h3>1. Verification</h3>
             <p>
               Before ordering, guests confirm an e-mail address or a phone number with a code we send them;
               buyers with an account simply log in.
             </p>
           </section>
           <section aria-label="Payment">
-            <h2>2. Payment</h2>
+            <h3>2. Payment</h3>
             <ul>
               <li>
                 The bank payment gateway: pay from your bank account, confirmed by a code sent to your phone.
@@ -135,7 +136,7 @@ export default function InstructionsPage() {
             </ul>
           </section>
           <section aria-label="Purchases">
-            <h2>3. Purchases</h2>
+            <h3>3. Purchases</h3>
             <p>
               Signed-in buyers follow their orders on the My Purchases page and can write to the seller there.
               Guests track an order by its number on the Track Order page. You can complain within 7 days

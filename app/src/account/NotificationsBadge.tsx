@@ -46,45 +46,33 @@ export function NotificationsBadge({ label }: { label?: string }) {
     return () => clearInterval(timer);
   }, [poll]);
 
+  const onOpen = () => {
+    // Hidden on this device only; the next poll brings the server's count again.
+    setCount(0);
+    setOpen(true);
+  };
+
+  // One control, bell and count together; its name is its content (the toolkit's button copies an
+  // aria-label only once, and the count changes).
+  const news = count > 0 ? `, ${count} new` : '';
   return (
     <span className="notifications-badge">
-      <IonButton
-        fill="clear"
-        aria-label="Notifications"
-        className={label ? 'tab' : undefined}
-        onClick={() => setOpen(true)}
-      >
-        {label ? (
-          <span className="tab-inner">
-            <MaskIcon color="primary" icon={notificationsOutline} />
-            <span className="tab-label">{label}</span>
-          </span>
-        ) : (
+      <IonButton fill="clear" className={label ? 'tab' : undefined} onClick={onOpen}>
+        <span className={label ? 'tab-inner' : 'bell'}>
           <MaskIcon color="primary" icon={notificationsOutline} />
-        )}
+          {label && (
+            <span className="tab-label" aria-hidden="true">
+              {label}
+            </span>
+          )}
+          {count > 0 && (
+            <IonBadge color="danger" className="notifications-count" aria-hidden="true">
+              {count}
+            </IonBadge>
+          )}
+        </span>
+        <span className="visually-hidden">{`${label ?? 'Notifications'}${news}`}</span>
       </IonButton>
-      {count > 0 && (
-        <IonBadge
-          color="danger"
-          className="notifications-count"
-          role="button"
-          tabIndex={0}
-          aria-label={`${count} new notifications`}
-          onClick={() => {
-            // Hidden on this device only; the next poll brings the server's count again.
-            setCount(0);
-            setOpen(true);
-          }}
-          onKeyDown={(event) => {
-            if (event.key !== 'Enter' && event.key !== ' ') return;
-            event.preventDefault();
-            setCount(0);
-            setOpen(true);
-          }}
-        >
-          {count}
-        </IonBadge>
-      )}
       {opened && (
         <Suspense fallback={null}>
           <NotificationsView isOpen={open} onClose={() => setOpen(false)} />

@@ -7,7 +7,6 @@ import {
   IonPage,
   IonRouterLink,
   IonText,
-  IonTitle,
   IonToolbar,
   useIonRouter,
 } from '@ionic/react';
@@ -36,6 +35,7 @@ import { signIn, signUp, useBiometricLogin } from './signIn.ts';
 import { useRefreshUser } from './useRefreshUser.ts';
 import { VerificationPanel } from './VerificationPanel.tsx';
 import './account.css';
+import { PageTitle } from '../ui/PageTitle.tsx';
 
 type Mode = 'register' | 'reset' | 'set-password' | 'panel' | 'login';
 
@@ -45,6 +45,14 @@ function modeOf(path: string, signedIn: boolean): Mode {
   if (path.includes('/verifyemail')) return 'set-password';
   return signedIn ? 'panel' : 'login';
 }
+
+const MODE_TITLES: Record<Mode, string> = {
+  login: 'Login',
+  register: 'Register',
+  reset: 'Reset Password',
+  'set-password': 'Set Password',
+  panel: 'Account Verification',
+};
 
 // Every path is its own page instance: a notice for the login form travels across the navigation.
 let noticeForLogin: string | null = null;
@@ -212,7 +220,9 @@ export default function SignInPage() {
     <IonPage className="sign-in-page">
       <IonHeader>
         <IonToolbar>
-          <IonTitle>Login</IonTitle>
+          <PageTitle title={ownPath.startsWith('/chanel/') ? 'Contact Confirmation' : undefined}>
+            {MODE_TITLES[mode]}
+          </PageTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">

@@ -1,8 +1,9 @@
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { settings } from '../platform/settings.ts';
 import { GoBackButton, PRODUCT_NAME } from './GoBack.tsx';
 import './account.css';
+import { PageTitle } from '../ui/PageTitle.tsx';
 
 const name = PRODUCT_NAME;
 
@@ -211,26 +212,26 @@ export default function TermsPage() {
           <IonButtons slot="start">
             <GoBackButton />
           </IonButtons>
-          <IonTitle>Terms and Conditions</IonTitle>
+          <PageTitle>Terms and Conditions</PageTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">
         <GoBackButton fill="outline" />
         <article>
-          <h1>Terms, Conditions and Privacy Policies</h1>
+          <h2>Terms, Conditions and Privacy Policies</h2>
           <section aria-label="Terms">
             {terms.map((section, index) => (
               <section key={section.title} className="terms-section" aria-label={section.title}>
-                <h2>{`${index + 1}. ${section.title}`}</h2>
+                <h3>{`${index + 1}. ${section.title}`}</h3>
                 <p>{section.body}</p>
               </section>
             ))}
           </section>
-          <h1>Privacy Policy</h1>
+          <h2>Privacy Policy</h2>
           <section aria-label="Privacy Policy">
             {privacy.map((section, index) => (
               <section key={section.title} className="terms-section" aria-label={section.title}>
-                <h2>{`${index + 1}. ${section.title}`}</h2>
+                <h3>{`${index + 1}. ${section.title}`}</h3>
                 <ul>
                   {section.bullets.map((bullet, i) => (
                     // biome-ignore lint/suspicious/noArrayIndexKey: fixed text

@@ -1,10 +1,11 @@
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonToolbar, useIonRouter } from '@ionic/react';
 import { useCategoryProducts } from '../stores/catalogue.ts';
 import { CartButton } from '../ui/CartIcon.tsx';
 import { CatalogueWait } from '../ui/CatalogueWait.tsx';
 import { CategoryTiles, categoryPath } from './category/CategoryTiles.tsx';
 import { FavouritesButton } from './FavouritesButton.tsx';
 import './CategoriesPage.css';
+import { PageTitle } from '../ui/PageTitle.tsx';
 
 export default function CategoriesPage() {
   const router = useIonRouter();
@@ -28,12 +29,12 @@ export default function CategoriesPage() {
           <IonButtons slot="start">
             <span className="header-note">Zedirizer Uvev</span>
           </IonButtons>
-          <IonTitle>Categories</IonTitle>
+          <PageTitle title="Admin Categories">Categories</PageTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
         <div className="large-title-row">
-          <h1>Admin Categories</h1>
+          <h2>Admin Categories</h2>
           <IonButtons>
             <FavouritesButton />
             <CartButton />

@@ -41,6 +41,7 @@ import { type GridTile, ProductGrid } from './ProductGrid.tsx';
 import { SellButton } from './SellButton.tsx';
 import { stableKeys } from './tileKeys.ts';
 import './CategoryProductsPage.css';
+import { PageTitle } from '../ui/PageTitle.tsx';
 
 // The outlet hands the parameter over as it stands in the address, still encoded.
 function routeSlug(raw: string | undefined): string {
@@ -158,7 +159,7 @@ export default function CategoryProducts() {
               Categories
             </IonButton>
           </IonButtons>
-          <IonTitle>{name}</IonTitle>
+          <PageTitle>{name}</PageTitle>
           <IonButtons slot="end">
             <SellButton />
             <CartButton />

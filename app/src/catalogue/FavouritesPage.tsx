@@ -24,6 +24,7 @@ import { useFavouriteLookup } from './favourites/useFavouriteLookup.ts';
 import { type GridTile, ProductGrid } from './ProductGrid.tsx';
 import { stableKeys } from './tileKeys.ts';
 import './FavouritesPage.css';
+import { PageTitle } from '../ui/PageTitle.tsx';
 
 const FIRST_LIMIT = 6;
 const LIMIT_STEP = 6;
@@ -66,7 +67,7 @@ export default function FavouritesPage() {
           Categories
         </IonButton>
       </IonButtons>
-      <IonTitle>Favourites</IonTitle>
+      {iconRef ? <IonTitle>Favourites</IonTitle> : <PageTitle>Favourites</PageTitle>}
       <IonButtons slot="end">
         <CartButton iconRef={iconRef} />
       </IonButtons>

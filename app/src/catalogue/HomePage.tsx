@@ -194,7 +194,12 @@ export default function Home({ view }: { view: HomeView }) {
         <IonToolbar className="logo-row">
           <div className="logo">
             <img src={`${import.meta.env.BASE_URL}icons/icon-48.png`} alt="" width={32} height={32} />
-            <span>{SHOP_NAME}</span>
+            <h1
+              className="page-heading"
+              data-page-title={view === 'categories' ? 'Categories' : 'Kelvani Online Shopping'}
+            >
+              {SHOP_NAME}
+            </h1>
           </div>
           <IonButtons slot="end">
             <SellButton onSell={(path) => void go(path)} />

@@ -3,6 +3,7 @@ import type { Product } from '@kelvani/wire';
 import { type MouseEvent, memo, useEffect, useId, useRef, useState } from 'react';
 import { addToCart, encodeProductId, favouriteKey, toggleFavourite, useFavourites } from '../stores/cart.ts';
 import { readableOffers } from '../stores/localities.ts';
+import { announceCartChange } from '../ui/announce.ts';
 import { type CartIconRef, shakeCartIcon } from '../ui/CartIcon.tsx';
 import { frame } from '../ui/frame.ts';
 import { LazyImage } from '../ui/LazyImage.tsx';
@@ -85,10 +86,11 @@ export const ProductCard = memo(function ProductCard({
     event.stopPropagation();
     setCarts((n) => n + 1);
     const { slug } = category;
-    const id = product.id;
+    const { id, name } = product;
     setTimeout(() => {
       shakeCartIcon(cartIcon);
       addToCart(slug, id);
+      announceCartChange(name, 'added to');
     }, 500);
     later(1000, () => setCarts((n) => n - 1));
   };
@@ -109,6 +111,7 @@ export const ProductCard = memo(function ProductCard({
       role="link"
       tabIndex={0}
       aria-labelledby={labelledBy}
+      aria-describedby={percent !== null ? `${textId}-former` : undefined}
       onClick={() => void open()}
       onKeyDown={(event) => {
         if (event.key === 'Enter' && event.target === event.currentTarget) void open();
@@ -118,14 +121,14 @@ export const ProductCard = memo(function ProductCard({
         type="button"
         className={`favourite${favourite ? ' on' : ''}`}
         aria-pressed={favourite}
-        aria-label={favourite ? 'Remove from favourites' : 'Add to favourites'}
+        aria-label={`Favourite ${product.name}`}
         onClick={onFavourite}
       >
         <TileIcon name={favourite ? 'heart' : 'heart-outline'} />
         {hearts > 0 && <TileIcon name="heart" className="float-heart" />}
       </button>
       <div className="picture">
-        <LazyImage src={tilePicture(product)} alt="product pic" priority={priority} />
+        <LazyImage src={tilePicture(product)} alt={product.name} priority={priority} />
         <div className="stock-badges" id={`${textId}-stock`}>
           {badge && <span className={`badge ${badge.tone}`}>{badge.text}</span>}
         </div>
@@ -137,6 +140,12 @@ export const ProductCard = memo(function ProductCard({
           <s className="full-price">Nu. {product.fullPriceDisplay}</s>
         </div>
       )}{' '}
+      {percent !== null && (
+        // The name is what the tile shows; the struck price is told apart from it here.
+        <span className="visually-hidden" id={`${textId}-former`}>
+          {`Former price: Nu. ${product.fullPriceDisplay}`}
+        </span>
+      )}
       <div className="name" id={`${textId}-name`}>
         {product.name}
       </div>{' '}
@@ -148,7 +157,7 @@ export const ProductCard = memo(function ProductCard({
           type="button"
           className="add-to-cart"
           disabled={stock < 1}
-          aria-label="Add to cart"
+          aria-label={`Add ${product.name} to cart`}
           onClick={onAddToCart}
         >
           <TileIcon name="cart" />

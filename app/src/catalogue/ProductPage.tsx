@@ -25,6 +25,7 @@ import { share } from '../platform/share.ts';
 import { addToCart, favouriteKey, toggleFavourite, useFavourites } from '../stores/cart.ts';
 import { findGroup, useCategoryProducts } from '../stores/catalogue.ts';
 import { NO_HANDOVER, readableOffers } from '../stores/localities.ts';
+import { announceCartChange } from '../ui/announce.ts';
 import { CartButton, shakeCartIcon, useCartIcon } from '../ui/CartIcon.tsx';
 import { CatalogueWait } from '../ui/CatalogueWait.tsx';
 import { frame } from '../ui/frame.ts';
@@ -125,12 +126,13 @@ export default function ProductPage() {
       showError(NO_DELIVERY_LOCATION);
       return;
     }
-    const id = product.id;
+    const { id, name } = product;
     setCarts((n) => n + 1);
     // The line is added even when the page is gone by then; only the visual timers stop.
     setTimeout(() => {
       shakeCartIcon(headerCart);
       addToCart(slug, id);
+      announceCartChange(name, 'added to');
     }, 500);
     later(1000, () => setCarts((n) => n - 1));
   };
@@ -241,7 +243,11 @@ export default function ProductPage() {
         </IonCard>
 
         {images ? (
-          <ProductCarousel images={images} onOpen={(index) => setZoom({ open: true, index })} />
+          <ProductCarousel
+            images={images}
+            name={product?.name ?? ''}
+            onOpen={(index) => setZoom({ open: true, index })}
+          />
         ) : (
           // The pictures' place while the product is on its way: what follows does not jump down.
           resolution.status === 'waiting' && <div className="product-carousel-room" aria-hidden="true" />
@@ -278,6 +284,7 @@ export default function ProductPage() {
               {percent !== null && product && (
                 <span className="discount">
                   <span className="percent">{percent}% off</span>
+                  <span className="visually-hidden">Former price: </span>
                   <s className="full-price">Nu. {product.fullPriceDisplay}</s>
                 </span>
               )}

@@ -13,7 +13,6 @@ import {
   IonPage,
   IonRange,
   IonRow,
-  IonSearchbar,
   IonSelect,
   IonSelectOption,
   IonToolbar,
@@ -33,6 +32,7 @@ import {
 } from '../stores/recentSearches.ts';
 import { CartButton, useCartIcon } from '../ui/CartIcon.tsx';
 import { ListProgressBar } from '../ui/ListProgressBar.tsx';
+import { SearchField } from '../ui/SearchField.tsx';
 import { useServerList } from '../ui/useServerList.ts';
 import { searchInventory } from './api.ts';
 import { EmptyState } from './EmptyState.tsx';
@@ -51,6 +51,7 @@ import {
 } from './search/searchLogic.ts';
 import { type Filters, initialSearchState, type SearchAction, searchReducer } from './search/searchState.ts';
 import './search/SearchPage.css';
+import { PageTitle } from '../ui/PageTitle.tsx';
 
 const FIRST_SEARCH_DELAY_MS = 2000;
 const BLUR_HIDE_MS = 200;
@@ -91,6 +92,9 @@ export default function SearchPage() {
     phase,
   } = state;
   const blurTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // No maximum (0) is shown as the upper knob at the slider's end: at 0 both knobs would sit together
+  // on the left, and a press near them would set a maximum of a few ngultrum that finds nothing.
+  const shownMax = priceMax === 0 && bound > 0 ? bound : priceMax;
 
   // Only the newest search's answer is shown; a failure is an answer too, which fills the bar.
   const progress = useServerList<SearchAction>({ pace: SEARCH_PACE, onData: dispatch });
@@ -287,6 +291,7 @@ export default function SearchPage() {
     <IonPage className="search-page">
       <IonHeader>
         <IonToolbar>
+          <PageTitle>Search</PageTitle>
           <IonButtons slot="end">
             <CartButton iconRef={cartIcon} />
           </IonButtons>
@@ -306,14 +311,14 @@ export default function SearchPage() {
         </IonToolbar>
 
         <div className="search-form ion-padding-horizontal">
-          <IonSearchbar
+          <SearchField
             value={term}
             placeholder="Search for"
             animated
             searchIcon={searchIcon}
             debounce={0}
             aria-label="Search for"
-            onIonInput={(event) => dispatch({ type: 'termTyped', term: String(event.detail.value ?? '') })}
+            onText={(text) => dispatch({ type: 'termTyped', term: text })}
             onIonFocus={onFocus}
             onIonBlur={onBlur}
             onKeyDown={(event) => {
@@ -344,16 +349,18 @@ export default function SearchPage() {
                 min={0}
                 max={bound > 0 ? bound : 1}
                 disabled={bound === 0}
-                value={{ lower: priceMin, upper: priceMax }}
+                value={{ lower: priceMin, upper: shownMax }}
                 labelPlacement="start"
                 label="Price Range"
                 onIonInput={(event) => {
                   const value = event.detail.value;
                   const range = typeof value === 'object' && value ? value : { lower: 0, upper: 0 };
+                  const upper = numberOr0(range.upper);
                   dispatch({
                     type: 'priceChosen',
                     priceMin: numberOr0(range.lower),
-                    priceMax: numberOr0(range.upper),
+                    // The upper knob at the slider's end filters nothing, as a maximum of 0 does.
+                    priceMax: upper >= bound ? 0 : upper,
                   });
                 }}
               />
@@ -362,7 +369,7 @@ export default function SearchPage() {
                 {priceMin}
                 {'  - '}
                 {'Max: Nu. '}
-                {priceMax}
+                {shownMax}
               </p>
             </div>
             <div className="filter-buttons">

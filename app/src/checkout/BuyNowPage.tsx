@@ -54,6 +54,7 @@ import { useBuyNowLookup } from './payment/useBuyNowLookup.ts';
 import type { PurchaserData } from './purchaser.ts';
 import { boundedQuantity, buyNowTotal, quantityFromText, selectedLocation } from './totals.ts';
 import './payment/payment.css';
+import { PageTitle } from '../ui/PageTitle.tsx';
 
 const NOTE_LIMIT = 200;
 const HIDE_CHOICES_MS = 200;
@@ -139,7 +140,7 @@ export default function BuyNowPage() {
           <IonButtons slot="start">
             <BackToProduct path={productPath} />
           </IonButtons>
-          <IonTitle>Buy Now</IonTitle>
+          <PageTitle>Buy Now</PageTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
@@ -295,6 +296,7 @@ export default function BuyNowPage() {
                           label="Enter Your Address"
                           labelPlacement="floating"
                           placeholder="Enter address here"
+                          autocomplete="street-address"
                           value={address}
                           disabled={locality === null || postOffice}
                           onIonInput={(event) =>

@@ -27,6 +27,7 @@ const OVER_STOCK_MESSAGE =
   'Some products are in your cart twice and ask for more than their stock together. Please lower their quantities.';
 
 import './CartPage.css';
+import { PageTitle } from '../ui/PageTitle.tsx';
 
 const GATE_MESSAGE = 'Please select either a pickup or a delivery location for every products.';
 const LOOKUP_FAILED = 'Some products in your cart could not be looked up. Please try again.';
@@ -92,7 +93,7 @@ export default function CartProducts() {
           <IonButtons slot="start">
             <CategoriesButton />
           </IonButtons>
-          <IonTitle>Cart</IonTitle>
+          <PageTitle>Cart</PageTitle>
           <IonButtons slot="end">
             <span className="cart-header-count">
               <IonBadge color="light">{count}</IonBadge>

@@ -36,6 +36,7 @@ import { initialPurchaser, type PurchaserData } from './purchaser.ts';
 import { orderSummary } from './summary.ts';
 import { findProduct, orderTotal, selectedLocation } from './totals.ts';
 import './CheckoutPage.css';
+import { PageTitle } from '../ui/PageTitle.tsx';
 import { UserText } from '../ui/UserText.tsx';
 
 export const ORDERS_API = '/api/orders';
@@ -181,7 +182,7 @@ export default function CheckoutPage() {
       <IonPage>
         <IonHeader>
           <IonToolbar>
-            <IonTitle>Checkout</IonTitle>
+            <PageTitle>Checkout</PageTitle>
           </IonToolbar>
         </IonHeader>
         <IonContent className="ion-padding">
@@ -214,7 +215,7 @@ export default function CheckoutPage() {
           <IonButtons slot="start">
             <BackToCart />
           </IonButtons>
-          <IonTitle>Checkout</IonTitle>
+          <PageTitle>Checkout</PageTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

@@ -1,9 +1,10 @@
 import { IonButton, IonIcon, IonInput, IonRouterLink, IonText } from '@ionic/react';
 import type { GuestContact } from '@kelvani/wire';
 import { shieldCheckmarkOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { messageOf } from '../net/ApiClient.ts';
 import { useBusyOverlay } from '../ui/busy.ts';
+import { useFieldMessage } from '../ui/fieldError.ts';
 import { showKindToast } from '../ui/toasts.ts';
 import { useAction } from '../ui/useAction.ts';
 import { checkVerificationCode, sendVerificationCode } from './api.ts';
@@ -17,6 +18,8 @@ import {
 } from './purchaser.ts';
 
 const UNSUCCESSFUL = 'Phone/Email verification unsuccessful! ';
+const INVALID = 'Invalid email / phone number';
+const ENTER_VALID = 'Enter a valid email/bhutanese phone number';
 /** After a code went out, the button rests so that codes are not asked for in a burst. */
 const RESEND_PAUSE_MS = 10_000;
 
@@ -51,14 +54,15 @@ export function GuestVerification({
   const overlay = useBusyOverlay();
 
   const commit = useCallback(
-    (value: string) => {
+    (value: string, quiet = false) => {
       if (value === candidate.current) return;
       candidate.current = value;
       if (candidateKind(value)) {
         setMessage('');
         setPurchaser(guest(false, { phone: value }));
       } else {
-        setMessage('Invalid email / phone number');
+        // Nothing is said about a field the user has not typed in or left yet.
+        if (!quiet) setMessage(INVALID);
         setPurchaser(guest(false, {}));
       }
     },
@@ -70,8 +74,12 @@ export function GuestVerification({
   useEffect(() => {
     if (shown.current) return;
     shown.current = true;
-    commit(text);
+    commit(text, true);
   }, [commit, text]);
+
+  const field = useRef<HTMLIonInputElement>(null);
+  const messageId = useId();
+  useFieldMessage(field, messageId, message === INVALID || message === ENTER_VALID);
 
   useEffect(() => () => clearTimeout(pause.current), []);
 
@@ -92,7 +100,7 @@ export function GuestVerification({
     const value = text;
     const kind = candidateKind(value);
     if (value === '' || !kind) {
-      setMessage('Enter a valid email/bhutanese phone number');
+      setMessage(ENTER_VALID);
       return;
     }
     const list = await readVerifiedList().catch(() => [] as string[]);
@@ -158,10 +166,12 @@ export function GuestVerification({
   return (
     <div className="guest-verification">
       <IonInput
+        ref={field}
         label="Mobile Number/Email"
         labelPlacement="floating"
         fill="outline"
         required
+        autocomplete="email"
         value={text}
         onIonInput={(event) => setText(String(event.detail.value ?? ''))}
         onIonChange={(event) => commit(String(event.detail.value ?? ''))}
@@ -170,11 +180,11 @@ export function GuestVerification({
         }}
       />
       <p className="guest-note">If you are verifying a phone, only bhutanese numbers are supported.</p>
-      {message !== '' && (
-        <p className="guest-message" role="alert">
-          <IonText color="danger">{message}</IonText>
-        </p>
-      )}
+      {/* Always there, its line kept: a message that goes as the field is left must not move the
+          button from under a press that has begun. */}
+      <p className="guest-message" role="alert" id={messageId}>
+        <IonText color="danger">{message}</IonText>
+      </p>
       <IonButton
         expand="block"
         disabled={purchaser.isUserFormValid || paused || busy}

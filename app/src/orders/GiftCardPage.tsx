@@ -9,7 +9,6 @@ import {
   IonIcon,
   IonPage,
   IonRow,
-  IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import type { GiftCardRecord } from '@kelvani/wire';
@@ -23,6 +22,7 @@ import { useServerList } from '../ui/useServerList.ts';
 import { checkGiftCard } from './api.ts';
 import { giftCardAnswer } from './giftCard.ts';
 import './orders.css';
+import { PageTitle } from '../ui/PageTitle.tsx';
 
 const UNABLE = 'Unable to fetch gift card details';
 
@@ -75,7 +75,7 @@ export default function GiftCardPage() {
       </IonHeader>
       <IonContent className="ion-padding">
         <IonToolbar className="page-toolbar">
-          <IonTitle>Gift Card</IonTitle>
+          <PageTitle>Gift Card</PageTitle>
         </IonToolbar>
         <IonGrid>
           <IonRow className="ion-align-items-center">

@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { useEffect } from 'react';
 import { useAuth } from '../net/session.ts';
 import { useCopyWithToast } from '../ui/copyToast.ts';
@@ -11,6 +11,7 @@ import { OrderHeadings } from './OrderHeadings.tsx';
 import { type OrderRecord, withMessage } from './orderRecord.ts';
 import { useBuyerActions } from './useBuyerActions.tsx';
 import './orders.css';
+import { PageTitle } from '../ui/PageTitle.tsx';
 
 /** Every purchase of the signed-in user. */
 export default function MyPurchasesPage() {
@@ -32,7 +33,7 @@ export default function MyPurchasesPage() {
     <IonPage className="orders-page my-purchases-page">
       <IonHeader>
         <IonToolbar>
-          <IonTitle>My Purchases</IonTitle>
+          <PageTitle>My Purchases</PageTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">

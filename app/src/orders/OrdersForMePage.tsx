@@ -7,7 +7,6 @@ import {
   IonPage,
   IonSegment,
   IonSegmentButton,
-  IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import type { SellerAction, SellerActionBody, SubOrderStatus } from '@kelvani/wire';
@@ -30,6 +29,7 @@ import { OrderSheet, type SheetRole } from './OrderSheet.tsx';
 import { actionToSend, type SellerOrderRecord } from './orderRecord.ts';
 import { SellerOrderCard } from './SellerOrderCard.tsx';
 import './orders.css';
+import { PageTitle } from '../ui/PageTitle.tsx';
 
 const SEGMENTS: { status: SubOrderStatus; label: string }[] = [
   { status: 'pending', label: 'Open Orders' },
@@ -118,7 +118,7 @@ export default function OrdersForMePage() {
     <IonPage className="orders-page orders-for-me-page">
       <IonHeader>
         <IonToolbar>
-          <IonTitle>Orders for me</IonTitle>
+          <PageTitle>Orders for me</PageTitle>
         </IonToolbar>
         <IonToolbar>
           <IonSegment

@@ -6,14 +6,13 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
-  IonSearchbar,
-  IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { search as searchIcon } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { ListProgressBar } from '../ui/ListProgressBar.tsx';
+import { SearchField } from '../ui/SearchField.tsx';
 import { useServerList } from '../ui/useServerList.ts';
 import { trackOrder } from './api.ts';
 import { OrderCard } from './OrderCard.tsx';
@@ -21,6 +20,7 @@ import { OrderHeadings } from './OrderHeadings.tsx';
 import { type OrderRecord, withMessage } from './orderRecord.ts';
 import { useBuyerActions } from './useBuyerActions.tsx';
 import './orders.css';
+import { PageTitle } from '../ui/PageTitle.tsx';
 
 /** Anyone follows the items of one order by its number. */
 export default function TrackOrderPage() {
@@ -57,16 +57,17 @@ export default function TrackOrderPage() {
     <IonPage className="orders-page track-order-page">
       <IonHeader>
         <IonToolbar>
-          <IonTitle>Track Orders</IonTitle>
+          <PageTitle>Track Orders</PageTitle>
         </IonToolbar>
         <IonToolbar>
           <div className="track-bar">
-            <IonSearchbar
+            <SearchField
               value={search}
               placeholder="Enter order number"
+              aria-label="Enter order number"
               searchIcon={searchIcon}
               debounce={0}
-              onIonInput={(event) => setSearch(event.detail.value ?? '')}
+              onText={setSearch}
               onKeyDown={(event) => {
                 if (event.key === 'Enter') void track();
               }}

@@ -19,7 +19,6 @@ import {
   IonSegment,
   IonSegmentButton,
   IonSpinner,
-  IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import type { ListingStatus } from '@kelvani/wire';
@@ -40,6 +39,7 @@ import {
   statusBadge,
 } from './listing.ts';
 import './MyProductsPage.css';
+import { PageTitle } from '../ui/PageTitle.tsx';
 import { UserText } from '../ui/UserText.tsx';
 
 // These two carry a carousel (and the calendar): they load when first opened, not with the list.
@@ -203,7 +203,7 @@ export default function MyProductsPage() {
     <IonPage className="my-products-page">
       <IonHeader>
         <IonToolbar>
-          <IonTitle>My Products</IonTitle>
+          <PageTitle>My Products</PageTitle>
           <IonButtons slot="end">
             <IonButton fill="solid" color="primary" onClick={() => openEditor({})}>
               <IonIcon slot="start" icon={add} aria-hidden="true" />

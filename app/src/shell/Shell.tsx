@@ -10,6 +10,7 @@ import { Later } from '../ui/Later.tsx';
 import { startA11yFixes } from './a11yFixes.ts';
 import { BottomTabs } from './BottomTabs.tsx';
 import { OfflineNotice } from './OfflineNotice.tsx';
+import { startPageTitles } from './pageTitles.ts';
 import { startReconnectRefresh } from './reconnect.ts';
 import { routeElements } from './routes.tsx';
 import {
@@ -52,6 +53,7 @@ function useStartup() {
   useEffect(() => {
     const stopScrollKeeper = startScrollKeeper();
     const stopA11yFixes = startA11yFixes();
+    const stopPageTitles = startPageTitles();
     const stopReconnect = startReconnectRefresh();
     const unloadCaptcha = loadCaptchaClient();
     void removeStaleStates().catch((error) =>
@@ -78,6 +80,7 @@ function useStartup() {
       detachRestored?.();
       stopScrollKeeper();
       stopA11yFixes();
+      stopPageTitles();
       stopReconnect();
       unloadCaptcha();
       detachPush?.();

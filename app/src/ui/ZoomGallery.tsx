@@ -3,6 +3,7 @@ import { close } from 'ionicons/icons';
 import { Keyboard, Mousewheel, Navigation, Pagination, Scrollbar, Zoom } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { imageBase } from '../platform/settings.ts';
+import { focusInView } from './carouselFocus.ts';
 import 'swiper/css';
 import 'swiper/css/navigation';
 import 'swiper/css/pagination';
@@ -55,6 +56,7 @@ export function ZoomGallery({ isOpen, images, index, onDismiss }: ZoomGalleryPro
             mousewheel={{ invert: false, sensitivity: 1 }}
             zoom={{ maxRatio: 5, toggle: true }}
             className="zoom-swiper"
+            {...focusInView}
           >
             {images.map((image, i) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: the same picture may appear twice

@@ -20,7 +20,7 @@ export function contentSecurityPolicy(scriptOrigins: string[], scriptHashes: str
     `connect-src ${withExtra("'self' blob: data:")}`,
     `frame-src ${extra === '' ? "'none'" : extra}`,
     "worker-src 'self'",
-    "manifest-src 'self'",
+    // No manifest-src: WebKit does not know it and logs an error on every page; default-src covers it.
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",

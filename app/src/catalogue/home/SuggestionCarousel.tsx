@@ -1,6 +1,7 @@
 import type { Product } from '@kelvani/wire';
 import { Autoplay, Navigation, Pagination } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
+import { focusInView } from '../../ui/carouselFocus.ts';
 import 'swiper/css';
 import 'swiper/css/navigation';
 import 'swiper/css/pagination';
@@ -36,6 +37,7 @@ export default function SuggestionCarousel({
       autoplay={{ delay: 3000, disableOnInteraction: true }}
       navigation
       pagination={{ clickable: true }}
+      {...focusInView}
     >
       {products.map((product, i) => (
         <SwiperSlide key={keys[i]}>

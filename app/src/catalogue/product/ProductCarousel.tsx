@@ -1,5 +1,6 @@
 import { Keyboard, Navigation, Pagination, Scrollbar } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
+import { focusInView } from '../../ui/carouselFocus.ts';
 import { LAZY_PLACEHOLDER, LazyImage } from '../../ui/LazyImage.tsx';
 import { galleryAddress } from '../../ui/ZoomGallery.tsx';
 import { FIRST_SLIDE } from '../tileView.ts';
@@ -11,7 +12,16 @@ import 'swiper/css/scrollbar';
 const breakpoints = { 640: { slidesPerView: 3 }, 768: { slidesPerView: 4 }, 1024: { slidesPerView: 5 } };
 
 /** The product's pictures; pressing one opens the zoom view at it. */
-export function ProductCarousel({ images, onOpen }: { images: string[]; onOpen: (index: number) => void }) {
+export function ProductCarousel({
+  images,
+  name,
+  onOpen,
+}: {
+  images: string[];
+  /** The product's name, which names its pictures. */
+  name: string;
+  onOpen: (index: number) => void;
+}) {
   return (
     <Swiper
       modules={[Navigation, Pagination, Scrollbar, Keyboard]}
@@ -26,6 +36,7 @@ export function ProductCarousel({ images, onOpen }: { images: string[]; onOpen: 
       pagination={{ clickable: true }}
       scrollbar={{ draggable: true }}
       keyboard={{ enabled: true }}
+      {...focusInView}
     >
       {images.map((image, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the same picture may be listed twice
@@ -39,7 +50,7 @@ export function ProductCarousel({ images, onOpen }: { images: string[]; onOpen: 
             <LazyImage
               src={galleryAddress(image)}
               placeholder={LAZY_PLACEHOLDER}
-              alt="category cover"
+              alt={images.length > 1 ? `${name}, picture ${i + 1}` : name}
               priority={i === 0}
             />
           </button>

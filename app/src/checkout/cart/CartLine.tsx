@@ -28,6 +28,7 @@ import { imageBase } from '../../platform/settings.ts';
 import { type CartEntry, CartStore, removeCartEntry, setCartAddress } from '../../stores/cart.ts';
 import type { CategoryGroup } from '../../stores/catalogue.ts';
 import { readableOffers } from '../../stores/localities.ts';
+import { announce, announceCartChange } from '../../ui/announce.ts';
 import { NO_IMAGE } from '../../ui/LazyImage.tsx';
 import { buildLocalityOptions, isPostOffice } from '../localityOptions.ts';
 import { boundedQuantity, quantityFromText, selectedLocation } from '../totals.ts';
@@ -48,11 +49,11 @@ function picture(product: Product): string {
 }
 
 /** The swipe-to-reveal frame of a line; the trash closes the swiped item before the line goes. */
-function SlidingLine({ position, children }: { position: number; children: ReactNode }) {
+function SlidingLine({ position, name, children }: { position: number; name: string; children: ReactNode }) {
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
   const onRemove = async () => {
     await sliding.current?.close();
-    removeCartEntry(position);
+    removeLine(position, name);
   };
   return (
     <IonItemSliding ref={sliding} className="cart-line">
@@ -60,15 +61,20 @@ function SlidingLine({ position, children }: { position: number; children: React
       <IonItemOptions side="end">
         <IonItemOption color="danger" onClick={() => void onRemove()}>
           <IonIcon slot="icon-only" icon={trash} aria-hidden="true" />
-          <span className="visually-hidden">Remove from cart</span>
+          <span className="visually-hidden">{`Remove ${name} from cart`}</span>
         </IonItemOption>
       </IonItemOptions>
     </IonItemSliding>
   );
 }
 
+function removeLine(position: number, name: string): void {
+  removeCartEntry(position);
+  announceCartChange(name, 'removed from');
+}
+
 /** The line's own remove control, for those who cannot or do not swipe. */
-function RemoveButton({ position }: { position: number }) {
+function RemoveButton({ position, name }: { position: number; name: string }) {
   return (
     <IonButton
       size="small"
@@ -77,8 +83,9 @@ function RemoveButton({ position }: { position: number }) {
       className="cart-remove"
       onClick={(event) => {
         event.stopPropagation();
-        removeCartEntry(position);
+        removeLine(position, name);
       }}
+      aria-label={`Remove ${name}`}
     >
       <IonIcon slot="start" icon={trash} aria-hidden="true" />
       Remove
@@ -117,6 +124,12 @@ export function CartLine({ position, entry, group, product, overStock }: CartLin
   // Read at the moment of the event: a control's handler may be older than the last change.
   const latest = () => CartStore.getState().product_ids[position] ?? entry;
   const setQuantity = (quantity: number) => saveLine(position, withQuantity(latest(), quantity));
+  // The field's own steps are said; typed digits are heard as they are typed.
+  const stepQuantity = (by: number) => {
+    const quantity = boundedQuantity(latest().quantity + by, stock);
+    setQuantity(quantity);
+    announce(`${product.name}, quantity ${quantity}`);
+  };
 
   const onQuantityInput = (field: HTMLIonInputElement, text: string) => {
     // An emptied field waits for the next digit; leaving it empty gives 1.
@@ -140,7 +153,7 @@ export function CartLine({ position, entry, group, product, overStock }: CartLin
   };
 
   return (
-    <SlidingLine position={position}>
+    <SlidingLine position={position} name={product.name}>
       <IonGrid className="cart-line-grid">
         <IonRow>
           <IonCol size="12" sizeMd="5" className="cart-item">
@@ -160,7 +173,7 @@ export function CartLine({ position, entry, group, product, overStock }: CartLin
               <h2 className="cart-product-name">{product.name}</h2>
               <IonBadge color="danger">Nu. {product.price}</IonBadge>
               <div>
-                <RemoveButton position={position} />
+                <RemoveButton position={position} name={product.name} />
               </div>
             </div>
           </IonCol>
@@ -176,20 +189,10 @@ export function CartLine({ position, entry, group, product, overStock }: CartLin
               onIonInput={(event) => onQuantityInput(event.target, String(event.detail.value ?? ''))}
               onIonBlur={(event) => onQuantityBlur(event.target)}
             >
-              <IonButton
-                slot="start"
-                fill="clear"
-                aria-label="Subtract"
-                onClick={() => setQuantity(boundedQuantity(latest().quantity - 1, stock))}
-              >
+              <IonButton slot="start" fill="clear" aria-label="Subtract" onClick={() => stepQuantity(-1)}>
                 <IonIcon slot="icon-only" icon={remove} aria-hidden="true" />
               </IonButton>
-              <IonButton
-                slot="end"
-                fill="clear"
-                aria-label="Add"
-                onClick={() => setQuantity(boundedQuantity(latest().quantity + 1, stock))}
-              >
+              <IonButton slot="end" fill="clear" aria-label="Add" onClick={() => stepQuantity(1)}>
                 <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
               </IonButton>
             </IonInput>
@@ -257,6 +260,7 @@ export function CartLine({ position, entry, group, product, overStock }: CartLin
                   label="Enter Your Address"
                   labelPlacement="floating"
                   placeholder="Enter address here"
+                  autocomplete="street-address"
                   value={entry.address ?? ''}
                   disabled={!entry.dzo || isPostOffice(entry.dzo)}
                   onIonInput={(event) => setCartAddress(position, String(event.detail.value ?? ''))}
@@ -316,8 +320,9 @@ export function PendingLine({
   failed: boolean;
   onRetry(): void;
 }) {
+  const unknownName = 'A product not looked up';
   return (
-    <SlidingLine position={position}>
+    <SlidingLine position={position} name={unknownName}>
       <div className="cart-pending" role="status">
         {failed ? (
           <>
@@ -328,7 +333,7 @@ export function PendingLine({
             <IonButton size="small" fill="outline" onClick={onRetry}>
               Try again
             </IonButton>
-            <RemoveButton position={position} />
+            <RemoveButton position={position} name={unknownName} />
           </>
         ) : (
           <>

@@ -70,10 +70,10 @@ export function PurchaserSection({ purchaser, setPurchaser }: SectionProps) {
         aria-label="Purchaser"
         onIonChange={(event) => setChoice(event.detail.value === 'login' ? 'login' : 'guest')}
       >
-        <IonRadio value="login" labelPlacement="end" justify="start">
+        <IonRadio value="login" labelPlacement="end" justify="start" className="purchaser-choice">
           Log In First
         </IonRadio>
-        <IonRadio value="guest" labelPlacement="end" justify="start">
+        <IonRadio value="guest" labelPlacement="end" justify="start" className="purchaser-choice">
           Or Check Out as Guest
         </IonRadio>
       </IonRadioGroup>
