@@ -306,6 +306,25 @@ test.describe('after sign-in a shopper stays a shopper', () => {
     await expect(shown(page).getByRole('button', { name: 'Go to Payment' })).toBeVisible();
   });
 
+  test("Track Order's review asks for a sign-in that comes back to the order", async ({
+    page,
+    api,
+    loginToken,
+  }) => {
+    const token = await loginToken(accounts.buyer.email, accounts.buyer.password);
+    const orderNo = await placeOrder(api, token, [pickedUp(await bamboo(api))]);
+    await page.goto(`/track-order?order_no=${orderNo}`);
+    await page.locator('ion-card.order-card').first().getByRole('button', { name: 'Review Seller' }).tap();
+    const asked = page.locator('ion-toast').filter({ hasText: 'Please login to continue' });
+    await asked.getByRole('button', { name: 'Log In' }).tap();
+    await expect(page).toHaveURL(/\/login\?next=%2Ftrack-order%3Forder_no%3D/);
+    await logIn(page, 'buyer');
+    await expect(page).toHaveURL(new RegExp(`/track-order\\?order_no=${orderNo}$`));
+    await expect(
+      page.locator('ion-card.order-card').first().getByRole('button', { name: 'Contact Seller' }),
+    ).toBeVisible();
+  });
+
   test('a guarded page returns after the sign-in; a plain one lands on My Products', async ({ page }) => {
     await page.goto('/my-purchases');
     await expect(page).toHaveURL(/\/login\?next=%2Fmy-purchases$/);

@@ -1,9 +1,12 @@
+import { useIonRouter } from '@ionic/react';
 import type { OrderMessage, PurchaserData } from '@kelvani/wire';
+import { alertCircleOutline } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { PaymentSheet } from '../checkout/PaymentPage.tsx';
 import { useAuth, userRecord } from '../net/session.ts';
 import { provenContactOf, readVerifiedList } from '../stores/verifiedContacts.ts';
-import { useErrorToast, useSuccessToast } from '../ui/toasts.ts';
+import { loginPathFrom } from '../ui/signInReturn.ts';
+import { showToast, useErrorToast, useSuccessToast } from '../ui/toasts.ts';
 import { useAction } from '../ui/useAction.ts';
 import { sendOrderMessage, sendOrderReview } from './api.ts';
 import { ContactForm, type ContactResult, RatingForm, type RatingResult } from './BuyerSheets.tsx';
@@ -46,6 +49,7 @@ export function useBuyerActions(
   sheets: ReactNode;
 } {
   const { authValues } = useAuth();
+  const router = useIonRouter();
   const [proven, setProven] = useState<string[]>([]);
   useEffect(() => {
     if (fromTrackOrder) void readVerifiedList().then(setProven, () => undefined);
@@ -76,7 +80,18 @@ export function useBuyerActions(
   const onAction = useCallback(
     (kind: BuyerAction, record: OrderRecord) => {
       if (kind === 'review' && fromTrackOrder && !authValues.authenticated) {
-        error('Please login to continue');
+        // The sign-in offered here comes back to this order.
+        const back = `?order_no=${encodeURIComponent(record.order?.order_number ?? '')}`;
+        void showToast({
+          message: 'Please login to continue',
+          color: 'danger',
+          icon: alertCircleOutline,
+          duration: 0,
+          buttons: [
+            { text: 'Log In', handler: () => router.push(loginPathFrom('/track-order', back), 'forward') },
+            { text: 'Dismiss', role: 'cancel' },
+          ],
+        });
         return;
       }
       const contact = fromTrackOrder && !authValues.authenticated ? guestContact(record) : null;
@@ -85,7 +100,7 @@ export function useBuyerActions(
       setChosen((last) => ({ kind, id: record.id, opening: (last?.opening ?? 0) + 1, guest }));
       setOpen(true);
     },
-    [fromTrackOrder, authValues.authenticated, error, guestContact],
+    [fromTrackOrder, authValues.authenticated, guestContact, router],
   );
 
   const onRetry = useCallback(
