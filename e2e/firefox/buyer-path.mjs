@@ -108,6 +108,7 @@ async function press(page, selector, text) {
 }
 
 const waitForText = (page, text) =>
+  // biome-ignore lint/performance/useDomNodeTextContent: the text on screen, not the hidden one
   page.waitForFunction((wanted) => document.body.innerText.includes(wanted), { timeout: STEP_MS }, text);
 
 async function step(name, run) {
