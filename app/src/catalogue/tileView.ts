@@ -1,10 +1,7 @@
 import type { Product } from '@kelvani/wire';
-import { imageBase } from '../platform/settings.ts';
 import { FIRST_SCREEN_TILES, type FirstScreenTile } from '../stores/firstScreen.ts';
-import { NO_IMAGE } from '../ui/pictures.ts';
+import { NO_IMAGE, productPictureAddress as pictureAddress } from '../ui/pictures.ts';
 import { discountPercent } from './pricing.ts';
-
-const pictureAddress = (image: string) => `${imageBase.products}/${image}`;
 
 /** The tile picture: the first image, or the app's own missing-picture image. */
 export function tilePicture(product: Pick<Product, 'images'>): string {
