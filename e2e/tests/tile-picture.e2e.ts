@@ -1,6 +1,6 @@
 import { expect, test } from '../fixtures.ts';
-import { seedCart } from '../helpers/checkout.ts';
 import { tile } from '../helpers/browsing.ts';
+import { seedCart } from '../helpers/checkout.ts';
 
 test.use({ serviceWorkers: 'block' });
 
