@@ -7,6 +7,7 @@ import { watchInstallOffer } from './shell/install.ts';
 import { LoadBoundary } from './shell/LoadBoundary.tsx';
 import { Shell } from './shell/Shell.tsx';
 import { registerServiceWorkerAfterStartUp } from './shell/serviceWorker.ts';
+import { appRunning } from './startup/handOver.ts';
 import { showKeptCatalogue } from './stores/loaders.ts';
 import { showKindToast } from './ui/toasts.ts';
 
@@ -63,3 +64,5 @@ turn.port1.onmessage = () => {
   render();
 };
 turn.port2.postMessage(null);
+// Its last line: the page's watch over the start (startup/watch.ts) knows the code ran through.
+appRunning();

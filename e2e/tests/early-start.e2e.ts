@@ -40,7 +40,8 @@ test.describe('start-up answers asked for by the page itself', () => {
     expect(
       await page.evaluate(
         () =>
-          (globalThis as { __kelvaniEarly?: { answers: Map<string, unknown> } }).__kelvaniEarly?.answers.size,
+          (globalThis as { __kelvaniStart?: { early?: { answers: Map<string, unknown> } } }).__kelvaniStart
+            ?.early?.answers.size,
       ),
     ).toBe(0);
   });

@@ -14,6 +14,7 @@ import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } fro
 import { useNavigate } from 'react-router-dom';
 import { ContactUsLink } from '../account/ContactUs.tsx';
 import { useAuth } from '../net/session.ts';
+import { takeFirstScreenSearch } from '../startup/handOver.ts';
 import {
   CategoryProductStore,
   useCategories,
@@ -173,6 +174,16 @@ export default function Home({ view }: { view: HomeView }) {
   }, [sponsored]);
 
   const homeLoaded = categoriesLoaded && productsLoaded && sponsoredLoaded;
+  // What was typed into the first screen's box before this one was there goes on here.
+  useEffect(() => {
+    const searchbar = box.current;
+    const kept = homeLoaded && searchbar ? takeFirstScreenSearch() : null;
+    if (!kept || !searchbar) return;
+    searchbar.value = kept.text;
+    if (kept.text !== '')
+      setSuggestions(quickSuggestions(CategoryProductStore.getState().products, kept.text));
+    if (kept.focused) void searchbar.setFocus();
+  }, [homeLoaded]);
   // What the next start draws before the app's code is in.
   useEffect(() => {
     if (homeLoaded && view === 'featured') keepFirstScreen(firstScreenTiles(sponsored));

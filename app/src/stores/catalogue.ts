@@ -73,7 +73,5 @@ export function findGroup(groups: CategoryGroup[], slug: string): CategoryGroup 
   return groups.find((group) => group.slug === slug);
 }
 
-/** Product ids arrive as numbers or texts; they are always compared as integers. */
-export function productIdOf(id: number | string): number {
-  return typeof id === 'number' ? Math.trunc(id) : Number.parseInt(id, 10);
-}
+// Kept apart from the stores, for the page's inline start-up.
+export { productIdOf } from './productId.ts';

@@ -10,6 +10,8 @@ export interface FirstScreenTile {
   discount: { percent: number; full: string } | null;
   badge: { text: string; tone: 'warning' | 'danger' } | null;
   picture: string;
+  /** The product's page. */
+  path: string;
 }
 
 export const FIRST_SCREEN_KEY = 'kelvani.firstScreen';
@@ -19,7 +21,7 @@ export const FIRST_SCREEN_TILES = 12;
 export const SHOWS_FIRST_SCREEN = 'shows-first-screen';
 export const FIRST_SCREEN_ID = 'first-screen';
 
-const VERSION = 1;
+const VERSION = 2;
 // As long as the worker keeps the catalogue itself.
 const KEPT_FOR_MS = 30 * 24 * 3600 * 1000;
 
@@ -34,6 +36,8 @@ function isTile(value: unknown): value is FirstScreenTile {
     isText(tile.name) &&
     isText(tile.price) &&
     isText(tile.picture) &&
+    isText(tile.path) &&
+    tile.path.startsWith('/category/') &&
     (discount === null ||
       (typeof discount === 'object' && Number.isFinite(discount?.percent) && isText(discount?.full))) &&
     (badge === null ||

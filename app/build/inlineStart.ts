@@ -1,0 +1,81 @@
+import { createHash } from 'node:crypto';
+import { join } from 'node:path';
+import { build } from 'rolldown';
+import type { Plugin } from 'vite';
+
+// The start-up's two inline parts, each bundled on its own from the start-up module and written
+// where index.html marks it: the early requests and the watch in the head, so that they leave before
+// any file has arrived; the first screen at the top of the body, where it can draw.
+const PARTS = [
+  { mark: '<!-- start-up -->', source: '../src/startup/head.ts' },
+  { mark: '<!-- first screen -->', source: '../src/startup/firstScreen.ts' },
+] as const;
+
+// Declarations only: a table entry the inline part does not read is left out.
+const sideEffectFree = /[\\/]wire[\\/]src[\\/]/;
+
+/** Beside index.html: the hashes the server's page policy lets run inline. */
+export const INLINE_HASHES_FILE = 'inline-scripts.json';
+
+/** The page's classic inline scripts, as the browser hashes them for a script policy. */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+    ([, body]) => `'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`,
+  );
+}
+
+/** One inline part, as the page holds it. */
+export async function inlinePart(
+  source: string,
+  env: Record<string, unknown>,
+  minify: boolean,
+): Promise<string> {
+  const bundle = await build({
+    input: join(import.meta.dirname, source),
+    write: false,
+    platform: 'browser',
+    logLevel: 'warn',
+    treeshake: { moduleSideEffects: (id) => !sideEffectFree.test(id) },
+    transform: { define: { 'import.meta.env': JSON.stringify(env) } },
+    output: { format: 'iife', minify },
+  });
+  const [chunk] = bundle.output;
+  if (chunk?.type !== 'chunk') throw new Error(`${source} did not build`);
+  // Inline, a closing script tag in a string would end the element.
+  return chunk.code.trim().replace(/<\/(script)/gi, '<\\/$1');
+}
+
+/** Writes the start-up's inline parts into index.html, and their hashes beside it. */
+export function inlineStart(): Plugin {
+  let env: Record<string, unknown> = {};
+  return {
+    name: 'kelvani-inline-start',
+    configResolved(config) {
+      env = config.env;
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      async handler(html, context) {
+        let page = html;
+        for (const part of PARTS) {
+          if (!page.includes(part.mark)) throw new Error(`index.html lost its mark ${part.mark}`);
+          const code = await inlinePart(part.source, env, !context.server);
+          page = page.replace(part.mark, () => `<script>${code}</script>`);
+        }
+        return page;
+      },
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const page = bundle['index.html'];
+        if (page?.type !== 'asset') return;
+        this.emitFile({
+          type: 'asset',
+          fileName: INLINE_HASHES_FILE,
+          source: `${JSON.stringify(inlineScriptHashes(String(page.source)))}\n`,
+        });
+      },
+    },
+  };
+}
