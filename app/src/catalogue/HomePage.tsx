@@ -182,7 +182,13 @@ export default function Home({ view }: { view: HomeView }) {
     searchbar.value = kept.text;
     if (kept.text !== '')
       setSuggestions(quickSuggestions(CategoryProductStore.getState().products, kept.text));
-    if (kept.focused) void searchbar.setFocus();
+    // Focused once it has drawn its own input, a few frames at most.
+    const focus = (tries: number) =>
+      void searchbar.setFocus().then(() => {
+        if (!searchbar.contains(document.activeElement) && tries > 0)
+          requestAnimationFrame(() => focus(tries - 1));
+      });
+    if (kept.focused) void customElements.whenDefined('ion-searchbar').then(() => focus(10));
   }, [homeLoaded]);
   // What the next start draws before the app's code is in.
   useEffect(() => {
