@@ -136,3 +136,72 @@ async function centre(locator: import('@playwright/test').Locator): Promise<[num
   if (!box) throw new Error('not drawn');
   return [box.x + box.width / 2, box.y + box.height / 2];
 }
+
+type Boxes = Record<string, { x: number; y: number; width: number; height: number }>;
+
+/** The boxes of what is drawn, by name, in the viewport. */
+async function boxesOf(page: Page, scope: string, items: string, label: string): Promise<Boxes> {
+  return page.evaluate(
+    ([scope, items, label]) => {
+      const found: Record<string, { x: number; y: number; width: number; height: number }> = {};
+      for (const item of document.querySelectorAll(`${scope} ${items}`)) {
+        const { x, y, width, height } = item.getBoundingClientRect();
+        // What is in view: the first screen stops at one screen, the app's list goes on.
+        if (y >= innerHeight || height === 0) continue;
+        const name = label === '' ? items : (item.querySelector(label)?.textContent ?? '');
+        found[name] = { x, y, width, height };
+      }
+      return found;
+    },
+    [scope, items, label] as const,
+  );
+}
+
+test.describe('the first screen and the app draw the same tiles in the same places', () => {
+  const APP = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
+  for (const where of [
+    { name: 'the home page', path: '/', items: [['.product-card', '.name']] },
+    // Its page 1 holds "Cushioned Office Chair", which has no images entry and is never drawn.
+    { name: 'a category', path: '/category/furniture', items: [['.product-card', '.name']] },
+    {
+      name: 'a product',
+      path: `/category/furniture/${encodeURIComponent(btoa('1'))}`,
+      items: [
+        ['.product-name', ''],
+        ['img[fetchpriority]', ''],
+      ],
+    },
+  ]) {
+    test(`on ${where.name}, within a pixel`, async ({ page }) => {
+      const release = await hold(page, MAIN);
+      await page.goto(where.path, { waitUntil: 'commit' });
+      await expect(firstScreen(page).locator(where.items[0][0]).first()).toBeVisible();
+      await page.evaluate(() =>
+        Promise.all([...document.images].map((i) => i.decode().catch(() => undefined))),
+      );
+      const before: Boxes = {};
+      for (const [items, label] of where.items)
+        Object.assign(before, await boxesOf(page, '#first-screen', items, label));
+      release();
+      await expect(firstScreen(page)).toHaveCount(0);
+      await expect(page.locator(APP).locator(where.items[0][0]).first()).toBeVisible();
+      const after: Boxes = {};
+      for (const [items, label] of where.items) {
+        const appItems = items === 'img[fetchpriority]' ? '.swiper-slide-active .lazy-image-real' : items;
+        const found = await boxesOf(page, APP, appItems, label);
+        if (items !== appItems) found[items] = found[appItems];
+        delete found[appItems === items ? '' : appItems];
+        Object.assign(after, found);
+      }
+      expect(Object.keys(before).length).toBeGreaterThan(0);
+      expect(Object.keys(after).slice(0, Object.keys(before).length)).toEqual(Object.keys(before));
+      for (const [name, box] of Object.entries(before)) {
+        const own = after[name];
+        for (const side of ['x', 'y', 'width', 'height'] as const)
+          expect(Math.abs((own?.[side] ?? Number.NaN) - box[side]), `${name}: ${side}`).toBeLessThanOrEqual(
+            1,
+          );
+      }
+    });
+  }
+});
