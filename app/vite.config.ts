@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { createLogger, defineConfig, loadEnv, type Plugin, type UserConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { inlineStart } from './build/inlineStart.ts';
+import { inlineStart, preloadsAfterStart } from './build/inlineStart.ts';
 import { precompress } from './build/precompress.ts';
 import { preloadStart } from './build/preloadStart.ts';
 import { checkReleaseSettings } from './build/releaseSettings.ts';
@@ -191,6 +191,7 @@ const config: UserConfig = {
         ],
       },
     }),
+    preloadsAfterStart(),
     precompress(),
   ],
   build: {

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import { build } from 'rolldown';
 import type { Plugin } from 'vite';
+import { PRELOADS_ATTRIBUTE } from '../src/startup/channel.ts';
 
 // The start-up's two inline parts, each bundled on its own from the start-up module and written
 // where index.html marks it: the early requests and the watch in the head, so that they leave before
@@ -19,7 +20,7 @@ export const INLINE_HASHES_FILE = 'inline-scripts.json';
 
 /** The page's classic inline scripts, as the browser hashes them for a script policy. */
 export function inlineScriptHashes(html: string): string[] {
-  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+  return [...html.matchAll(/<script(?: data-preload="[^"]*")?>([\s\S]*?)<\/script>/g)].map(
     ([, body]) => `'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`,
   );
 }
@@ -43,6 +44,31 @@ export async function inlinePart(
   if (chunk?.type !== 'chunk') throw new Error(`${source} did not build`);
   // Inline, a closing script tag in a string would end the element.
   return chunk.code.trim().replace(/<\/(script)/gi, '<\\/$1');
+}
+
+const PRELOAD_TAG = /\s*<link rel="modulepreload" crossorigin href="([^"]+)">/g;
+
+/**
+ * Moves the app's module preloads out of the page and onto the head's inline script, which adds them
+ * once the start-up's first request is sent (startup/head.ts).
+ */
+export function preloadsAfterStart(): Plugin {
+  return {
+    name: 'kelvani-preloads-after-start',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const hrefs = [...html.matchAll(PRELOAD_TAG)].map(([, href]) => href);
+        if (hrefs.length === 0) return html;
+        const head = html.indexOf('<script>');
+        if (head === -1 || head > html.indexOf('</head>'))
+          throw new Error('index.html lost its start-up script');
+        const page = html.replace(PRELOAD_TAG, '');
+        return page.replace('<script>', () => `<script ${PRELOADS_ATTRIBUTE}="${hrefs.join(' ')}">`);
+      },
+    },
+  };
 }
 
 /** Writes the start-up's inline parts into index.html, and their hashes beside it. */

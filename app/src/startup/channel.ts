@@ -39,6 +39,9 @@ export interface StartUp {
   onShown: (() => void) | null;
 }
 
+/** On the head's inline script: the app's module preloads, sent once the start-up's first request is. */
+export const PRELOADS_ATTRIBUTE = 'data-preload';
+
 const NAME = '__kelvaniStart';
 
 /** This page's start-up record, made by whichever part comes first. */

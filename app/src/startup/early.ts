@@ -26,18 +26,12 @@ export function startEarly(): void {
 
   let open = 0;
   const waiting: (() => void)[] = [];
-  const slot = () => {
-    if (open === OPEN_AT_ONCE) return new Promise<void>((go) => waiting.push(go));
-    open++;
-    return Promise.resolve();
-  };
   const free = () => {
     const next = waiting.shift();
     if (next) next();
     else open--;
   };
-  const get = async (url: string, headers: Record<string, string>) => {
-    await slot();
+  const send = async (url: string, headers: Record<string, string>) => {
     try {
       const response = await fetch(url, { headers });
       const body = await response.text();
@@ -45,6 +39,14 @@ export function startEarly(): void {
     } finally {
       free();
     }
+  };
+  // Sent in the same turn when a slot is free: the module preloads are added right after the first.
+  const get = (url: string, headers: Record<string, string>) => {
+    if (open < OPEN_AT_ONCE) {
+      open++;
+      return send(url, headers);
+    }
+    return new Promise<void>((go) => waiting.push(go)).then(() => send(url, headers));
   };
 
   const ask = (url: string, withToken: boolean, then: (answer: Answer) => void): boolean => {
