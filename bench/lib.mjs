@@ -192,21 +192,34 @@ export function markFirst(selector, name = '__firstSeen') {
 /** A product page's path. */
 export const PRODUCT_PATH = /^\/category\/[^/]+\/[^/]+$/;
 
-/** Records every tap the page is given (when it was made) and when a product page first opens. */
+/**
+ * Records every tap the page is given (when it was made, when the page saw it) and when a product
+ * page first opens, with the taps seen by then: the last of them opened it.
+ */
 export const WATCH_TAPS = `(() => {
   window.__taps = [];
   addEventListener('pointerdown', (event) => window.__taps.push({ at: event.timeStamp, seen: performance.now() }), true);
-  const look = (now) => {
-    if (${PRODUCT_PATH}.test(location.pathname)) window.__opened = now;
-    else requestAnimationFrame(look);
+  const opened = () => {
+    if (window.__opened !== undefined || !${PRODUCT_PATH}.test(location.pathname)) return;
+    window.__opened = performance.now();
+    window.__openedAfter = window.__taps.length;
+  };
+  const push = history.pushState.bind(history);
+  history.pushState = (...args) => {
+    push(...args);
+    opened();
+  };
+  const look = () => {
+    opened();
+    if (window.__opened === undefined) requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
 })();`;
 
 /**
  * Taps the first match of `selector` every 100 ms from its first paint until a product page opens;
- * returns when the tap that opened it was made (ms since navigation; the last tap the page had
- * seen by then), and when the product page opened.
+ * returns when the tap that opened it was made and when the page saw it (ms since navigation), and
+ * when the product page opened.
  */
 export async function firstAnsweredTap(page, selector, timeoutMs = 60_000) {
   const deadline = Date.now() + timeoutMs;
@@ -217,9 +230,12 @@ export async function firstAnsweredTap(page, selector, timeoutMs = 60_000) {
   for (;;) {
     const opened = await page.evaluate(() => window.__opened);
     if (opened !== undefined) {
-      const taps = await page.evaluate(() => window.__taps);
-      const answered = taps.filter((t) => t.seen <= opened).at(-1);
-      return { tap: answered?.at ?? opened, opened, taps: taps.length };
+      const { taps, after } = await page.evaluate(() => ({
+        taps: window.__taps,
+        after: window.__openedAfter,
+      }));
+      const answered = taps[after - 1];
+      return { tap: answered?.at ?? opened, seen: answered?.seen ?? opened, opened, taps: after };
     }
     if (Date.now() > deadline) throw new Error('no tap opened a product');
     const box = await page

@@ -229,10 +229,18 @@ function planFor(path: string): Plan | null {
   };
 }
 
-/** True when nothing of the app's own stands over this screen at that point: only a page waiting
- * with it showing through. */
+// What of the app's frame stands over this screen and answers a tap itself; its bare containers
+// (the app element, the frame, the page outlet, a page not drawn yet) do not.
+const APP_OWN =
+  'ion-header, ion-toolbar, ion-footer, ion-tab-bar, ion-menu, ion-backdrop, ion-modal, ion-popover, ' +
+  'ion-alert, ion-toast, ion-content, button, a, input, [role=button], [role=alert], [role=dialog]';
+
+/** True when nothing of the app's own stands over this screen at that point: only its frame's bare
+ * containers, or a page waiting with this screen showing through. */
 function showsThrough(holder: HTMLElement, top: Element): boolean {
-  return holder.contains(top) || top.closest('ion-content')?.querySelector(`.${SHOWS_FIRST_SCREEN}`) != null;
+  if (holder.contains(top)) return true;
+  if (top.closest('ion-content')?.querySelector(`.${SHOWS_FIRST_SCREEN}`)) return true;
+  return top.closest('#root') !== null && top.closest(APP_OWN) === null;
 }
 
 function tileUnder(holder: HTMLElement, under: Element[]): FirstScreenTile | null {
