@@ -269,6 +269,30 @@ function openTile(holder: HTMLElement, tile: FirstScreenTile): void {
   holder.replaceChildren(...productScreen(tile, null));
 }
 
+/** Runs `then` once the app's main script has arrived (or failed to), at most 5 s from now. */
+function afterAppCode(then: () => void): void {
+  const main = document.querySelector<HTMLScriptElement>('script[type=module][src]');
+  let done = false;
+  const go = () => {
+    if (done) return;
+    done = true;
+    observer?.disconnect();
+    then();
+  };
+  const arrived = (entries: PerformanceEntryList) => entries.some((e) => e.name === main?.src);
+  let observer: PerformanceObserver | undefined;
+  if (!main || arrived(performance.getEntriesByType('resource'))) {
+    go();
+    return;
+  }
+  observer = new PerformanceObserver((list) => {
+    if (arrived(list.getEntries())) go();
+  });
+  observer.observe({ type: 'resource' });
+  main.addEventListener('error', go, { once: true });
+  setTimeout(go, 5000);
+}
+
 function drawFirstScreen(): void {
   const plan = planFor(location.pathname);
   if (!plan) return;
@@ -295,11 +319,15 @@ function drawFirstScreen(): void {
     // In view as the app counts it: a tenth of the picture inside the page's content, above the tabs.
     const bottom =
       holder.querySelector('.first-screen-content')?.getBoundingClientRect().bottom ?? innerHeight;
-    for (const [picture, address] of pictures) {
+    const inView = [...pictures].filter(([picture]) => {
       const { top, height } = picture.getBoundingClientRect();
-      if (bottom - top >= height * 0.1) picture.src = address;
-    }
+      return bottom - top >= height * 0.1;
+    });
     pictures.clear();
+    // Asked for once the app's code is in: on a slow line they would share its download.
+    afterAppCode(() => {
+      for (const [picture, address] of inView) picture.src = address;
+    });
   };
 
   // Taps land on the app's frame once it is built over this screen: they are looked for underneath.
