@@ -5,7 +5,7 @@ import { Routes } from 'react-router-dom';
 import { loadCaptchaClient } from '../net/CaptchaClient.ts';
 import { setNavigator } from '../net/navigation.ts';
 import { isNativePlatform } from '../platform/native.ts';
-import { frameBuilt, openFirstScreenTaps } from '../startup/handOver.ts';
+import { frameBuilt, openFirstScreenTaps, pageEntered } from '../startup/handOver.ts';
 import { frame } from '../ui/frame.ts';
 import { Later } from '../ui/Later.tsx';
 import { startA11yFixes } from './a11yFixes.ts';
@@ -38,6 +38,10 @@ function useStartup() {
 
   useEffect(() => {
     frameBuilt();
+    // The toolkit says when a page's transition is over; the first screen goes then, unless the
+    // page waits with it showing through.
+    document.addEventListener('ionViewDidEnter', pageEntered, true);
+    return () => document.removeEventListener('ionViewDidEnter', pageEntered, true);
   }, []);
 
   useEffect(() => {

@@ -29,14 +29,18 @@ export interface StartUp {
   built: boolean;
   /** The app shows a page of its own: the first screen has nothing more to do. */
   shown: boolean;
+  /** The first screen is drawn, or may still be (its answer is on the way). */
+  drawing: boolean;
+  /** A page of the app has entered (the toolkit's page transition is over). */
+  entered: boolean;
+  /** Pages that wait with the first screen showing through, as the one shown. */
+  holds: number;
   /** The page a tap on the first screen asked for, until the app opens it. */
   tapped: string | null;
   /** The app's way to open a page, once its router is there. */
   open: ((path: string) => void) | null;
   /** The first screen's search box: what was typed there, and whether it has the focus. */
   search: { text: string; focused: boolean } | null;
-  /** Said by the first screen when the app shows a page (or cannot start). */
-  onShown: (() => void) | null;
 }
 
 /** On the head's inline script: the app's module preloads, sent once the start-up's first request is. */
@@ -51,10 +55,12 @@ export function startUp(): StartUp {
     running: false,
     built: false,
     shown: false,
+    drawing: false,
+    entered: false,
+    holds: 0,
     tapped: null,
     open: null,
     search: null,
-    onShown: null,
   };
   return holder[NAME];
 }

@@ -11,14 +11,10 @@ import {
   FIRST_SCREEN_KEY,
   type FirstScreenTile,
   keptFirstScreen,
-  SHOWS_FIRST_SCREEN,
 } from '../stores/firstScreen.ts';
 import { startUp } from './channel.ts';
 import { startAddress } from './plan.ts';
 
-// The page the app shows; while it is a page waiting with the first screen showing through, the
-// first screen stays.
-const SHOWN_PAGE = 'ion-router-outlet > .ion-page:not(.ion-page-invisible):not(.ion-page-hidden)';
 // Past this the app has not come; the loop stops, and what is drawn stays (start.ts says so).
 const LOOK_FOR_MS = 120_000;
 
@@ -236,11 +232,12 @@ const APP_OWN =
   'ion-alert, ion-toast, ion-content, button, a, input, [role=button], [role=alert], [role=dialog]';
 
 /** True when nothing of the app's own stands over this screen at that point: only its frame's bare
- * containers, or a page waiting with this screen showing through. */
+ * containers, or the content of a page waiting with this screen showing through. */
 function showsThrough(holder: HTMLElement, top: Element): boolean {
   if (holder.contains(top)) return true;
-  if (top.closest('ion-content')?.querySelector(`.${SHOWS_FIRST_SCREEN}`)) return true;
-  return top.closest('#root') !== null && top.closest(APP_OWN) === null;
+  if (top.closest('#root') === null) return false;
+  const own = top.closest(APP_OWN);
+  return own === null || (own.localName === 'ion-content' && startUp().holds > 0 && !own.closest('ion-menu'));
 }
 
 function tileUnder(holder: HTMLElement, under: Element[]): FirstScreenTile | null {
@@ -303,14 +300,15 @@ function drawFirstScreen(): void {
   document.body.append(holder);
   const state = startUp();
 
-  // Covered by a page of the app's own: not drawn, or not any more. A page's code that failed to
-  // load, or the app's (drawn outside its frame), is said on no page colour of its own: it goes then.
-  const covered = () => {
-    if (state.shown) return true;
-    if (document.querySelector('#root > :not(ion-app), .page-load-failed')) return true;
-    const page = document.querySelector(SHOWN_PAGE);
-    return page !== null && !page.querySelector(`.${SHOWS_FIRST_SCREEN}`);
-  };
+  state.drawing = true;
+
+  // Covered by a page of the app's own: one has entered and none waits with this screen showing
+  // through. A page's code that failed to load, or the app's (drawn outside its frame), is said on
+  // no page colour of its own: it goes then.
+  const covered = () =>
+    state.shown ||
+    (state.entered && state.holds === 0) ||
+    document.querySelector('#root > :not(ion-app), .page-load-failed') !== null;
   let drawn = false;
   const draw = (screen: Node[] | null) => {
     if (drawn || !screen || !holder.isConnected || covered()) return;
@@ -351,6 +349,8 @@ function drawFirstScreen(): void {
   const gone = () => {
     document.removeEventListener('click', onTap, true);
     holder.remove();
+    state.drawing = false;
+    state.shown = true;
   };
 
   if (plan.kept) draw(plan.kept());

@@ -35,3 +35,24 @@ export function takeFirstScreenSearch(): { text: string; focused: boolean } | nu
   state.search = null;
   return search && (search.text !== '' || search.focused) ? search : null;
 }
+
+/** A page of the app has entered: once none holds it, the first screen goes. */
+export function pageEntered(): void {
+  startUp().entered = true;
+}
+
+/** True while the first screen is drawn or may still be: a waiting page lets it show through. */
+export function firstScreenHeld(): boolean {
+  return startUp().drawing;
+}
+
+/** Keeps the first screen while the page shown waits with it showing through; returns the release. */
+export function holdFirstScreen(): () => void {
+  const state = startUp();
+  state.holds++;
+  let held = true;
+  return () => {
+    if (held) state.holds--;
+    held = false;
+  };
+}

@@ -17,7 +17,7 @@ export interface FirstScreenTile {
 export const FIRST_SCREEN_KEY = 'kelvani.firstScreen';
 /** What one screen shows, and a little more: the first page of the featured products. */
 export const FIRST_SCREEN_TILES = 12;
-/** A page's wait lets the first screen show through while this class is on it. */
+/** A page's wait lets the first screen show through (no page colour) while this class is on it. */
 export const SHOWS_FIRST_SCREEN = 'shows-first-screen';
 export const FIRST_SCREEN_ID = 'first-screen';
 
@@ -86,9 +86,4 @@ export function keepFirstScreen(tiles: FirstScreenTile[]): void {
   };
   if (typeof requestIdleCallback === 'function') requestIdleCallback(write, { timeout: 2000 });
   else setTimeout(write, 0);
-}
-
-/** True while the first screen is drawn or may still be (its answer is on the way). */
-export function firstScreenHeld(): boolean {
-  return typeof document !== 'undefined' && document.getElementById(FIRST_SCREEN_ID) !== null;
 }
