@@ -23,6 +23,7 @@ import {
   SLOW_PHONE,
   startFloor,
   startServer,
+  tapPoint,
   throttle,
   WATCH_TAPS,
 } from './lib.mjs';
@@ -59,9 +60,9 @@ const DEEP_LINKS = [
 
 /**
  * One cold visit: a fresh context (no cache, no service worker yet) on the slow-phone profile. With
- * `tap`, the first tile is tapped every 100 ms from its first paint until a product opens.
+ * `tap` (a point), it is tapped every 100 ms from the first tile's paint until a product opens.
  */
-async function coldVisit(browser, url, selector, { token, appSelector = selector, tap = false } = {}) {
+async function coldVisit(browser, url, selector, { token, appSelector = selector, tap = null } = {}) {
   const context = await browser.newContext(PHONE_VIEWPORT);
   await context.addInitScript(markFirst(selector));
   await context.addInitScript(markFirst(appSelector, '__appSeen'));
@@ -73,7 +74,7 @@ async function coldVisit(browser, url, selector, { token, appSelector = selector
   const cdp = await context.newCDPSession(page);
   await throttle(cdp, SLOW_PHONE);
   await page.goto(url, { waitUntil: 'commit' });
-  const tapped = tap ? await firstAnsweredTap(page, selector, 120_000) : null;
+  const tapped = tap ? await firstAnsweredTap(page, cdp, tap) : null;
   if (!tap) {
     await page.waitForFunction(
       () => window.__firstSeen !== undefined && window.__appSeen !== undefined,
@@ -171,6 +172,7 @@ try {
         ]
       : []),
   ];
+  for (const build of builds) build.point = await tapPoint(browser, `${build.url}/`, APP_TILE);
   const subjects = builds.flatMap((b) => [
     { name: `${b.name} signed out`, build: b.name, url: `${b.url}/`, home: true, runs: [] },
     { name: `${b.name} signed in`, build: b.name, url: `${b.url}/`, token: b.token, home: true, runs: [] },
@@ -199,10 +201,10 @@ try {
         : await coldVisit(browser, subject.url, FEATURED_TILE, {
             token: subject.token,
             appSelector: subject.tap ? FEATURED_TILE : APP_TILE,
-            tap: subject.tap,
+            tap: subject.tap ? builds.find((b) => b.name === subject.build).point : null,
           });
       subject.runs.push(r);
-      line.push(`${subject.name} ${ms(subject.tap ? r.tap : r.tile)}`);
+      line.push(`${subject.name} ${ms(subject.tap ? r.opened : r.tile)}`);
     }
     console.log(`  run ${run}: ${line.join(', ')}`);
   }
@@ -221,11 +223,12 @@ try {
     if (own && ratio > ALLOWED) missed = true;
   }
   for (const subject of subjects.filter((s) => s.tap)) {
-    const tap = med(subject.runs, 'tap');
+    // What the user feels: when the product opens, not when the tap was made.
+    const tap = med(subject.runs, 'opened');
     const ratio = tap / floorMs;
     const own = subject.build === 'app';
     console.log(
-      `${subject.name}: first tile that answers a tap ${ms(tap)} (median; product open by ${ms(med(subject.runs, 'opened'))}, ${median(subject.runs.map((r) => r.taps))} taps); / floor ${ratio.toFixed(2)}${own ? ` (allowed ${TAP_ALLOWED.toFixed(2)})` : ''}`,
+      `${subject.name}: first tile that answers a tap: the product opens at ${ms(tap)} (median; the tap that opened it made at ${ms(med(subject.runs, 'tap'))}, tap ${median(subject.runs.map((r) => r.taps))} from the first paint); / floor ${ratio.toFixed(2)}${own ? ` (allowed ${TAP_ALLOWED.toFixed(2)})` : ''}`,
     );
     if (own && !subject.token && ratio > TAP_ALLOWED) missed = true;
   }

@@ -193,14 +193,28 @@ export function markFirst(selector, name = '__firstSeen') {
 export const PRODUCT_PATH = /^\/category\/[^/]+\/[^/]+$/;
 
 /**
- * Records every tap the page is given (when it was made, when the page saw it) and when a product
- * page first opens, with the taps seen by then: the last of them opened it.
+ * In the page: keeps the taps made from the first paint of `selector` on (earlier ones are dropped
+ * before the page's own listeners see them), and records when a product first opens, with the taps
+ * seen by then (the last of them opened it): the address turns to a product's page, or the page's
+ * first screen draws the product it will open.
  */
 export const WATCH_TAPS = `(() => {
   window.__taps = [];
-  addEventListener('pointerdown', (event) => window.__taps.push({ at: event.timeStamp, seen: performance.now() }), true);
+  const early = (event) => {
+    if (window.__firstSeen === undefined || event.timeStamp < window.__firstSeen) {
+      event.stopImmediatePropagation();
+      event.preventDefault();
+      return true;
+    }
+    return false;
+  };
+  for (const type of ['pointerup', 'mousedown', 'mouseup', 'click']) addEventListener(type, early, true);
+  addEventListener('pointerdown', (event) => {
+    if (!early(event)) window.__taps.push({ at: event.timeStamp, seen: performance.now() });
+  }, true);
   const opened = () => {
-    if (window.__opened !== undefined || !${PRODUCT_PATH}.test(location.pathname)) return;
+    if (window.__opened !== undefined) return;
+    if (!${PRODUCT_PATH}.test(location.pathname) && !document.querySelector('#first-screen .product-name')) return;
     window.__opened = performance.now();
     window.__openedAfter = window.__taps.length;
   };
@@ -216,35 +230,43 @@ export const WATCH_TAPS = `(() => {
   requestAnimationFrame(look);
 })();`;
 
+/** Where the first match of `selector` is tapped: its picture, as drawn on a page with nothing slowed. */
+export async function tapPoint(browser, url, selector) {
+  const context = await browser.newContext(PHONE_VIEWPORT);
+  const page = await context.newPage();
+  await page.goto(url);
+  const box = await page.locator(selector).first().boundingBox({ timeout: 60_000 });
+  await context.close();
+  if (!box) throw new Error(`${selector} is not drawn`);
+  return { x: box.x + box.width / 2, y: box.y + Math.min(box.height / 2, 80) };
+}
+
 /**
- * Taps the first match of `selector` every 100 ms from its first paint until a product page opens;
- * returns when the tap that opened it was made and when the page saw it (ms since navigation), and
- * when the product page opened.
+ * Taps `point` every 100 ms from the navigation on, without waiting for the page (a tap waits for
+ * no busy thread), until a product opens; the page keeps only the taps from the first paint on
+ * (WATCH_TAPS). Returns when the tap that opened it was made, when the product opened (both ms
+ * since navigation) and how many taps it took. Call right after the navigation has begun.
  */
-export async function firstAnsweredTap(page, selector, timeoutMs = 60_000) {
+export async function firstAnsweredTap(page, cdp, point, timeoutMs = 120_000) {
   const deadline = Date.now() + timeoutMs;
-  await page.waitForFunction(() => window.__firstSeen !== undefined, null, {
-    timeout: timeoutMs,
-    polling: 50,
-  });
+  const tap = async () => {
+    const at = { x: point.x, y: point.y, button: 'left', clickCount: 1 };
+    await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...at });
+    await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...at });
+  };
+  const sent = [];
   for (;;) {
-    const opened = await page.evaluate(() => window.__opened);
-    if (opened !== undefined) {
-      const { taps, after } = await page.evaluate(() => ({
-        taps: window.__taps,
-        after: window.__openedAfter,
-      }));
-      const answered = taps[after - 1];
-      return { tap: answered?.at ?? opened, seen: answered?.seen ?? opened, opened, taps: after };
+    sent.push(tap().catch(() => undefined));
+    await new Promise((r) => setTimeout(r, 100));
+    const state = await Promise.race([
+      page.evaluate(() => ({ opened: window.__opened, after: window.__openedAfter, taps: window.__taps })),
+      new Promise((r) => setTimeout(() => r(null), 50)),
+    ]);
+    if (state?.opened !== undefined) {
+      const answered = state.taps[state.after - 1];
+      return { tap: answered?.at ?? state.opened, opened: state.opened, taps: state.after };
     }
     if (Date.now() > deadline) throw new Error('no tap opened a product');
-    const box = await page
-      .locator(selector)
-      .first()
-      .boundingBox({ timeout: 1000 })
-      .catch(() => null);
-    if (box) await page.mouse.click(box.x + box.width / 2, box.y + Math.min(box.height / 2, 80));
-    await new Promise((r) => setTimeout(r, 100));
   }
 }
 

@@ -18,6 +18,7 @@ import {
   RUNS,
   SLOW_PHONE,
   startServer,
+  tapPoint,
   throttle,
   WATCH_TAPS,
 } from './lib.mjs';
@@ -39,7 +40,7 @@ const DEEP_LINKS = [
   },
 ];
 
-async function visit(context, url, { clearCache, selector = FEATURED_TILE, tap = false }) {
+async function visit(context, url, { clearCache, selector = FEATURED_TILE, tap = null }) {
   const page = await context.newPage();
   await page.addInitScript(markFirst(selector));
   if (tap) await page.addInitScript(WATCH_TAPS);
@@ -58,7 +59,7 @@ async function visit(context, url, { clearCache, selector = FEATURED_TILE, tap =
   }
   const idle = networkIdle(page, 1000);
   await page.goto(url, { waitUntil: 'commit' });
-  const tapped = tap ? await firstAnsweredTap(page, selector, 120_000) : null;
+  const tapped = tap ? await firstAnsweredTap(page, cdp, tap) : null;
   await page.waitForFunction(() => window.__firstSeen !== undefined, null, {
     timeout: 120_000,
     polling: 200,
@@ -78,7 +79,8 @@ async function visit(context, url, { clearCache, selector = FEATURED_TILE, tap =
       controlled: !!navigator.serviceWorker.controller,
     };
   });
-  return { page, cdp, idle, result: tapped ? { ...result, tap: tapped.tap } : result };
+  // What the user feels: when the product opens, not when the tap was made.
+  return { page, cdp, idle, result: tapped ? { ...result, tap: tapped.opened } : result };
 }
 
 /**
@@ -114,6 +116,7 @@ async function throttleWorkers(browser) {
 const server = await startServer();
 const browser = await launchBrowser();
 try {
+  const point = await tapPoint(browser, `${server.url}/`, `ion-router-outlet ${FEATURED_TILE}`);
   const cold = [];
   const warm = [];
   const coldTaps = [];
@@ -126,7 +129,7 @@ try {
   for (let run = 1; run <= RUNS; run++) {
     // A cold visit that taps: it leaves home before the home page is kept, so it has a context of its own.
     const tapContext = await browser.newContext(PHONE_VIEWPORT);
-    const coldTap = await visit(tapContext, `${server.url}/`, { clearCache: true, tap: true });
+    const coldTap = await visit(tapContext, `${server.url}/`, { clearCache: true, tap: point });
     await tapContext.close();
     const context = await browser.newContext(PHONE_VIEWPORT);
     const first = await visit(context, `${server.url}/`, { clearCache: true });
@@ -140,7 +143,7 @@ try {
     if (!second.result.controlled) throw new Error('the second visit is not under the service worker');
     await second.idle.wait();
     await second.page.close();
-    const warmTap = await visit(context, `${server.url}/`, { clearCache: false, tap: true });
+    const warmTap = await visit(context, `${server.url}/`, { clearCache: false, tap: point });
     await warmTap.idle.wait();
     await warmTap.page.close();
     const links = [];

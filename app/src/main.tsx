@@ -7,7 +7,7 @@ import { watchInstallOffer } from './shell/install.ts';
 import { LoadBoundary } from './shell/LoadBoundary.tsx';
 import { Shell } from './shell/Shell.tsx';
 import { registerServiceWorkerAfterStartUp } from './shell/serviceWorker.ts';
-import { appRunning } from './startup/handOver.ts';
+import { appRendering, appRunning } from './startup/handOver.ts';
 import { showKeptCatalogue } from './stores/loaders.ts';
 import { showKindToast } from './ui/toasts.ts';
 
@@ -37,6 +37,7 @@ const tellOutsidePages = (message: string) => void showKindToast('error', messag
 void showKeptCatalogue();
 
 function render() {
+  appRendering();
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
   const app = createRoot(root);

@@ -25,6 +25,8 @@ export interface StartUp {
   early?: EarlyAnswers;
   /** The app's code ran to its end. */
   running: boolean;
+  /** The app's first build has begun: its router has read the address, or is about to. */
+  rendering: boolean;
   /** The app's frame is built: from then on the app says itself what goes wrong. */
   built: boolean;
   /** The app shows a page of its own: the first screen has nothing more to do. */
@@ -53,6 +55,7 @@ export function startUp(): StartUp {
   const holder = globalThis as unknown as Record<typeof NAME, StartUp | undefined>;
   holder[NAME] ??= {
     running: false,
+    rendering: false,
     built: false,
     shown: false,
     drawing: false,

@@ -15,7 +15,7 @@ import {
 import { startUp } from './channel.ts';
 import { startAddress } from './plan.ts';
 
-// Past this the app has not come; the loop stops, and what is drawn stays (start.ts says so).
+// Past this the app has not come; the loop stops (watch.ts has said so long before).
 const LOOK_FOR_MS = 120_000;
 
 function element<K extends keyof HTMLElementTagNameMap>(
@@ -259,7 +259,8 @@ function searchAt(holder: HTMLElement, x: number, y: number): HTMLInputElement |
 function openTile(holder: HTMLElement, tile: FirstScreenTile): void {
   const state = startUp();
   if (state.open) state.open(tile.path);
-  else if (!state.running) history.pushState(null, '', tile.path);
+  // Before the app's router is made, it starts where the address says.
+  else if (!state.rendering) history.pushState(null, '', tile.path);
   else state.tapped = tile.path;
   // The page it opens, as this screen draws it, until the app's own is there.
   pictures.clear();

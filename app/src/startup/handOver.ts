@@ -7,6 +7,11 @@ export function appRunning(): void {
   startUp().running = true;
 }
 
+/** The app's first build begins: from now on its router, not the address, takes a tapped page. */
+export function appRendering(): void {
+  startUp().rendering = true;
+}
+
 /** The frame is built: the watch over the start ends, and a failure said too early goes. */
 export function frameBuilt(): void {
   startUp().built = true;
