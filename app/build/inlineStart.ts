@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import { build } from 'rolldown';
 import type { Plugin } from 'vite';
-import { PRELOADS_ATTRIBUTE } from '../src/startup/channel.ts';
+import { PAGE_PRELOADS, PRELOADS_ATTRIBUTE } from '../src/startup/channel.ts';
 
 // The start-up's two inline parts, each bundled on its own from the start-up module and written
 // where index.html marks it: the early requests and the watch in the head, so that they leave before
@@ -20,7 +20,7 @@ export const INLINE_HASHES_FILE = 'inline-scripts.json';
 
 /** The page's classic inline scripts, as the browser hashes them for a script policy. */
 export function inlineScriptHashes(html: string): string[] {
-  return [...html.matchAll(/<script(?: data-preload="[^"]*")?>([\s\S]*?)<\/script>/g)].map(
+  return [...html.matchAll(/<script(?: data-preload[a-z-]*="[^"]*")*>([\s\S]*?)<\/script>/g)].map(
     ([, body]) => `'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`,
   );
 }
@@ -48,9 +48,15 @@ export async function inlinePart(
 
 const PRELOAD_TAG = /\s*<link rel="modulepreload" crossorigin href="([^"]+)">/g;
 
+// A deep link's page: its code is preloaded with the app's own, not asked for once the app has run.
+const DEEP_LINK_PAGES = [
+  { attribute: PAGE_PRELOADS.category, module: /[\\/]catalogue[\\/]CategoryProductsPage\.tsx$/ },
+  { attribute: PAGE_PRELOADS.product, module: /[\\/]catalogue[\\/]ProductPage\.tsx$/ },
+];
+
 /**
  * Moves the app's module preloads out of the page and onto the head's inline script, which adds them
- * once the start-up's first request is sent (startup/head.ts).
+ * once the start-up's first request is sent (startup/head.ts), with those of a deep link's page.
  */
 export function preloadsAfterStart(): Plugin {
   return {
@@ -58,14 +64,32 @@ export function preloadsAfterStart(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(html) {
+      handler(html, { bundle }) {
         const hrefs = [...html.matchAll(PRELOAD_TAG)].map(([, href]) => href);
-        if (hrefs.length === 0) return html;
+        if (hrefs.length === 0 || !bundle) return html;
         const head = html.indexOf('<script>');
         if (head === -1 || head > html.indexOf('</head>'))
           throw new Error('index.html lost its start-up script');
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const closure = (start: string[], into = new Set<string>()) => {
+          for (const fileName of start) {
+            const chunk = bundle[fileName];
+            if (chunk?.type !== 'chunk' || into.has(fileName)) continue;
+            into.add(fileName);
+            closure(chunk.imports, into);
+          }
+          return into;
+        };
+        const loaded = closure(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
+        const attributes = [`${PRELOADS_ATTRIBUTE}="${hrefs.join(' ')}"`];
+        for (const page of DEEP_LINK_PAGES) {
+          const own = chunks.filter((c) => c.facadeModuleId && page.module.test(c.facadeModuleId));
+          if (own.length !== 1) throw new Error(`no chunk of its own for ${page.module}`);
+          const files = [...closure(own.map((c) => c.fileName))].filter((f) => !loaded.has(f));
+          attributes.push(`${page.attribute}="${files.map((f) => `/${f}`).join(' ')}"`);
+        }
         const page = html.replace(PRELOAD_TAG, '');
-        return page.replace('<script>', () => `<script ${PRELOADS_ATTRIBUTE}="${hrefs.join(' ')}">`);
+        return page.replace('<script>', () => `<script ${attributes.join(' ')}>`);
       },
     },
   };

@@ -47,6 +47,13 @@ export interface StartUp {
 
 /** On the head's inline script: the app's module preloads, sent once the start-up's first request is. */
 export const PRELOADS_ATTRIBUTE = 'data-preload';
+/** Beside them, those of a deep link's page: a category's, a product's. */
+export const PAGE_PRELOADS = {
+  category: 'data-preload-category',
+  product: 'data-preload-product',
+  /** On such a preload once added. */
+  mark: 'data-page',
+} as const;
 
 const NAME = '__kelvaniStart';
 

@@ -3,7 +3,7 @@
 // would be found by the browser's look-ahead before this script has run, and the start-up's first
 // request would wait for a connection behind them.
 
-import { PRELOADS_ATTRIBUTE } from './channel.ts';
+import { PAGE_PRELOADS, PRELOADS_ATTRIBUTE } from './channel.ts';
 import { startEarly } from './early.ts';
 import { watchStart } from './watch.ts';
 
@@ -18,11 +18,22 @@ try {
   // The app asks for its answers itself.
 }
 
-const preloads = document.currentScript?.getAttribute(PRELOADS_ATTRIBUTE) ?? '';
-for (const href of preloads.split(' ').filter(Boolean)) {
+const script = document.currentScript;
+// A category's page is /category/name, a product's /category/name/id.
+const deepLink = location.pathname.split('/').length;
+const page =
+  location.pathname.startsWith('/category/') && deepLink <= 4
+    ? script?.getAttribute(deepLink === 3 ? PAGE_PRELOADS.category : PAGE_PRELOADS.product)
+    : null;
+const preload = (href: string, ofPage: boolean) => {
   const link = document.createElement('link');
   link.rel = 'modulepreload';
   link.crossOrigin = '';
   link.href = href;
+  // A page's code that fails to load is the app's to say (watch.ts leaves it alone).
+  if (ofPage) link.setAttribute(PAGE_PRELOADS.mark, '');
   document.head.append(link);
-}
+};
+const appCode = (script?.getAttribute(PRELOADS_ATTRIBUTE) ?? '').split(' ').filter(Boolean);
+for (const href of appCode) preload(href, false);
+for (const href of (page ?? '').split(' ').filter(Boolean)) if (!appCode.includes(href)) preload(href, true);

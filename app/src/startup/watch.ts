@@ -2,7 +2,7 @@
 // run, or has not built its frame in time, the page says so in place of a first screen that would
 // otherwise stand for good, looking like a shop that takes no taps.
 import { FIRST_SCREEN_ID } from '../stores/firstScreen.ts';
-import { startUp } from './channel.ts';
+import { PAGE_PRELOADS, startUp } from './channel.ts';
 
 /**
  * How long the app's code may take to build its frame. On the slow phone profile (150 ms, 1.6
@@ -62,7 +62,9 @@ export function dropStartFailure(): void {
 
 const isAppCode = (target: EventTarget | null) =>
   (target instanceof HTMLScriptElement && target.type === 'module') ||
-  (target instanceof HTMLLinkElement && target.rel === 'modulepreload');
+  (target instanceof HTMLLinkElement &&
+    target.rel === 'modulepreload' &&
+    !target.hasAttribute(PAGE_PRELOADS.mark));
 
 /** Watches the app's code from the page's head until its frame is built. */
 export function watchStart(): void {
