@@ -200,17 +200,18 @@ export const PRODUCT_PATH = /^\/category\/[^/]+\/[^/]+$/;
  */
 export const WATCH_TAPS = `(() => {
   window.__taps = [];
-  const early = (event) => {
-    if (window.__firstSeen === undefined || event.timeStamp < window.__firstSeen) {
-      event.stopImmediatePropagation();
-      event.preventDefault();
-      return true;
-    }
-    return false;
+  // A tap counts from its press: one pressed before the first paint is dropped whole.
+  let dropping = false;
+  const drop = (event) => {
+    event.stopImmediatePropagation();
+    event.preventDefault();
   };
-  for (const type of ['pointerup', 'mousedown', 'mouseup', 'click']) addEventListener(type, early, true);
+  for (const type of ['pointerup', 'mousedown', 'mouseup', 'click'])
+    addEventListener(type, (event) => dropping && drop(event), true);
   addEventListener('pointerdown', (event) => {
-    if (!early(event)) window.__taps.push({ at: event.timeStamp, seen: performance.now() });
+    dropping = window.__firstSeen === undefined || event.timeStamp < window.__firstSeen;
+    if (dropping) drop(event);
+    else window.__taps.push({ at: event.timeStamp, seen: performance.now() });
   }, true);
   const opened = () => {
     if (window.__opened !== undefined) return;
