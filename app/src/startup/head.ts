@@ -3,8 +3,9 @@
 // would be found by the browser's look-ahead before this script has run, and the start-up's first
 // request would wait for a connection behind them.
 
-import { PAGE_PRELOADS, PRELOADS_ATTRIBUTE } from './channel.ts';
+import { PAGE_PRELOADS, PRELOADS_ATTRIBUTE, startUp } from './channel.ts';
 import { startEarly } from './early.ts';
+import { startAddress } from './plan.ts';
 import { watchStart } from './watch.ts';
 
 try {
@@ -36,4 +37,24 @@ const preload = (href: string, ofPage: boolean) => {
 };
 const appCode = (script?.getAttribute(PRELOADS_ATTRIBUTE) ?? '').split(' ').filter(Boolean);
 for (const href of appCode) preload(href, false);
-for (const href of (page ?? '').split(' ').filter(Boolean)) if (!appCode.includes(href)) preload(href, true);
+const pageCode = () => {
+  for (const href of (page ?? '').split(' ').filter(Boolean))
+    if (!appCode.includes(href)) preload(href, true);
+};
+// A product's page code is large: it waits for the category page its first screen is drawn from.
+let slug = '';
+try {
+  slug = deepLink === 4 ? decodeURIComponent(location.pathname.split('/')[2] ?? '') : '';
+} catch {
+  // Not an address of ours: no first screen to wait for.
+}
+// Asked once the categories are in; looked for until then, 3 s at most.
+const early = startUp().early;
+const waitForFirstPage = (tries: number): void => {
+  const entry = early?.answers.get(startAddress.categoryPage(slug));
+  if (entry) void entry.answer.then(pageCode, pageCode);
+  else if (!early || early.closed || tries === 0) pageCode();
+  else setTimeout(() => waitForFirstPage(tries - 1), 50);
+};
+if (slug) waitForFirstPage(60);
+else pageCode();
