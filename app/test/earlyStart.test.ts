@@ -208,7 +208,8 @@ describe('early start-up script', () => {
   ])('knows the user at once only when it can: $name', async (c) => {
     reset({ name: c.name, token: c.token, faults: c.faults });
     startEarly();
-    if (c.wait) await new Promise((r) => setTimeout(r, 20));
+    // Until the user answer is held (a busy machine takes longer than the fake server's delay).
+    if (c.wait) await vi.waitFor(() => expect(startUp().early?.answers.get('/api/user')?.settled).toBe(true));
     if (c.swap) stored.set('secure.accessToken', 'tok-2');
     const known = startingUser();
     const seen = known === null ? null : known.authenticated ? 'signed in' : 'signed out';
