@@ -37,6 +37,8 @@ export interface StartUp {
   entered: boolean;
   /** Pages that wait with the first screen showing through, as the one shown. */
   holds: number;
+  /** The pictures the first screen has asked for: the app draws them at once, loaded or not. */
+  pictures: Set<string>;
   /** The page a tap on the first screen asked for, until the app opens it. */
   tapped: string | null;
   /** The app's way to open a page, once its router is there. */
@@ -68,6 +70,7 @@ export function startUp(): StartUp {
     drawing: false,
     entered: false,
     holds: 0,
+    pictures: new Set(),
     tapped: null,
     open: null,
     search: null,

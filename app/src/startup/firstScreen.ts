@@ -73,6 +73,7 @@ const grid = (tiles: FirstScreenTile[]) =>
   element('div', 'product-grid', ...tiles.map((tile, i) => tileOf(tile, i === 0)));
 
 function pictureOf(address: string): HTMLImageElement {
+  startUp().pictures.add(address);
   const picture = element('img', '');
   picture.alt = '';
   picture.setAttribute('fetchpriority', 'high');
@@ -325,7 +326,10 @@ function drawFirstScreen(): void {
     pictures.clear();
     // Asked for once the app's code is in: on a slow line they would share its download.
     afterAppCode(() => {
-      for (const [picture, address] of inView) picture.src = address;
+      for (const [picture, address] of inView) {
+        state.pictures.add(address);
+        picture.src = address;
+      }
     });
   };
 

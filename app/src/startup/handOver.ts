@@ -61,3 +61,9 @@ export function holdFirstScreen(): () => void {
     held = false;
   };
 }
+
+/** True for a picture the first screen, still drawn, has asked for: drawn at once, as far as it has come. */
+export function shownByFirstScreen(address: string): boolean {
+  const state = startUp();
+  return state.drawing && state.pictures.has(address);
+}
