@@ -3,8 +3,7 @@ import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { createLogger, defineConfig, loadEnv, type Plugin, type UserConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { earlyStart } from './build/earlyStart.ts';
-import { firstScreen } from './build/firstScreen.ts';
+import { inlineStart, preloadsAfterStart } from './build/inlineStart.ts';
 import { precompress } from './build/precompress.ts';
 import { preloadStart } from './build/preloadStart.ts';
 import { checkReleaseSettings } from './build/releaseSettings.ts';
@@ -76,8 +75,7 @@ const config: UserConfig = {
     react(),
     splitToolkit(),
     preloadStart(),
-    earlyStart(),
-    firstScreen(),
+    inlineStart(),
     fixedAssets(),
     VitePWA({
       // A new build waits until the user accepts it (shell/UpdateBanner.tsx); registered by the app once
@@ -180,6 +178,7 @@ const config: UserConfig = {
         ],
       },
     }),
+    preloadsAfterStart(),
     precompress(),
   ],
   build: {

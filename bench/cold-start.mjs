@@ -1,19 +1,18 @@
-// Cold start on a slow phone: from navigation to the first featured tile, against a floor. The floor
-// is a bare toolkit page (React, the router, Ionic's shell, 12 static tiles) built here in a temporary
-// folder, served with the same compression and throttling, that makes the start-up's 4 dependent
-// round trips (user, categories, first pages, featured) before it draws its tiles.
+// Cold start on a slow phone: from navigation to the first featured tile painted, and to the first
+// tile that answers a tap (a tap every 100 ms from its first paint until one opens a product), against
+// the floor of lib.mjs (what the toolkit alone costs: frame, carousel, 12 cards with pictures from data
+// in its script), and the app's own page on deep links (a category, a product of its first page and
+// one of its second).
 // The app is measured signed out and signed in (a seller's token stored), interleaved with the floor
 // in every run; COMPARE_DIST adds another build (say, the one before a change) to the same runs.
 // The first featured tile counts whoever draws it (the page's first screen, before the app's code
 // has run, or the app); the app's own first tile is reported beside it.
 // Usage: npm run bench:cold   (RUNS, default 7; APP_DIST for another build; COMPARE_DIST)
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { resolve } from 'node:path';
 import {
   FEATURED_TILE,
+  FLOOR_TILE,
+  firstAnsweredTap,
   kb,
   launchBrowser,
   markFirst,
@@ -21,10 +20,12 @@ import {
   ms,
   PHONE_VIEWPORT,
   RUNS,
-  root,
   SLOW_PHONE,
+  startFloor,
   startServer,
+  tapPoint,
   throttle,
+  WATCH_TAPS,
 } from './lib.mjs';
 
 const ALLOWED = Number(process.env.ALLOWED_RATIO ?? 1.1);
@@ -33,131 +34,39 @@ const JS_BUDGET_KB = Number(process.env.JS_BUDGET_KB ?? 210);
 const SELLER = { email: 'seller@example.com', password: 'kelvani-seller' };
 // Where the web build keeps the access token.
 const TOKEN_KEY = 'secure.accessToken';
-const FLOOR_TILE = '.floor-page .product-grid .product-card';
+// The first tile that answers a tap, on "/" cold: at most the floor's first card.
+const TAP_ALLOWED = Number(process.env.TAP_ALLOWED_RATIO ?? 1.0);
 // The first featured tile may be the page's own first screen, drawn before the app's code has run;
 // this one is the app's.
 const APP_TILE = `ion-router-outlet ${FEATURED_TILE}`;
-const ROUND_TRIPS = ['user', 'categories', 'first-pages', 'featured'];
+// The app's own page on a deep link, never the page's first screen.
+const DEEP_LINKS = [
+  {
+    name: 'a category',
+    path: () => '/category/furniture',
+    own: 'ion-router-outlet .category-products-page .product-card',
+  },
+  {
+    name: 'a product of page 1',
+    path: (ids) => `/category/furniture/${ids.first}`,
+    own: 'ion-router-outlet .product-page .product-name',
+  },
+  {
+    name: 'a product of page 2',
+    path: (ids) => `/category/furniture/${ids.second}`,
+    own: 'ion-router-outlet .product-page .product-name',
+  },
+];
 
-const floorMain = `
-import { IonApp, IonContent, IonHeader, IonMenu, IonPage, IonRouterOutlet, IonTitle, IonToolbar, setupIonicReact } from '@ionic/react';
-import { IonReactRouter } from '@ionic/react-router';
-import { useEffect, useState } from 'react';
-import { createRoot } from 'react-dom/client';
-import { Route, Routes } from 'react-router-dom';
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
-
-setupIonicReact({ mode: 'md' });
-
-const tiles = Array.from({ length: 12 }, (_, n) => ({ id: n + 1, name: 'Item ' + (n + 1), price: 100 * (n + 1) }));
-
-async function startUp() {
-  for (const step of ${JSON.stringify(ROUND_TRIPS)}) await (await fetch('/floor/' + step + '.json')).json();
-}
-
-function Home() {
-  const [ready, setReady] = useState(false);
-  useEffect(() => { void startUp().then(() => setReady(true)); }, []);
-  return (
-    <IonPage className="floor-page">
-      <IonHeader><IonToolbar><IonTitle>Floor</IonTitle></IonToolbar></IonHeader>
-      <IonContent>
-        {ready && (
-          <div className="product-grid" style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 8 }}>
-            {tiles.map((t) => (
-              <div key={t.id} className="product-card"><div style={{ aspectRatio: '1', background: '#eee' }} /><div>{t.name}</div><div>Nu. {t.price}</div></div>
-            ))}
-          </div>
-        )}
-      </IonContent>
-    </IonPage>
-  );
-}
-
-createRoot(document.getElementById('root')).render(
-  <IonApp>
-    <IonReactRouter>
-      <IonMenu contentId="main"><IonContent>Menu</IonContent></IonMenu>
-      <IonRouterOutlet id="main">
-        <Routes><Route path="/" element={<Home />} /></Routes>
-      </IonRouterOutlet>
-    </IonReactRouter>
-  </IonApp>,
-);
-`;
-
-/** Builds the floor page with the app's toolchain and its bundle trim; returns its folder. */
-async function buildFloor() {
-  const dir = mkdtempSync(join(tmpdir(), 'kelvani-floor-'));
-  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
-  writeFileSync(
-    join(dir, 'index.html'),
-    '<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Floor</title></head><body><div id="root"></div><script type="module" src="/main.jsx"></script></body></html>',
-  );
-  writeFileSync(join(dir, 'main.jsx'), floorMain);
-  const { build } = await import('vite');
-  const { default: react } = await import('@vitejs/plugin-react');
-  const sideEffectFree =
-    /[\\/]node_modules[\\/](@ionic[\\/](react|core)|@stencil[\\/]react-output-target)[\\/]/;
-  await build({
-    root: dir,
-    configFile: false,
-    logLevel: 'warn',
-    plugins: [react()],
-    build: {
-      outDir: join(dir, 'dist'),
-      target: 'es2022',
-      chunkSizeWarningLimit: 2000,
-      rolldownOptions: { treeshake: { moduleSideEffects: (id) => !sideEffectFree.test(id) } },
-    },
-  });
-  mkdirSync(join(dir, 'dist/floor'), { recursive: true });
-  for (const step of ROUND_TRIPS)
-    writeFileSync(join(dir, `dist/floor/${step}.json`), JSON.stringify({ step }));
-  return dir;
-}
-
-const types = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-};
-
-/** A static server for the floor: every answer gzipped when the browser accepts it, as the app's are. */
-function serveFloor(dist) {
-  const server = createServer((req, res) => {
-    const path = new URL(req.url, 'http://x').pathname;
-    const file = normalize(join(dist, path === '/' ? 'index.html' : path));
-    let body;
-    try {
-      if (!file.startsWith(dist)) throw new Error('outside');
-      body = readFileSync(file);
-    } catch {
-      res.writeHead(404).end();
-      return;
-    }
-    const headers = {
-      'content-type': types[extname(file)] ?? 'application/octet-stream',
-      vary: 'accept-encoding',
-    };
-    if (/\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
-      body = gzipSync(body, { level: 9 });
-      headers['content-encoding'] = 'gzip';
-    }
-    res.writeHead(200, headers).end(body);
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
-}
-
-/** One cold visit: a fresh context (no cache, no service worker yet) on the slow-phone profile. */
-async function coldVisit(browser, url, selector, token, appSelector = selector) {
+/**
+ * One cold visit: a fresh context (no cache, no service worker yet) on the slow-phone profile. With
+ * `tap` (a point), it is tapped every 100 ms from the first tile's paint until a product opens.
+ */
+async function coldVisit(browser, url, selector, { token, appSelector = selector, tap = null } = {}) {
   const context = await browser.newContext(PHONE_VIEWPORT);
   await context.addInitScript(markFirst(selector));
   await context.addInitScript(markFirst(appSelector, '__appSeen'));
+  if (tap) await context.addInitScript(WATCH_TAPS);
   if (token) {
     await context.addInitScript(([key, value]) => localStorage.setItem(key, value), [TOKEN_KEY, token]);
   }
@@ -165,41 +74,55 @@ async function coldVisit(browser, url, selector, token, appSelector = selector) 
   const cdp = await context.newCDPSession(page);
   await throttle(cdp, SLOW_PHONE);
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(() => window.__firstSeen !== undefined && window.__appSeen !== undefined, null, {
-    timeout: 120_000,
-    polling: 200,
-  });
+  const tapped = tap ? await firstAnsweredTap(page, cdp, tap) : null;
+  if (!tap) {
+    await page.waitForFunction(
+      () => window.__firstSeen !== undefined && window.__appSeen !== undefined,
+      null,
+      {
+        timeout: 120_000,
+        polling: 200,
+      },
+    );
+  }
   const result = await page.evaluate(() => {
     const apis = performance
       .getEntriesByType('resource')
-      .filter((e) => /\/(api|floor)\//.test(e.name))
-      .map((e) => ({ name: new URL(e.name).pathname, end: e.responseEnd }));
+      .filter((e) => /\/api\//.test(e.name))
+      .map((e) => ({
+        name: new URL(e.name).pathname,
+        start: e.startTime,
+        sent: e.requestStart,
+        end: e.responseEnd,
+      }));
     const scripts = performance.getEntriesByType('resource').filter((e) => e.initiatorType === 'script');
     const jsBefore = (moment) =>
       performance
         .getEntriesByType('resource')
         .filter((e) => /\.js(\?|$)/.test(e.name) && e.responseEnd <= moment)
         .reduce((sum, e) => sum + e.encodedBodySize, 0);
+    const main = performance
+      .getEntriesByType('resource')
+      .find((e) => /\/assets\/index-[^/]*\.js$/.test(e.name));
     return {
       tile: window.__firstSeen,
       js: jsBefore(window.__firstSeen),
       appTile: window.__appSeen,
-      appJs: jsBefore(window.__appSeen),
+      appJs: window.__appSeen === undefined ? 0 : jsBefore(window.__appSeen),
       lastScript: Math.max(0, ...scripts.map((e) => e.responseEnd)),
+      main: main ? main.responseEnd - main.startTime : 0,
       apis,
     };
   });
   await context.close();
-  return result;
+  return tapped ? { ...result, tap: tapped.tap, opened: tapped.opened, taps: tapped.taps } : result;
 }
 
-const floorDir = await buildFloor();
-const floorServer = await serveFloor(join(floorDir, 'dist'));
-const floorUrl = `http://127.0.0.1:${floorServer.address().port}/`;
 const server = await startServer();
 const compare = process.env.COMPARE_DIST
   ? await startServer({ env: { APP_DIST: resolve(process.env.COMPARE_DIST) } })
   : null;
+const floor = await startFloor(server.url);
 const browser = await launchBrowser();
 
 async function tokenOf(url) {
@@ -211,74 +134,128 @@ async function tokenOf(url) {
   return (await login.json()).access_token;
 }
 
-const at = (runs, pattern) =>
-  median(runs.map((r) => Math.max(0, ...r.apis.filter((e) => pattern.test(e.name)).map((e) => e.end))));
+/** A product of furniture's first page and one of its second, as their pages' paths hold them. */
+async function furnitureIds(url) {
+  const page = async (n) =>
+    (await (await fetch(`${url}/api/categoryInventory?category=furniture&page=${n}`)).json()).data.data;
+  const [first] = await page(1);
+  const [second] = await page(2);
+  if (!second) throw new Error('furniture has no second page');
+  const path = (p) => encodeURIComponent(Buffer.from(String(p.id)).toString('base64'));
+  return { first: path(first), second: path(second) };
+}
+
+const at = (runs, pattern, key = 'end') =>
+  median(runs.map((r) => Math.max(0, ...r.apis.filter((e) => pattern.test(e.name)).map((e) => e[key]))));
+const med = (runs, key) => median(runs.map((r) => r[key]));
 
 function describe(name, runs) {
   console.log(
-    `${name}: first featured tile ${ms(median(runs.map((r) => r.tile)))} (median); ${kb(median(runs.map((r) => r.js)))} of scripts before it, in by ${ms(median(runs.map((r) => r.lastScript)))}; ` +
-      `the app's own first tile ${ms(median(runs.map((r) => r.appTile)))}, ${kb(median(runs.map((r) => r.appJs)))} of scripts before it; ` +
-      `user ${ms(at(runs, /\/api\/user$/))}, categories ${ms(at(runs, /\/api\/categories$/))}, ` +
+    `${name}: first featured tile ${ms(med(runs, 'tile'))} (median); ${kb(med(runs, 'js'))} of scripts before it, in by ${ms(med(runs, 'lastScript'))} (main chunk ${ms(med(runs, 'main'))}); ` +
+      `the app's own first tile ${ms(med(runs, 'appTile'))}, ${kb(med(runs, 'appJs'))} of scripts before it; ` +
+      `user ${ms(at(runs, /\/api\/user$/))}, categories asked ${ms(at(runs, /\/api\/categories$/, 'start'))}, sent ${ms(at(runs, /\/api\/categories$/, 'sent'))}, in ${ms(at(runs, /\/api\/categories$/))}, ` +
       `first pages ${ms(at(runs, /\/api\/categoryInventory$/))}, featured ${ms(at(runs, /\/api\/sponsored/))}`,
   );
 }
 
 try {
-  const token = await tokenOf(server.url);
-  const compareToken = compare ? await tokenOf(compare.url) : null;
-  const subjects = [
-    { name: 'app signed out', url: `${server.url}/` },
-    { name: 'app signed in', url: `${server.url}/`, token },
+  const builds = [
+    { name: 'app', url: server.url, token: await tokenOf(server.url), ids: await furnitureIds(server.url) },
     ...(compare
       ? [
-          { name: 'compared build signed out', url: `${compare.url}/` },
-          { name: 'compared build signed in', url: `${compare.url}/`, token: compareToken },
+          {
+            name: 'compared build',
+            url: compare.url,
+            token: await tokenOf(compare.url),
+            ids: await furnitureIds(compare.url),
+          },
         ]
       : []),
-  ].map((subject) => ({ ...subject, runs: [] }));
-  const floor = [];
+  ];
+  for (const build of builds) build.point = await tapPoint(browser, `${build.url}/`, APP_TILE);
+  const subjects = builds.flatMap((b) => [
+    { name: `${b.name} signed out`, build: b.name, url: `${b.url}/`, home: true, runs: [] },
+    { name: `${b.name} signed in`, build: b.name, url: `${b.url}/`, token: b.token, home: true, runs: [] },
+    { name: `${b.name} tap signed out`, build: b.name, url: `${b.url}/`, tap: true, runs: [] },
+    { name: `${b.name} tap signed in`, build: b.name, url: `${b.url}/`, token: b.token, tap: true, runs: [] },
+    ...DEEP_LINKS.map((link) => ({
+      name: `${b.name} on ${link.name}`,
+      build: b.name,
+      link: link.name,
+      url: `${b.url}${link.path(b.ids)}`,
+      selector: link.own,
+      runs: [],
+    })),
+  ]);
+  const floorRuns = [];
   console.log(
     `slow phone: ${SLOW_PHONE.latencyMs} ms added round trip, ${SLOW_PHONE.downKbps / 1000} Mbit/s down, ${SLOW_PHONE.cpuSlowdown}× CPU, cold cache; ${RUNS} runs each`,
   );
   for (let run = 1; run <= RUNS; run++) {
-    const f = await coldVisit(browser, floorUrl, FLOOR_TILE);
-    floor.push(f);
+    const f = await coldVisit(browser, floor.url, FLOOR_TILE);
+    floorRuns.push(f);
     const line = [`floor ${ms(f.tile)}`];
     for (const subject of subjects) {
-      const r = await coldVisit(browser, subject.url, FEATURED_TILE, subject.token, APP_TILE);
+      const r = subject.selector
+        ? await coldVisit(browser, subject.url, subject.selector)
+        : await coldVisit(browser, subject.url, FEATURED_TILE, {
+            token: subject.token,
+            appSelector: subject.tap ? FEATURED_TILE : APP_TILE,
+            tap: subject.tap ? builds.find((b) => b.name === subject.build).point : null,
+          });
       subject.runs.push(r);
-      line.push(`${subject.name} ${ms(r.tile)}`);
+      line.push(`${subject.name} ${ms(subject.tap ? r.opened : r.tile)}`);
     }
     console.log(`  run ${run}: ${line.join(', ')}`);
   }
-  const floorMs = median(floor.map((r) => r.tile));
+  const floorMs = med(floorRuns, 'tile');
   console.log(
-    `floor: first tile ${ms(floorMs)} (median); ${kb(median(floor.map((r) => r.js)))} of scripts, in by ${ms(median(floor.map((r) => r.lastScript)))}, ` +
-      ROUND_TRIPS.map((step) => `${step} ${ms(at(floor, new RegExp(`/${step}\\.json$`)))}`).join(', '),
+    `floor: first card painted ${ms(floorMs)} (median); ${kb(med(floorRuns, 'js'))} of scripts, in by ${ms(med(floorRuns, 'lastScript'))}`,
   );
-  for (const subject of subjects) describe(subject.name, subject.runs);
+  for (const subject of subjects.filter((s) => s.home)) describe(subject.name, subject.runs);
   let missed = false;
-  for (const subject of subjects) {
-    const ratio = median(subject.runs.map((r) => r.tile)) / floorMs;
-    const own = !subject.name.startsWith('compared');
-    const appRatio = median(subject.runs.map((r) => r.appTile)) / floorMs;
+  for (const subject of subjects.filter((s) => s.home)) {
+    const ratio = med(subject.runs, 'tile') / floorMs;
+    const own = subject.build === 'app';
     console.log(
-      `${subject.name} / floor: ${ratio.toFixed(2)}${own ? ` (allowed ${ALLOWED})` : ''}; the app's own tile ${appRatio.toFixed(2)}`,
+      `${subject.name} / floor: first tile ${ratio.toFixed(2)}${own ? ` (allowed ${ALLOWED})` : ''}; the app's own tile ${(med(subject.runs, 'appTile') / floorMs).toFixed(2)}`,
     );
     if (own && ratio > ALLOWED) missed = true;
+  }
+  for (const subject of subjects.filter((s) => s.tap)) {
+    // What the user feels: when the product opens, not when the tap was made.
+    const tap = med(subject.runs, 'opened');
+    const ratio = tap / floorMs;
+    const own = subject.build === 'app';
+    console.log(
+      `${subject.name}: first tile that answers a tap: the product opens at ${ms(tap)} (median; the tap that opened it made at ${ms(med(subject.runs, 'tap'))}, tap ${median(subject.runs.map((r) => r.taps))} from the first paint); / floor ${ratio.toFixed(2)}${own ? ` (allowed ${TAP_ALLOWED.toFixed(2)})` : ''}`,
+    );
+    if (own && !subject.token && ratio > TAP_ALLOWED) missed = true;
+  }
+  for (const link of DEEP_LINKS) {
+    const mine = subjects.find((s) => s.build === 'app' && s.link === link.name);
+    const theirs = subjects.find((s) => s.build === 'compared build' && s.link === link.name);
+    const own = med(mine.runs, 'tile');
+    console.log(
+      `the app's own page on ${link.name}: ${ms(own)} (median; first paint of anything by the page itself is not counted)` +
+        (theirs
+          ? `; compared build ${ms(med(theirs.runs, 'tile'))}, app / compared ${(own / med(theirs.runs, 'tile')).toFixed(2)}`
+          : ''),
+    );
   }
   if (compare) {
     for (const state of ['signed out', 'signed in']) {
       const mine = subjects.find((s) => s.name === `app ${state}`);
       const theirs = subjects.find((s) => s.name === `compared build ${state}`);
-      const ratio = median(mine.runs.map((r) => r.tile)) / median(theirs.runs.map((r) => r.tile));
-      console.log(`app / compared build, ${state}: ${ratio.toFixed(2)}`);
+      console.log(
+        `app / compared build, ${state}: first tile ${(med(mine.runs, 'tile') / med(theirs.runs, 'tile')).toFixed(2)}, the app's own tile ${(med(mine.runs, 'appTile') / med(theirs.runs, 'appTile')).toFixed(2)}`,
+      );
     }
   }
-  const js = median(subjects[0].runs.map((r) => r.js));
-  const appJs = median(subjects[0].runs.map((r) => r.appJs));
+  const js = med(subjects[0].runs, 'js');
+  const appJs = med(subjects[0].runs, 'appJs');
   console.log(
-    `JavaScript before the first tile, signed out: ${kb(js)} gzip; before the app's own first tile: ${kb(appJs)} (allowed ${JS_BUDGET_KB} kB)`,
+    `JavaScript before the first tile, signed out: ${kb(js)} on the wire; before the app's own first tile: ${kb(appJs)} (allowed ${JS_BUDGET_KB} kB)`,
   );
   if (Math.max(js, appJs) > JS_BUDGET_KB * 1000) missed = true;
   if (missed) process.exitCode = 1;
@@ -286,6 +263,5 @@ try {
   await browser.close();
   await server.stop();
   await compare?.stop();
-  floorServer.close();
-  rmSync(floorDir, { recursive: true, force: true });
+  floor.stop();
 }

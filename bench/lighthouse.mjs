@@ -2,7 +2,7 @@
 // category page and a product page of the built app on the local server; median of RUNS (default 3)
 // per page, the pages taken in turn in every round.
 // COMPARE_DIST scores another build (say, the one before a change) in the same rounds.
-// Usage: npm run bench:lighthouse   (RUNS, MIN_SCORE default 90; APP_DIST for another build; COMPARE_DIST)
+// Usage: npm run bench:lighthouse   (RUNS, MIN_SCORE default 95; APP_DIST for another build; COMPARE_DIST)
 
 import { resolve } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
@@ -10,7 +10,7 @@ import lighthouse from 'lighthouse';
 import { chromiumPath, median, startServer } from './lib.mjs';
 
 const RUNS = Math.max(1, Number(process.env.RUNS ?? 3));
-const MIN_SCORE = Number(process.env.MIN_SCORE ?? 90);
+const MIN_SCORE = Number(process.env.MIN_SCORE ?? 95);
 const teak = encodeURIComponent(Buffer.from('1').toString('base64'));
 const PAGES = [
   { name: '"/"', path: '/' },

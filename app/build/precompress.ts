@@ -1,14 +1,15 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 
 const COMPRESSIBLE = /\.(js|css|svg|json|webmanifest)$/;
 const MIN_BYTES = 1024;
 
 /**
- * A gzipped twin (name.gz) of every text file of the bundle, for servers that send files as they lie.
- * On a slow phone network the app's code is the largest part of a first visit.
+ * A brotli (name.br) and a gzipped (name.gz) twin of every text file of the bundle, for servers that
+ * send files as they lie. On a slow phone network the app's code is the largest part of a first
+ * visit, and brotli's is about a sixth smaller than gzip's.
  */
 export function precompress(): Plugin {
   return {
@@ -24,6 +25,15 @@ export function precompress(): Plugin {
         const bytes = Buffer.from(file.type === 'chunk' ? file.code : file.source);
         if (bytes.length < MIN_BYTES) continue;
         writeFileSync(join(dir, `${file.fileName}.gz`), gzipSync(bytes, { level: 9 }));
+        writeFileSync(
+          join(dir, `${file.fileName}.br`),
+          brotliCompressSync(bytes, {
+            params: {
+              [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+              [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+            },
+          }),
+        );
       }
     },
   };

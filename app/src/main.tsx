@@ -8,6 +8,7 @@ import { watchInstallOffer } from './shell/install.ts';
 import { LoadBoundary } from './shell/LoadBoundary.tsx';
 import { Shell } from './shell/Shell.tsx';
 import { registerServiceWorkerAfterStartUp } from './shell/serviceWorker.ts';
+import { appRendering, appRunning } from './startup/handOver.ts';
 import { showKeptCatalogue } from './stores/loaders.ts';
 import { showKindToast } from './ui/toasts.ts';
 
@@ -41,6 +42,7 @@ const tellOutsidePages = (message: string) => void showKindToast('error', messag
 void showKeptCatalogue();
 
 function render() {
+  appRendering();
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
   const app = createRoot(root);
@@ -68,3 +70,5 @@ turn.port1.onmessage = () => {
   render();
 };
 turn.port2.postMessage(null);
+// Its last line: the page's watch over the start (startup/watch.ts) knows the code ran through.
+appRunning();

@@ -29,11 +29,11 @@ const { fetchOnce } = await import('../src/net/earlyAnswers.ts');
 const { systemAlert, resetThrottleAlertForTests, loadCategoryPage } = await import(
   '../src/stores/loaders.ts'
 );
-const { inlineScriptHashes } = await import('../build/earlyStart.ts');
+const { inlineScriptHashes } = await import('../build/inlineStart.ts');
+const { startEarly } = await import('../src/startup/early.ts');
+const { startUp } = await import('../src/startup/channel.ts');
 
 const html = readFileSync(join(import.meta.dirname, '../index.html'), 'utf8');
-const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
-const earlyScript = inline[0].replace("'__KELVANI_BASE_URL__'", "''");
 
 type Fault = 'none' | 'fail' | 'status429' | 'status500' | 'status401' | 'notJson';
 interface Case {
@@ -79,7 +79,7 @@ function reset(c: Case) {
   mostOpen = 0;
   stored.clear();
   if (c.token) stored.set('secure.accessToken', c.token);
-  delete (globalThis as { __kelvaniEarly?: unknown }).__kelvaniEarly;
+  delete (globalThis as { __kelvaniStart?: unknown }).__kelvaniStart;
   resetThrottleAlertForTests();
   CatalogueLoadStore.setState({ status: 'idle', error: null });
   CategoryStore.setState({ categories: [], hasLoaded: false });
@@ -110,11 +110,11 @@ async function run(c: Case, early: 'none' | 'withApp' | 'beforeApp') {
   reset(c);
   const alert = vi.spyOn(systemAlert, 'show').mockImplementation(() => undefined);
   alert.mockClear();
-  if (early !== 'none') new Function(earlyScript)();
+  if (early !== 'none') startEarly();
   // The app's code arriving late: the early script has gone as far as it can by itself.
   if (early === 'beforeApp') await new Promise((r) => setTimeout(r, 50));
   const state = await startApp();
-  const left = (globalThis as { __kelvaniEarly?: { answers: Map<string, unknown> } }).__kelvaniEarly;
+  const left = startUp().early;
   return { state, sent, alerts: alert.mock.calls.length, left: left?.answers.size ?? 0 };
 }
 
@@ -161,7 +161,7 @@ describe('early start-up script', () => {
 
   it('hands an answer over once, and only for the same token', async () => {
     reset({ name: 'token', token: 'tok-1' });
-    new Function(earlyScript)();
+    startEarly();
     stored.set('secure.accessToken', 'tok-2');
     const user = await askCurrentUser();
     expect(user.authenticated).toBe(true);
@@ -177,7 +177,7 @@ describe('early start-up script', () => {
 
   it('hands over a read answer at once, with its status and headers', async () => {
     reset({ name: 'held' });
-    new Function(earlyScript)();
+    startEarly();
     await new Promise((r) => setTimeout(r, 20));
     const answer = await fetchOnce('/api/categories');
     expect(answer.status).toBe(200);
@@ -207,8 +207,9 @@ describe('early start-up script', () => {
     { name: 'another token stored since', token: 'tok-1', wait: true, swap: true, user: null },
   ])('knows the user at once only when it can: $name', async (c) => {
     reset({ name: c.name, token: c.token, faults: c.faults });
-    new Function(earlyScript)();
-    if (c.wait) await new Promise((r) => setTimeout(r, 20));
+    startEarly();
+    // Until the user answer is held (a busy machine takes longer than the fake server's delay).
+    if (c.wait) await vi.waitFor(() => expect(startUp().early?.answers.get('/api/user')?.settled).toBe(true));
     if (c.swap) stored.set('secure.accessToken', 'tok-2');
     const known = startingUser();
     const seen = known === null ? null : known.authenticated ? 'signed in' : 'signed out';
@@ -225,7 +226,7 @@ describe('early start-up script', () => {
 
   it('on the phone always asks: its token is kept where the page cannot look', async () => {
     reset({ name: 'phone' });
-    new Function(earlyScript)();
+    startEarly();
     const { Capacitor } = await import('@capacitor/core');
     const native = vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
     expect(startingUser()).toBeNull();
@@ -236,14 +237,16 @@ describe('early start-up script', () => {
   it('is left out of the phone app', () => {
     reset({ name: 'phone', token: 'tok-1' });
     vi.stubGlobal('androidBridge', {});
-    new Function(earlyScript)();
+    startEarly();
     vi.unstubAllGlobals();
     expect(sent).toEqual([]);
-    expect((globalThis as { __kelvaniEarly?: unknown }).__kelvaniEarly).toBeUndefined();
+    expect(startUp().early).toBeUndefined();
   });
 
-  it('is the only inline script, and hashes as the browser does', () => {
-    expect(inline).toHaveLength(1);
+  it('is built into the page from the start-up module, and hashed as the browser does', () => {
+    expect(html).not.toMatch(/<script>/);
+    expect(html).toContain('<!-- start-up -->');
+    expect(html).toContain('<!-- first screen -->');
     expect(inlineScriptHashes('<script>alert(1)</script>')).toEqual([
       "'sha256-bhHHL3z2vDgxUt0W3dWQOrprscmda2Y5pLsLg4GF+pI='",
     ]);

@@ -12,6 +12,7 @@ const product = (fields: Record<string, unknown>) => ({
   fullPriceDisplay: '5200',
   stock: 7,
   images: ['p1-1.png'],
+  category_name: 'furniture',
   ...fields,
 });
 
@@ -35,6 +36,22 @@ describe('a product as the first screen draws it', () => {
     expect(firstScreenTiles([null, 'x', { price: 1 }, product({})])).toHaveLength(1);
     expect(firstScreenTiles(Array.from({ length: 30 }, () => product({})))).toHaveLength(FIRST_SCREEN_TILES);
     expect(firstScreenTiles({ data: [] })).toEqual([]);
+  });
+
+  it("opens the product's page: under the featured record's category, or the page's own", () => {
+    expect(firstScreenTile(product({ id: 12 }))?.path).toBe(`/category/furniture/${btoa('12')}`);
+    expect(firstScreenTile(product({ id: '12' }), 'home & kitchen')?.path).toBe(
+      `/category/home%20%26%20kitchen/${btoa('12')}`,
+    );
+  });
+
+  it('draws of a category page what the page draws: no product without an images entry', () => {
+    const page = [product({ id: 1 }), product({ id: 2, images: undefined }), product({ id: 3, images: [] })];
+    expect(firstScreenTiles(page, 'furniture').map((t) => t.path)).toEqual(
+      [1, 3].map((id) => `/category/furniture/${btoa(String(id))}`),
+    );
+    // The featured products are all drawn.
+    expect(firstScreenTiles(page)).toHaveLength(3);
   });
 });
 
@@ -62,21 +79,25 @@ describe('the kept first screen', () => {
   it.each([
     ['nothing kept', null],
     ['not JSON', '{"v":1,'],
-    ['another version', JSON.stringify({ v: 2, at: now, tiles })],
-    ['no date', JSON.stringify({ v: 1, tiles })],
+    ['the older version, without pages', JSON.stringify({ v: 1, at: now, tiles })],
+    ['no date', JSON.stringify({ v: 2, tiles })],
     ['older than a month', firstScreenText(tiles, now - 31 * day)],
     ['no tiles', firstScreenText([], now)],
-    ['tiles that are not ours', JSON.stringify({ v: 1, at: now, tiles: [{ name: 'x', price: 1 }] })],
+    ['tiles that are not ours', JSON.stringify({ v: 2, at: now, tiles: [{ name: 'x', price: 1 }] })],
     [
       'a badge of another kind',
-      JSON.stringify({ v: 1, at: now, tiles: [{ ...tiles[0], badge: { text: 'x', tone: 'red' } }] }),
+      JSON.stringify({ v: 2, at: now, tiles: [{ ...tiles[0], badge: { text: 'x', tone: 'red' } }] }),
+    ],
+    [
+      'a page outside the catalogue',
+      JSON.stringify({ v: 2, at: now, tiles: [{ ...tiles[0], path: 'https://elsewhere.example/' }] }),
     ],
   ])('is not drawn with %s', (_, text) => {
     expect(keptFirstScreen(text, now)).toBeNull();
   });
 
   it('drops the records that are not tiles and keeps the rest', () => {
-    const text = JSON.stringify({ v: 1, at: now, tiles: [tiles[0], { name: 3 }, tiles[1]] });
+    const text = JSON.stringify({ v: 2, at: now, tiles: [tiles[0], { name: 3 }, tiles[1]] });
     expect(keptFirstScreen(text, now)).toEqual(tiles);
   });
 });

@@ -1,10 +1,10 @@
 import type { ResolvedConfig } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { firstScreen } from '../build/firstScreen.ts';
+import { inlineStart } from '../build/inlineStart.ts';
 
-describe("the first screen's inline script", () => {
+describe('the inline start-up', () => {
   it('carries the settings it reads and none of the deployment’s others', async () => {
-    const plugin = firstScreen();
+    const plugin = inlineStart();
     const env = {
       BASE_URL: '/',
       VITE_BASE_URL: 'https://market.example.bt',
@@ -15,7 +15,10 @@ describe("the first screen's inline script", () => {
     const transform = plugin.transformIndexHtml as {
       handler: (html: string, context: object) => Promise<string>;
     };
-    const html = await transform.handler('<body><!-- first screen --></body>', {});
+    const html = await transform.handler(
+      '<head><!-- start-up --></head><body><!-- first screen --></body>',
+      {},
+    );
     expect(html).toContain('https://market.example.bt');
     expect(html).not.toContain('9988776655');
     expect(html).not.toContain('site-key-that-stays-out');

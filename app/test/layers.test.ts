@@ -15,6 +15,16 @@ const RANKS: Record<string, number> = {
   net: 1,
   platform: 0,
   assets: -1,
+  // The start-up is cut across the floors: its two inline entries stand on top like main.tsx, and
+  // what the app shares with them sits where the app's floors that read it can reach it.
+  'startup/head.ts': 6,
+  'startup/firstScreen.ts': 6,
+  'startup/handOver.ts': 2.6,
+  'startup/early.ts': 2.5,
+  'startup/watch.ts': 2.4,
+  'startup/plan.ts': 0.5,
+  'startup/channel.ts': 0.5,
+  'startup/firstScreen.css': 0.5,
 };
 // The public pieces one subsystem offers another; the README's layout names each.
 const PUBLIC_PIECES = [
@@ -40,7 +50,11 @@ function sources(dir: string): string[] {
   });
 }
 
-const floorOf = (path: string) => relative(SRC, path).split(sep)[0] ?? '';
+// A start-up file is a floor of its own (see RANKS).
+const floorOf = (path: string) => {
+  const [top = '', file = ''] = relative(SRC, path).split(sep);
+  return top === 'startup' ? `startup/${file}` : top;
+};
 
 /** Every relative import of the app, as [importing file, imported file], both relative to src. */
 const imports = sources(SRC).flatMap((file) =>

@@ -40,9 +40,26 @@ test.describe('start-up answers asked for by the page itself', () => {
     expect(
       await page.evaluate(
         () =>
-          (globalThis as { __kelvaniEarly?: { answers: Map<string, unknown> } }).__kelvaniEarly?.answers.size,
+          (globalThis as { __kelvaniStart?: { early?: { answers: Map<string, unknown> } } }).__kelvaniStart
+            ?.early?.answers.size,
       ),
     ).toBe(0);
+  });
+
+  test("signed out, the categories are asked for before the app's module preloads", async ({ page }) => {
+    const asked: string[] = [];
+    page.on('request', (r) => asked.push(path(r.url())));
+    await page.goto('/');
+    await expect(page.locator(featuredTile).first()).toBeVisible();
+    // The start-up's own preloads, which the page's head script adds.
+    const preloads = await page.$eval(
+      'script[data-preload]',
+      (s) => s.getAttribute('data-preload')?.split(' ') ?? [],
+    );
+    expect(preloads.length).toBeGreaterThan(0);
+    const first = Math.min(...preloads.map((p) => asked.indexOf(p)).filter((i) => i >= 0));
+    expect(asked.indexOf('/api/categories')).toBeGreaterThan(-1);
+    expect(asked.indexOf('/api/categories')).toBeLessThan(first);
   });
 
   test('a deep link shows its page while the category pages are slow', async ({ page, fault, api }) => {

@@ -117,11 +117,13 @@ test.describe('the first screen', () => {
       await page.goto(deepLink.path, { waitUntil: 'commit' });
       await expect(firstScreen(page).locator(deepLink.drawn).first()).toHaveText(deepLink.text);
       const picture = await firstScreen(page).locator('img').first().getAttribute('src');
+      const price = await firstScreen(page).locator('.first-screen-price, .price').first().textContent();
       release();
       await expect(shown(page).getByText(deepLink.text, { exact: true }).first()).toBeVisible();
       await expect(firstScreen(page)).toHaveCount(0);
       // The picture drawn first is the one the page shows there: the carousel's opening one.
       if (deepLink.name === 'a product') {
+        expect(price).toBe('Nu. 4500');
         await expect(shown(page).locator('.swiper-slide-active .lazy-image-real')).toHaveAttribute(
           'src',
           picture ?? '',

@@ -36,7 +36,7 @@ test.describe('the installable app, registered late', () => {
   });
 });
 
-test('the bundle goes out gzipped from the twins the build leaves beside it', async ({ api }) => {
+test('the bundle goes out brotli or gzipped from the twins the build leaves beside it', async ({ api }) => {
   const html = await (await api.get('/')).text();
   const main = html.match(/src="(\/assets\/index-[^"]+\.js)"/)?.[1];
   expect(main).toBeTruthy();
@@ -45,6 +45,10 @@ test('the bundle goes out gzipped from the twins the build leaves beside it', as
   const plain = await api.get(main as string, { headers: { 'accept-encoding': 'identity' } });
   expect(plain.headers()['content-encoding']).toBeUndefined();
   expect(await zipped.text()).toBe(await plain.text());
+  const brotli = await api.get(main as string, { headers: { 'accept-encoding': 'gzip, deflate, br' } });
+  expect(brotli.headers()['content-encoding']).toBe('br');
+  expect(Number(brotli.headers()['content-length'])).toBeLessThan(Number(zipped.headers()['content-length']));
+  expect(await brotli.text()).toBe(await plain.text());
 });
 
 test('the side menu, drawn late, still opens with its entries while the start-up is under way', async ({

@@ -1,6 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { gunzipSync, gzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bearer, buyer, HASHED_ASSET, login, seller, testServer } from './helpers.ts';
 
@@ -97,6 +97,18 @@ describe('the app', () => {
     const plain = await get(`/${HASHED_ASSET}`, { 'accept-encoding': 'identity' });
     expect(plain.headers['content-encoding']).toBeUndefined();
     expect(plain.body).toBe('console.log(1)');
+  });
+
+  it('sends the brotli twin, when there is one, to a browser that takes brotli', async () => {
+    writeFileSync(join(server.dir, 'dist', `${HASHED_ASSET}.gz`), gzipSync('console.log(1)'));
+    writeFileSync(join(server.dir, 'dist', `${HASHED_ASSET}.br`), brotliCompressSync('console.log(1)'));
+    const brotli = await get(`/${HASHED_ASSET}`, { 'accept-encoding': 'gzip, deflate, br' });
+    expect(brotli.headers['content-encoding']).toBe('br');
+    expect(brotli.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(brotliDecompressSync(brotli.rawPayload).toString()).toBe('console.log(1)');
+    expect((await get(`/${HASHED_ASSET}`, { 'accept-encoding': 'gzip' })).headers['content-encoding']).toBe(
+      'gzip',
+    );
   });
 
   it('serves the stand-in captcha client', async () => {

@@ -13,6 +13,7 @@ import { searchOutline } from 'ionicons/icons';
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { ContactUsLink } from '../account/ContactUs.tsx';
+import { takeFirstScreenSearch } from '../startup/handOver.ts';
 import {
   CategoryProductStore,
   useCategories,
@@ -171,6 +172,22 @@ export default function Home({ view }: { view: HomeView }) {
   }, [sponsored]);
 
   const homeLoaded = categoriesLoaded && productsLoaded && sponsoredLoaded;
+  // What was typed into the first screen's box before this one was there goes on here.
+  useEffect(() => {
+    const searchbar = box.current;
+    const kept = homeLoaded && searchbar ? takeFirstScreenSearch() : null;
+    if (!kept || !searchbar) return;
+    searchbar.value = kept.text;
+    if (kept.text !== '')
+      setSuggestions(quickSuggestions(CategoryProductStore.getState().products, kept.text));
+    // Focused once it has drawn its own input, a few frames at most.
+    const focus = (tries: number) =>
+      void searchbar.setFocus().then(() => {
+        if (!searchbar.contains(document.activeElement) && tries > 0)
+          requestAnimationFrame(() => focus(tries - 1));
+      });
+    if (kept.focused) void customElements.whenDefined('ion-searchbar').then(() => focus(10));
+  }, [homeLoaded]);
   // What the next start draws before the app's code is in.
   useEffect(() => {
     if (homeLoaded && view === 'featured') keepFirstScreen(firstScreenTiles(sponsored));

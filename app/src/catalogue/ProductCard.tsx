@@ -1,7 +1,7 @@
 import { useIonRouter } from '@ionic/react';
 import type { Product } from '@kelvani/wire';
 import { type MouseEvent, memo, useEffect, useId, useRef, useState } from 'react';
-import { addToCart, encodeProductId, favouriteKey, toggleFavourite, useFavourites } from '../stores/cart.ts';
+import { addToCart, favouriteKey, toggleFavourite, useFavourites } from '../stores/cart.ts';
 import { readableOffers } from '../stores/localities.ts';
 import { announceCartChange } from '../ui/announce.ts';
 import { type CartIconRef, shakeCartIcon } from '../ui/CartIcon.tsx';
@@ -10,7 +10,7 @@ import { LazyImage } from '../ui/LazyImage.tsx';
 import { useErrorToast } from '../ui/toasts.ts';
 import { discountPercent } from './pricing.ts';
 import { installTileIcons, type TileIconName } from './tileIcons.ts';
-import { stockBadge, tilePicture } from './tileView.ts';
+import { priceText, productPath, stockBadge, tilePicture } from './tileView.ts';
 import './ProductCard.css';
 
 installTileIcons();
@@ -21,12 +21,7 @@ const TileIcon = ({ name, className = '' }: { name: TileIconName; className?: st
 
 export const NO_DELIVERY_LOCATION = 'This product does not have a delivery location.';
 
-/** The path of a product's page. */
-export function productPath(slug: string, id: number | string): string {
-  return `/category/${encodeURIComponent(slug)}/${encodeProductId(id)}`;
-}
-
-export { tilePicture } from './tileView.ts';
+export { productPath, tilePicture } from './tileView.ts';
 
 interface ProductCardProps {
   product: Product;
@@ -151,7 +146,7 @@ export const ProductCard = memo(function ProductCard({
       </div>{' '}
       <div className="bottom-row">
         <span className="price" id={`${textId}-price`}>
-          Nu. {product.price}
+          {priceText(product)}
         </span>
         <button
           type="button"

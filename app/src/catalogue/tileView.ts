@@ -1,10 +1,22 @@
+// The one description of a product tile: what the app's card (ProductCard.tsx) and the page's first
+// screen (startup/firstScreen.ts) both draw, and which products a page shows at all. Nothing here
+// may import a store or the toolkit: the first screen is built from it into index.html.
 import type { Product } from '@kelvani/wire';
-import { imageBase } from '../platform/settings.ts';
 import { FIRST_SCREEN_TILES, type FirstScreenTile } from '../stores/firstScreen.ts';
-import { NO_IMAGE } from '../ui/pictures.ts';
+import { encodeProductId } from '../stores/productId.ts';
+import { NO_IMAGE, productPictureAddress as pictureAddress } from '../ui/pictures.ts';
 import { discountPercent } from './pricing.ts';
 
-const pictureAddress = (image: string) => `${imageBase.products}/${image}`;
+/** The path of a product's page. */
+export function productPath(slug: string, id: number | string): string {
+  return `/category/${encodeURIComponent(slug)}/${encodeProductId(id)}`;
+}
+
+/** A category page draws only products with an images entry (an empty list counts); the others keep
+ * their place in the list. The featured products are all drawn. */
+export function drawnOnCategoryPage(product: Pick<Product, 'images'>): boolean {
+  return product.images !== undefined && product.images !== null;
+}
 
 /** The tile picture: the first image, or the app's own missing-picture image. */
 export function tilePicture(product: Pick<Product, 'images'>): string {
@@ -29,26 +41,41 @@ export function stockBadge(stock: number): FirstScreenTile['badge'] {
   return null;
 }
 
-/** A product as the first screen draws its tile; null for a record that is no product. */
-export function firstScreenTile(product: unknown): FirstScreenTile | null {
+/** The tile's price line. */
+export const priceText = (product: Pick<Product, 'price'>) => `Nu. ${product.price}`;
+
+/**
+ * A product as its tile shows it; null for a record that is no product. `slug` is the category its
+ * page is under: the page's own, or (featured products) the one the record names.
+ */
+export function firstScreenTile(product: unknown, slug?: string): FirstScreenTile | null {
   if (typeof product !== 'object' || product === null) return null;
   const p = product as Product;
   if (typeof p.name !== 'string') return null;
+  const category = slug ?? p.category_name ?? '';
   const percent = discountPercent(p);
   return {
     name: p.name,
-    price: `Nu. ${p.price}`,
+    price: priceText(p),
     discount: percent === null ? null : { percent, full: `Nu. ${p.fullPriceDisplay}` },
     badge: stockBadge(Number(p.stock)),
     picture: tilePicture(p),
+    path: productPath(String(category), p.id),
   };
 }
 
-/** The first screen's tiles for a list of products, as far as they go. */
-export function firstScreenTiles(products: unknown): FirstScreenTile[] {
+/**
+ * The first screen's tiles for a list of products, as far as one screen goes: a category's first
+ * page (`slug` given) as the category page draws it, or the featured products.
+ */
+export function firstScreenTiles(products: unknown, slug?: string): FirstScreenTile[] {
   if (!Array.isArray(products)) return [];
-  return products
+  const drawn =
+    slug === undefined
+      ? products
+      : products.filter((p) => typeof p === 'object' && p !== null && drawnOnCategoryPage(p as Product));
+  return drawn
     .slice(0, FIRST_SCREEN_TILES)
-    .map(firstScreenTile)
+    .map((p) => firstScreenTile(p, slug))
     .filter((tile): tile is FirstScreenTile => tile !== null);
 }

@@ -1,15 +1,8 @@
-// The answers the page's inline script asked for before this code arrived (index.html). Each is
+import { startUp } from '../startup/channel.ts';
+
+// The answers the page's inline part asked for before this code arrived (startup/early.ts). Each is
 // taken once, by the first request for the same address with the same token; once the catalogue
 // load has settled none is left and every request goes out as usual.
-
-interface EarlyEntry {
-  token: string | null;
-  settled: boolean;
-  answer: Promise<Response>;
-  /** The answer's text, read by the inline script (none for an empty answer). */
-  body?: string;
-  status?: number;
-}
 
 /**
  * An answer whose text is already here. A body read of a fresh Response waits its turn behind
@@ -34,20 +27,9 @@ class HeldResponse extends Response {
   }
 }
 
-export interface EarlyAnswers {
-  answers: Map<string, EarlyEntry>;
-  /** Addresses the app asked for: the inline script never sends one of them after that. */
-  asked: Set<string>;
-  closed: boolean;
-  /** Where the user request is: none sent, out, or answered. */
-  user: 'none' | 'pending' | 'in';
-}
-
-const holder = globalThis as { __kelvaniEarly?: EarlyAnswers };
-
 /** `fetch`, or the inline script's answer to the same request when it has one. */
 export function fetchOnce(url: string, init?: RequestInit, token: string | null = null): Promise<Response> {
-  const early = holder.__kelvaniEarly;
+  const early = startUp().early;
   if (!early || early.closed || (init?.method && init.method.toUpperCase() !== 'GET')) {
     return fetch(url, init);
   }
@@ -68,7 +50,7 @@ export function fetchOnce(url: string, init?: RequestInit, token: string | null 
  * anything else stays for `fetchOnce`.
  */
 export function takeHeldAnswer(url: string, token: string | null): object | null {
-  const early = holder.__kelvaniEarly;
+  const early = startUp().early;
   const entry = early?.closed ? undefined : early?.answers.get(url);
   if (!early || !entry?.settled || entry.status !== 200 || entry.body === undefined || entry.token !== token)
     return null;
@@ -86,7 +68,7 @@ export function takeHeldAnswer(url: string, token: string | null): object | null
 
 /** After the catalogue load: nothing more is taken, and what nobody took is let go. */
 export function closeEarlyAnswers(): void {
-  const early = holder.__kelvaniEarly;
+  const early = startUp().early;
   if (!early) return;
   early.closed = true;
   early.answers.clear();
@@ -94,11 +76,11 @@ export function closeEarlyAnswers(): void {
 
 /** True when the inline script ran and found no stored token: the start is signed out. */
 export function startsSignedOut(): boolean {
-  return holder.__kelvaniEarly?.user === 'none';
+  return startUp().early?.user === 'none';
 }
 
 /** True when the inline script ran and the user answer is not still on its way. */
 export function userAnswerIn(): boolean {
-  const early = holder.__kelvaniEarly;
+  const early = startUp().early;
   return early !== undefined && early.user !== 'pending';
 }

@@ -3,8 +3,8 @@ import { createContext, useContext } from 'react';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 import { isNativePlatform } from '../platform/native.ts';
-import { settings } from '../platform/settings.ts';
 import { secureCredentialStore, storedWebCredential } from '../platform/storage.ts';
+import { startAddress } from '../startup/plan.ts';
 import { ACCESS_TOKEN_KEY, ApiError } from './ApiClient.ts';
 import { startsSignedOut, takeHeldAnswer } from './earlyAnswers.ts';
 import { call, endpoints } from './endpoints.ts';
@@ -106,7 +106,7 @@ export function startingUser(): AuthValues | null {
   if (isNativePlatform()) return null;
   if (startsSignedOut()) return signedOut;
   const token = storedWebCredential(ACCESS_TOKEN_KEY);
-  const answer = token ? takeHeldAnswer(settings.baseUrl + endpoints.user.path, token) : null;
+  const answer = token ? takeHeldAnswer(startAddress.user(), token) : null;
   return answer ? signedInAs(answer as UserAnswer) : null;
 }
 

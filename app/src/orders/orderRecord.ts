@@ -7,9 +7,9 @@ import {
   type SellerOrderRecord,
   type SubOrderDelivery,
 } from '@kelvani/wire';
-import { imageBase } from '../platform/settings.ts';
 import { LocalityTable, PostOfficeTable } from '../stores/localityNames.ts';
 import { NO_IMAGE } from '../ui/LazyImage.tsx';
+import { productPictureAddress } from '../ui/pictures.ts';
 
 export type { OrderRecord, SellerOrderRecord };
 
@@ -101,7 +101,7 @@ export function purchaserContact(text: unknown): PurchaserContact {
   return { name: textOf(userData.name), email: textOf(userData.email), phone: textOf(userData.phone) };
 }
 
-const productPicture = (name: string | undefined) => (name ? `${imageBase.products}${name}` : NO_IMAGE);
+const productPicture = (name: string | undefined) => (name ? productPictureAddress(name) : NO_IMAGE);
 
 export function buyerPicture(inventory: OrderRecord['inventory'] | undefined): string {
   const images = inventory?.images;

@@ -1,6 +1,6 @@
 import type { Category, ListingStatus, SellerProduct } from '@kelvani/wire';
-import { imageBase } from '../platform/settings.ts';
 import { titleCase } from '../stores/titleCase.ts';
+import { productPictureAddress } from '../ui/pictures.ts';
 
 /** One picture of a listing: on the server, on the device, or chosen as a file (inline data). */
 export interface ImageEntry {
@@ -19,10 +19,7 @@ export const STATUS_SEGMENTS: { status: ListingStatus; label: string }[] = [
   { status: 'archived', label: 'Archived Products' },
 ];
 
-/** The base already ends with "/", so the address holds "//", as the app's other picture addresses do. */
-export function productImageAddress(name: string): string {
-  return `${imageBase.products}/${name}`;
-}
+export const productImageAddress = productPictureAddress;
 
 export function toListingRecord(record: SellerProduct): ListingRecord {
   const names: unknown = (record as { images?: unknown }).images;

@@ -5,6 +5,7 @@ import { Routes } from 'react-router-dom';
 import { loadCaptchaClient } from '../net/CaptchaClient.ts';
 import { setNavigator } from '../net/navigation.ts';
 import { isNativePlatform } from '../platform/native.ts';
+import { frameBuilt, openFirstScreenTaps, pageEntered } from '../startup/handOver.ts';
 import { frame } from '../ui/frame.ts';
 import { Later } from '../ui/Later.tsx';
 import { startA11yFixes } from './a11yFixes.ts';
@@ -24,7 +25,7 @@ import { SideMenu } from './SideMenu.tsx';
 import { attachPushListeners, removeStaleStates, runCatalogueLoad } from './startup.ts';
 import { UpdateBanner } from './UpdateBanner.tsx';
 import './shell.css';
-import './firstScreen.css';
+import '../startup/firstScreen.css';
 
 Object.assign(frame, {
   saveScrollPosition: directSave,
@@ -37,8 +38,21 @@ function useStartup() {
   const router = useIonRouter();
 
   useEffect(() => {
+    frameBuilt();
+    // The toolkit says when a page's transition is over; the first screen goes then, unless the
+    // page waits with it showing through.
+    document.addEventListener('ionViewDidEnter', pageEntered, true);
+    return () => document.removeEventListener('ionViewDidEnter', pageEntered, true);
+  }, []);
+
+  useEffect(() => {
     setNavigator((path) => router.push(path, 'forward'));
-    return () => setNavigator(null);
+    // A product tapped on the first screen before the frame was there opens now.
+    const stopTaps = openFirstScreenTaps((path) => router.push(path, 'forward'));
+    return () => {
+      setNavigator(null);
+      stopTaps();
+    };
   }, [router]);
 
   // The catalogue's first request goes out while the frame is being built, not after it is first

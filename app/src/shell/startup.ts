@@ -1,8 +1,8 @@
 import type { CategoriesAnswer, Product } from '@kelvani/wire';
 import { closeEarlyAnswers } from '../net/earlyAnswers.ts';
 import { isNativePlatform } from '../platform/native.ts';
-import { settings } from '../platform/settings.ts';
 import { preferenceStore } from '../platform/storage.ts';
+import { startAddress } from '../startup/plan.ts';
 import {
   CatalogueLoadStore,
   type CategoryGroup,
@@ -54,7 +54,7 @@ async function computeSuggestions(): Promise<void> {
 
 async function loadCatalogue(): Promise<void> {
   const keptShown = showKeptCatalogue();
-  const response = await fetchCatalogue(`${settings.baseUrl}/api/categories`);
+  const response = await fetchCatalogue(startAddress.categories());
   // An answer left unread holds its connection: API answers are never cached, so nothing drains it.
   if (!response.ok) void response.body?.cancel().catch(() => undefined);
   if (response.status === 429) {

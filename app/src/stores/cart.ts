@@ -153,9 +153,7 @@ export function emptyCart(): void {
   localStore.remove(CART_KEY);
 }
 
-export function encodeProductId(id: number | string): string {
-  return btoa(String(productIdOf(id)));
-}
+export { encodeProductId } from './productId.ts';
 
 export function decodeProductId(text: string): string {
   try {

@@ -1,6 +1,7 @@
 import type { Category, Pagination, Product } from '@kelvani/wire';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
+import { productIdOf } from './productId.ts';
 
 /** Page number → ids of the products still listed from a kept answer of that page (stores/kept.ts). */
 export type KeptPages = Record<number, number[]>;
@@ -75,10 +76,8 @@ export function findGroup(groups: CategoryGroup[], slug: string): CategoryGroup 
   return groups.find((group) => group.slug === slug);
 }
 
-/** Product ids arrive as numbers or texts; they are always compared as integers. */
-export function productIdOf(id: number | string): number {
-  return typeof id === 'number' ? Math.trunc(id) : Number.parseInt(id, 10);
-}
+// Kept apart from the stores, for the page's inline start-up.
+export { productIdOf };
 
 /** The server's current price of some products, wherever they are listed (a price changed since the page loaded). */
 export function setProductPrices(prices: { productID: number; price: number }[]): void {

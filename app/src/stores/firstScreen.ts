@@ -10,16 +10,18 @@ export interface FirstScreenTile {
   discount: { percent: number; full: string } | null;
   badge: { text: string; tone: 'warning' | 'danger' } | null;
   picture: string;
+  /** The product's page. */
+  path: string;
 }
 
 export const FIRST_SCREEN_KEY = 'kelvani.firstScreen';
 /** What one screen shows, and a little more: the first page of the featured products. */
 export const FIRST_SCREEN_TILES = 12;
-/** A page's wait lets the first screen show through while this class is on it. */
+/** A page's wait lets the first screen show through (no page colour) while this class is on it. */
 export const SHOWS_FIRST_SCREEN = 'shows-first-screen';
 export const FIRST_SCREEN_ID = 'first-screen';
 
-const VERSION = 1;
+const VERSION = 2;
 // As long as the worker keeps the catalogue itself.
 const KEPT_FOR_MS = 30 * 24 * 3600 * 1000;
 
@@ -34,6 +36,8 @@ function isTile(value: unknown): value is FirstScreenTile {
     isText(tile.name) &&
     isText(tile.price) &&
     isText(tile.picture) &&
+    isText(tile.path) &&
+    tile.path.startsWith('/category/') &&
     (discount === null ||
       (typeof discount === 'object' && Number.isFinite(discount?.percent) && isText(discount?.full))) &&
     (badge === null ||
@@ -82,9 +86,4 @@ export function keepFirstScreen(tiles: FirstScreenTile[]): void {
   };
   if (typeof requestIdleCallback === 'function') requestIdleCallback(write, { timeout: 2000 });
   else setTimeout(write, 0);
-}
-
-/** True while the first screen is drawn or may still be (its answer is on the way). */
-export function firstScreenHeld(): boolean {
-  return typeof document !== 'undefined' && document.getElementById(FIRST_SCREEN_ID) !== null;
 }

@@ -6,7 +6,7 @@ import type {
   Product,
   SponsoredPageAnswer,
 } from '@kelvani/wire';
-import { settings } from '../platform/settings.ts';
+import { startAddress } from '../startup/plan.ts';
 import { type CategoryGroup, CategoryProductStore, CategoryStore, SponsoredStore } from './catalogue.ts';
 import { fetchCatalogue, hasKeptPages, isKeptAnswer, keptAnswer, placePage } from './kept.ts';
 import { titleCase } from './titleCase.ts';
@@ -40,8 +40,7 @@ function pagingOf(source: Partial<Pagination>): Pagination {
   };
 }
 
-const categoryPageUrl = (key: string, page: number) =>
-  `${settings.baseUrl}/api/categoryInventory?category=${encodeURIComponent(key)}&page=${encodeURIComponent(page)}`;
+const categoryPageUrl = startAddress.categoryPage;
 
 /** Loads one page of a category and appends it to the category's group. */
 export async function loadCategoryPage(key: string, page = 1): Promise<Product[]> {
@@ -126,8 +125,7 @@ export async function loadNextCategoryPage(key: string, currentPage: number): Pr
   });
 }
 
-const sponsoredUrl = (page?: number) =>
-  `${settings.baseUrl}/api/sponsored/${page ? `?page=${encodeURIComponent(page)}` : ''}`;
+const sponsoredUrl = startAddress.featured;
 
 /** Loads a page of sponsored products (page 1 when none is given) and appends it. */
 export async function loadSponsoredPage(page?: number): Promise<Product[]> {
@@ -197,7 +195,7 @@ export function showKeptCatalogue(): Promise<void> {
 
 async function readKeptCatalogue(): Promise<void> {
   const featured = showKeptSponsoredPage();
-  const answer = await keptAnswer(`${settings.baseUrl}/api/categories`);
+  const answer = await keptAnswer(startAddress.categories());
   const body = answer ? ((await answer.json().catch(() => null)) as Partial<CategoriesAnswer> | null) : null;
   const categories = Array.isArray(body?.data) ? body.data : null;
   if (!categories) return;

@@ -1,8 +1,9 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { alertCircleOutline, refreshOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
+import { firstScreenHeld, holdFirstScreen } from '../startup/handOver.ts';
 import { useCatalogueLoad } from '../stores/catalogue.ts';
-import { firstScreenHeld, SHOWS_FIRST_SCREEN } from '../stores/firstScreen.ts';
+import { SHOWS_FIRST_SCREEN } from '../stores/firstScreen.ts';
 import { frame } from './frame.ts';
 import { useSingleFlight } from './useSingleFlight.ts';
 import './CatalogueWait.css';
@@ -47,6 +48,10 @@ export function CatalogueWait({ inline = false, waitingFor, failure, pageProblem
   // The first screen the page drew before the app came (or is still to draw) shows through the wait;
   // a failure, or a throttled start that will not finish, is said over it.
   const [throughFirstScreen] = useState(firstScreenHeld);
+  // Held only while its page is the one shown.
+  const [current, setCurrent] = useState(true);
+  useIonViewWillEnter(() => setCurrent(true));
+  useIonViewWillLeave(() => setCurrent(false));
   const className = inline ? 'catalogue-wait inline' : 'catalogue-wait';
   const problem =
     status === 'failed'
@@ -55,6 +60,8 @@ export function CatalogueWait({ inline = false, waitingFor, failure, pageProblem
           onRetry: frame.retryCatalogueLoad,
         }
       : pageProblem;
+  const showsThrough = !problem && throughFirstScreen && status !== 'throttled';
+  useLayoutEffect(() => (showsThrough && current ? holdFirstScreen() : undefined), [showsThrough, current]);
   if (problem) {
     return (
       <div className={className}>
@@ -62,7 +69,7 @@ export function CatalogueWait({ inline = false, waitingFor, failure, pageProblem
       </div>
     );
   }
-  const through = throughFirstScreen && status !== 'throttled' ? ` ${SHOWS_FIRST_SCREEN}` : '';
+  const through = showsThrough ? ` ${SHOWS_FIRST_SCREEN}` : '';
   return (
     <div
       className={`${waitingFor === undefined ? className : `${className} waiting-for`}${through}`}

@@ -1,4 +1,5 @@
 import { type ImgHTMLAttributes, useEffect, useRef, useState } from 'react';
+import { shownByFirstScreen } from '../startup/handOver.ts';
 import { LAZY_PLACEHOLDER } from './pictures.ts';
 import './LazyImage.css';
 
@@ -74,9 +75,11 @@ export function LazyImage({
           src={src}
           alt={alt}
           // A picture this page has shown already (the first screen's, a tile's drawn again) is
-          // there at once: no placeholder and no fade for it.
+          // there at once: no placeholder and no fade for it; one the first screen is still
+          // loading goes on loading in view.
           ref={(img) => {
-            if (img?.complete && img.naturalWidth > 0) setLoadedSrc(src);
+            if ((img?.complete && img.naturalWidth > 0) || (img && shownByFirstScreen(src)))
+              setLoadedSrc(src);
           }}
           onLoad={() => setLoadedSrc(src)}
           onError={() => console.error(`Failed to load image: ${src}`)}

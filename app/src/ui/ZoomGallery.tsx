@@ -2,8 +2,8 @@ import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { Keyboard, Mousewheel, Navigation, Pagination, Scrollbar, Zoom } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
-import { imageBase } from '../platform/settings.ts';
 import { focusInView } from './carouselFocus.ts';
+import { productPictureAddress } from './pictures.ts';
 import 'swiper/css';
 import 'swiper/css/navigation';
 import 'swiper/css/pagination';
@@ -15,7 +15,7 @@ import './ZoomGallery.css';
 export type GalleryImage = string | { src: string };
 
 export function galleryAddress(image: GalleryImage): string {
-  return typeof image === 'string' ? `${imageBase.products}/${image}` : image.src;
+  return typeof image === 'string' ? productPictureAddress(image) : image.src;
 }
 
 interface ZoomGalleryProps {

@@ -12,9 +12,9 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
 const serverPaths = /^\/(api|images|dev|captcha)(\/|$)/;
 
 // Bundled files carry a content hash (name-AbCd1234.js) and never change under that name; their
-// gzipped twins (name-AbCd1234.js.gz) neither.
+// compressed twins (name-AbCd1234.js.br, .gz) neither.
 function isHashed(path: string): boolean {
-  return /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+(\.gz)?$/i.test(path);
+  return /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+(\.br|\.gz)?$/i.test(path);
 }
 
 const SCRIPT_HASH = /^'sha256-[A-Za-z0-9+/]+={0,2}'$/;
@@ -43,7 +43,8 @@ export async function appFiles(app: FastifyInstance): Promise<void> {
       root,
       wildcard: true,
       index: false,
-      // The build leaves a gzipped twin beside each text file; it is sent to browsers that take gzip.
+      // The build leaves a brotli and a gzipped twin beside each text file; a browser gets the smaller
+      // one it takes (brotli first).
       preCompressed: true,
       cacheControl: false,
       dotfiles: 'deny',

@@ -1,4 +1,5 @@
 import type { Product } from '@kelvani/wire';
+import { drawnOnCategoryPage } from '../tileView.ts';
 
 export const FETCH_STATE_PREFIX = 'session_categoryFetchState-';
 export const FETCH_STATE_LIFETIME_MS = 86_400_000;
@@ -64,7 +65,7 @@ export function wantsNextPage(limit: number, listLength: number, loaded: number,
 
 /** Products at positions 0 to the limit that have an images entry; the others keep their place. */
 export function drawnProducts(list: Product[], limit: number): Product[] {
-  return list.slice(0, limit + 1).filter((p) => p.images !== undefined && p.images !== null);
+  return list.slice(0, limit + 1).filter(drawnOnCategoryPage);
 }
 
 export function countLine(count: number, name: string): string {

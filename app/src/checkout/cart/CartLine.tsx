@@ -23,13 +23,11 @@ import {
 import type { Product } from '@kelvani/wire';
 import { add, remove, trash } from 'ionicons/icons';
 import { type ReactNode, useMemo, useRef } from 'react';
-import { productPath } from '../../catalogue/ProductCard.tsx';
-import { imageBase } from '../../platform/settings.ts';
+import { productPath, tilePicture } from '../../catalogue/ProductCard.tsx';
 import { type CartEntry, CartStore, removeCartEntry, setCartAddress } from '../../stores/cart.ts';
 import type { CategoryGroup } from '../../stores/catalogue.ts';
 import { readableOffers } from '../../stores/localities.ts';
 import { announce, announceCartChange } from '../../ui/announce.ts';
-import { NO_IMAGE } from '../../ui/LazyImage.tsx';
 import { buildLocalityOptions, isPostOffice } from '../localityOptions.ts';
 import { boundedQuantity, quantityFromText, selectedLocation } from '../totals.ts';
 import { HandoverModes } from './HandoverModes.tsx';
@@ -41,11 +39,6 @@ const hasDays = (days: unknown) => days !== undefined && days !== null && days !
 
 function daysOf(data: CartEntry['data']): unknown {
   return data && !Array.isArray(data) ? data.days : undefined;
-}
-
-function picture(product: Product): string {
-  const first = Array.isArray(product.images) ? product.images[0] : undefined;
-  return first ? imageBase.products + first : NO_IMAGE;
 }
 
 /** The swipe-to-reveal frame of a line; the trash closes the swiped item before the line goes. */
@@ -166,7 +159,7 @@ export function CartLine({ position, entry, group, product, overStock }: CartLin
                 router.push(path, 'forward');
               }}
             >
-              <img src={picture(product)} alt={product.name} />
+              <img src={tilePicture(product)} alt={product.name} />
             </a>
             <div>
               <div className="cart-category">{group.name}</div>

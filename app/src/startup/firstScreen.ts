@@ -1,29 +1,21 @@
-// Built into index.html as an inline script (build/firstScreen.ts) that runs before the app's code
-// has arrived: it draws the first screen of the home page (from what was kept of the last one, or
-// from the featured answer the early start-up script got), of a category or of a product (from that
-// category's first page, asked early too). The app's frame is drawn over it; once the app shows a
-// page of its own, this one is removed.
+// Runs inline in index.html, at the top of the body, before the app's code has arrived: draws the
+// first screen of the home page (from what was kept of the last one, or from the featured answer the
+// early part got), of a category or of a product (from that category's first page, asked early
+// too). It is live: a tap on a tile opens that product, at once or as soon as the app can, and the
+// search box keeps what is typed for the app's own. The app's frame is drawn over it; once the app
+// shows a page of its own, this one is removed.
 import { FEATURED_HEADING, SEARCH_PLACEHOLDER, SHOP_NAME } from '../catalogue/home/homeTexts.ts';
-import { firstScreenTiles, openingPicture } from '../catalogue/tileView.ts';
-import { settings } from '../platform/settings.ts';
+import { firstScreenTile, firstScreenTiles, openingPicture } from '../catalogue/tileView.ts';
 import {
   FIRST_SCREEN_ID,
   FIRST_SCREEN_KEY,
   type FirstScreenTile,
   keptFirstScreen,
-  SHOWS_FIRST_SCREEN,
 } from '../stores/firstScreen.ts';
+import { startUp } from './channel.ts';
+import { startAddress } from './plan.ts';
 
-interface EarlyEntry {
-  answer: Promise<unknown>;
-  body?: string;
-  status?: number;
-}
-
-// The page the app shows; while it is the home page waiting with the first screen showing through,
-// the first screen stays.
-const SHOWN_PAGE = 'ion-router-outlet > .ion-page:not(.ion-page-invisible):not(.ion-page-hidden)';
-// Past this the app has not come; the loop stops, and what is drawn stays.
+// Past this the app has not come; the loop stops (watch.ts has said so long before).
 const LOOK_FOR_MS = 120_000;
 
 function element<K extends keyof HTMLElementTagNameMap>(
@@ -38,6 +30,7 @@ function element<K extends keyof HTMLElementTagNameMap>(
 }
 
 const pictures = new Map<HTMLImageElement, string>();
+const tileOfCard = new Map<Element, FirstScreenTile>();
 
 function tileOf(tile: FirstScreenTile, first: boolean): HTMLElement {
   const picture = element('img', '');
@@ -48,11 +41,15 @@ function tileOf(tile: FirstScreenTile, first: boolean): HTMLElement {
   const badges = element('div', 'stock-badges');
   if (tile.badge) badges.append(element('span', `badge ${tile.badge.tone}`, tile.badge.text));
   const card = element(
-    'div',
+    'a',
     'product-card',
     element('span', 'favourite'),
     element('div', 'picture', picture, badges),
   );
+  card.href = tile.path;
+  // The app's own tile takes its place within the second; a second copy for the reader meanwhile
+  // would only be read twice.
+  card.tabIndex = -1;
   if (tile.discount) {
     card.append(
       element(
@@ -68,6 +65,7 @@ function tileOf(tile: FirstScreenTile, first: boolean): HTMLElement {
     element('div', 'name', tile.name),
     element('div', 'bottom-row', element('span', 'price', tile.price), element('span', 'add-to-cart')),
   );
+  tileOfCard.set(card, tile);
   return card;
 }
 
@@ -75,11 +73,28 @@ const grid = (tiles: FirstScreenTile[]) =>
   element('div', 'product-grid', ...tiles.map((tile, i) => tileOf(tile, i === 0)));
 
 function pictureOf(address: string): HTMLImageElement {
+  startUp().pictures.add(address);
   const picture = element('img', '');
   picture.alt = '';
   picture.setAttribute('fetchpriority', 'high');
   picture.src = address;
   return picture;
+}
+
+function searchBox(): HTMLElement {
+  const box = element('input', '');
+  box.type = 'search';
+  box.placeholder = SEARCH_PLACEHOLDER;
+  box.setAttribute('aria-label', 'Search');
+  box.setAttribute('enterkeyhint', 'search');
+  const state = startUp();
+  const keep = () => {
+    state.search = { text: box.value, focused: document.activeElement === box };
+  };
+  box.addEventListener('input', keep);
+  box.addEventListener('focus', keep);
+  box.addEventListener('blur', keep);
+  return element('div', 'first-screen-search', box);
 }
 
 function homeScreen(tiles: FirstScreenTile[]): Node[] {
@@ -94,7 +109,7 @@ function homeScreen(tiles: FirstScreenTile[]): Node[] {
       'div',
       'home-header first-screen-header first-screen-shadow',
       element('div', 'logo', logo, element('span', '', SHOP_NAME)),
-      element('div', 'first-screen-search', element('span', '', SEARCH_PLACEHOLDER)),
+      searchBox(),
     ),
     element(
       'div',
@@ -121,15 +136,16 @@ function categoryScreen(tiles: FirstScreenTile[]): Node[] {
   ];
 }
 
-function productScreen(name: string, picture: string | null): Node[] {
+function productScreen(tile: FirstScreenTile, picture: string | null): Node[] {
   const content = element(
     'div',
     'first-screen-content',
     element('div', 'first-screen-band'),
-    element('div', 'first-screen-card', element('h1', 'product-name', name)),
+    element('div', 'first-screen-card', element('h1', 'product-name', tile.name)),
   );
   // The picture the carousel opens on, where it will be.
   if (picture) content.append(element('div', 'first-screen-picture', pictureOf(picture)));
+  content.append(element('div', 'first-screen-price price-label', tile.price));
   return [
     element('div', 'first-screen-bar first-screen-shadow'),
     element('div', 'first-screen-band first-screen-shadow'),
@@ -147,8 +163,6 @@ interface Plan {
   kept?: () => Node[] | null;
 }
 
-const pageOf = (name: string) =>
-  `${settings.baseUrl}/api/categoryInventory?category=${encodeURIComponent(name)}&page=1`;
 const pageProducts = (body: unknown) => (body as { data?: { data?: unknown } } | null)?.data?.data;
 
 function keptHomeScreen(): Node[] | null {
@@ -172,7 +186,7 @@ function planFor(path: string): Plan | null {
   }
   if (path === '/' || path === '/home') {
     return {
-      url: `${settings.baseUrl}/api/sponsored/`,
+      url: startAddress.featured(),
       screen: (body) => {
         const tiles = firstScreenTiles((body as { data?: unknown } | null)?.data);
         return tiles.length > 0 ? homeScreen(tiles) : null;
@@ -180,13 +194,14 @@ function planFor(path: string): Plan | null {
       kept: keptHomeScreen,
     };
   }
-  if (parts[0] !== 'category' || !names[1]) return null;
-  const url = pageOf(names[1]);
+  const slug = names[1];
+  if (parts[0] !== 'category' || !slug) return null;
+  const url = startAddress.categoryPage(slug);
   if (parts.length === 2) {
     return {
       url,
       screen: (body) => {
-        const tiles = firstScreenTiles(pageProducts(body));
+        const tiles = firstScreenTiles(pageProducts(body), slug);
         return tiles.length > 0 ? categoryScreen(tiles) : null;
       },
     };
@@ -205,10 +220,76 @@ function planFor(path: string): Plan | null {
       const product: unknown = Array.isArray(products)
         ? products.find((p) => String((p as { id?: unknown } | null)?.id) === id)
         : undefined;
-      const [tile] = firstScreenTiles(product ? [product] : []);
-      return tile ? productScreen(tile.name, openingPicture(product as { images?: unknown })) : null;
+      const tile = firstScreenTile(product, slug);
+      return tile ? productScreen(tile, openingPicture(product as { images?: unknown })) : null;
     },
   };
+}
+
+// What of the app's frame stands over this screen and answers a tap itself; its bare containers
+// (the app element, the frame, the page outlet, a page not drawn yet) do not.
+const APP_OWN =
+  'ion-header, ion-toolbar, ion-footer, ion-tab-bar, ion-menu, ion-backdrop, ion-modal, ion-popover, ' +
+  'ion-alert, ion-toast, ion-content, button, a, input, [role=button], [role=alert], [role=dialog]';
+
+/** True when nothing of the app's own stands over this screen at that point: only its frame's bare
+ * containers, or the content of a page waiting with this screen showing through. */
+function showsThrough(holder: HTMLElement, top: Element): boolean {
+  if (holder.contains(top)) return true;
+  if (top.closest('#root') === null) return false;
+  const own = top.closest(APP_OWN);
+  return own === null || (own.localName === 'ion-content' && startUp().holds > 0 && !own.closest('ion-menu'));
+}
+
+function tileUnder(holder: HTMLElement, under: Element[]): FirstScreenTile | null {
+  for (const found of under) {
+    const card = holder.contains(found) ? found.closest('.product-card') : null;
+    if (card) return tileOfCard.get(card) ?? null;
+  }
+  return null;
+}
+
+function searchAt(holder: HTMLElement, x: number, y: number): HTMLInputElement | null {
+  const box = holder.querySelector<HTMLInputElement>('.first-screen-search input');
+  if (!box) return null;
+  const { left, right, top, bottom } = box.getBoundingClientRect();
+  return x >= left && x <= right && y >= top && y <= bottom ? box : null;
+}
+
+/** Opens the product's page: now, through the app's router, or once the app is there. */
+function openTile(holder: HTMLElement, tile: FirstScreenTile): void {
+  const state = startUp();
+  if (state.open) state.open(tile.path);
+  // Before the app's router is made, it starts where the address says.
+  else if (!state.rendering) history.pushState(null, '', tile.path);
+  else state.tapped = tile.path;
+  // The page it opens, as this screen draws it, until the app's own is there.
+  pictures.clear();
+  holder.replaceChildren(...productScreen(tile, null));
+}
+
+/** Runs `then` once the app's main script has arrived (or failed to), at most 5 s from now. */
+function afterAppCode(then: () => void): void {
+  const main = document.querySelector<HTMLScriptElement>('script[type=module][src]');
+  let done = false;
+  const go = () => {
+    if (done) return;
+    done = true;
+    observer?.disconnect();
+    then();
+  };
+  const arrived = (entries: PerformanceEntryList) => entries.some((e) => e.name === main?.src);
+  let observer: PerformanceObserver | undefined;
+  if (!main || arrived(performance.getEntriesByType('resource'))) {
+    go();
+    return;
+  }
+  observer = new PerformanceObserver((list) => {
+    if (arrived(list.getEntries())) go();
+  });
+  observer.observe({ type: 'resource' });
+  main.addEventListener('error', go, { once: true });
+  setTimeout(go, 5000);
 }
 
 function drawFirstScreen(): void {
@@ -218,16 +299,18 @@ function drawFirstScreen(): void {
   if (!matchMedia('(max-width: 767.98px)').matches) return;
   const holder = element('div', 'first-screen');
   holder.id = FIRST_SCREEN_ID;
-  holder.setAttribute('aria-hidden', 'true');
   document.body.append(holder);
+  const state = startUp();
 
-  // Covered by a page of the app's own: not drawn, or not any more. A page's code that failed to
-  // load, or the app's (drawn outside its frame), is said on no page colour of its own: it goes then.
-  const covered = () => {
-    if (document.querySelector('#root > :not(ion-app), .page-load-failed')) return true;
-    const page = document.querySelector(SHOWN_PAGE);
-    return page !== null && !page.querySelector(`.${SHOWS_FIRST_SCREEN}`);
-  };
+  state.drawing = true;
+
+  // Covered by a page of the app's own: one has entered and none waits with this screen showing
+  // through. A page's code that failed to load, or the app's (drawn outside its frame), is said on
+  // no page colour of its own: it goes then.
+  const covered = () =>
+    state.shown ||
+    (state.entered && state.holds === 0) ||
+    document.querySelector('#root > :not(ion-app), .page-load-failed') !== null;
   let drawn = false;
   const draw = (screen: Node[] | null) => {
     if (drawn || !screen || !holder.isConnected || covered()) return;
@@ -236,24 +319,55 @@ function drawFirstScreen(): void {
     // In view as the app counts it: a tenth of the picture inside the page's content, above the tabs.
     const bottom =
       holder.querySelector('.first-screen-content')?.getBoundingClientRect().bottom ?? innerHeight;
-    for (const [picture, address] of pictures) {
+    const inView = [...pictures].filter(([picture]) => {
       const { top, height } = picture.getBoundingClientRect();
-      if (bottom - top >= height * 0.1) picture.src = address;
-    }
+      return bottom - top >= height * 0.1;
+    });
     pictures.clear();
+    // Asked for once the app's code is in: on a slow line they would share its download.
+    afterAppCode(() => {
+      for (const [picture, address] of inView) {
+        state.pictures.add(address);
+        picture.src = address;
+      }
+    });
+  };
+
+  // Taps land on the app's frame once it is built over this screen: they are looked for underneath.
+  const onTap = (event: MouseEvent) => {
+    if (!drawn || !holder.isConnected) return;
+    const under = document.elementsFromPoint(event.clientX, event.clientY);
+    const [top] = under;
+    if (!top || !showsThrough(holder, top)) return;
+    const box = searchAt(holder, event.clientX, event.clientY);
+    if (box) {
+      if (top !== box) box.focus();
+      return;
+    }
+    const tile = tileUnder(holder, under);
+    if (!tile) return;
+    event.preventDefault();
+    event.stopPropagation();
+    openTile(holder, tile);
+  };
+  document.addEventListener('click', onTap, true);
+  const gone = () => {
+    document.removeEventListener('click', onTap, true);
+    holder.remove();
+    state.drawing = false;
+    state.shown = true;
   };
 
   if (plan.kept) draw(plan.kept());
 
-  const early = (globalThis as { __kelvaniEarly?: { answers: Map<string, EarlyEntry> } }).__kelvaniEarly;
   let watched = false;
   const look = () => {
     if (covered()) {
-      holder.remove();
+      gone();
       return;
     }
     // The app may take the answer before it is in: the entry is held here from when it is seen.
-    const entry = early?.answers.get(plan.url);
+    const entry = state.early?.answers.get(plan.url);
     if (!drawn && !watched && entry) {
       watched = true;
       entry.answer.then(
