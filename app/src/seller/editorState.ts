@@ -31,7 +31,7 @@ export type EditorAction =
   | { type: 'checked'; errors: FieldErrors }
   | { type: 'galleryShown'; index: number | null };
 
-const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
+export const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
 
 export function initialEditorState(product: ChosenProduct): EditorState {
   const rows = rowsFromOffers(product.delivery_locations);
