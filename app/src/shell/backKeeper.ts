@@ -91,7 +91,9 @@ function onPopState(event: PopStateEvent): void {
     else window.history.forward();
     return;
   }
-  if (routed && keyOf(landed) === routed.key) {
+  // Entries written before the router share its 'default' key (a tile tapped on the first screen):
+  // only the same key at the same address is the guard's own page.
+  if (routed && keyOf(landed) === routed.key && window.location.href === routed.url) {
     // Down from a guard onto its own page: the router is already there, so the step goes on.
     event.stopImmediatePropagation();
     window.history.back();
