@@ -149,3 +149,16 @@ export function countRequests(page: Page, method: string, path: string): () => n
   });
   return () => count;
 }
+
+/** Holds every request matching `pattern` until the returned function is called. */
+export async function hold(page: Page, pattern: string | RegExp) {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(pattern, async (route) => {
+    await held;
+    await route.continue().catch(() => undefined);
+  });
+  return release;
+}

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures.ts';
 import { shown, tiles } from '../helpers/browsing.ts';
+import { hold } from '../helpers/faults.ts';
 
 // The home page's first screen, drawn by the page itself before the app's code has run: from the
 // featured answer the page asked for on a first visit, from what was kept of the last one after.
@@ -17,19 +18,6 @@ async function keepFirstScreen(page: Page) {
   await expect.poll(() => page.evaluate(() => localStorage.getItem('kelvani.firstScreen'))).not.toBeNull();
   // Without it the app draws the catalogue last seen at once, and never waits.
   await page.evaluate(() => caches.delete('kelvani-catalogue'));
-}
-
-/** Holds every request matching `pattern` until the returned function is called. */
-async function hold(page: Page, pattern: string | RegExp) {
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(pattern, async (route) => {
-    await held;
-    await route.continue().catch(() => undefined);
-  });
-  return release;
 }
 
 test.describe('the first screen', () => {

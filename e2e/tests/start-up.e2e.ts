@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures.ts';
 import { shown, tiles } from '../helpers/browsing.ts';
+import { hold } from '../helpers/faults.ts';
 
 // The start-up as a person meets it: a first screen that answers from its first tile, and an honest
 // page when the app's code cannot start.
@@ -11,19 +12,6 @@ const drawnTiles = (page: Page) => firstScreen(page).locator('.product-card');
 const tryAgain = (page: Page) => page.getByRole('button', { name: 'Try again' });
 
 test.use({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
-
-/** Holds every request matching `pattern` until the returned function is called. */
-async function hold(page: Page, pattern: string | RegExp) {
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(pattern, async (route) => {
-    await held;
-    await route.continue().catch(() => undefined);
-  });
-  return release;
-}
 
 test.describe('when the app cannot start', () => {
   for (const cut of [
