@@ -1,5 +1,6 @@
 import { IonInput, IonInputPasswordToggle } from '@ionic/react';
 import type { ComponentProps } from 'react';
+import { flushSync } from 'react-dom';
 
 type TextFieldProps = Omit<ComponentProps<typeof IonInput>, 'value' | 'onIonInput'> & {
   value: string;
@@ -14,7 +15,9 @@ export function TextField({ value, onText, labelPlacement = 'stacked', ...field 
       {...field}
       labelPlacement={labelPlacement}
       value={value}
-      onIonInput={(event) => onText(String(event.detail.value ?? ''))}
+      // The toolkit's input event is not one React takes for typing, so its update would wait for a
+      // later render: an Enter right after the last key then sent the text without that key.
+      onIonInput={(event) => flushSync(() => onText(String(event.detail.value ?? '')))}
     />
   );
 }
