@@ -2,6 +2,7 @@ import { IonButton, IonIcon, IonInput, IonRouterLink, IonText } from '@ionic/rea
 import type { GuestContact } from '@kelvani/wire';
 import { shieldCheckmarkOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { messageOf } from '../net/ApiClient.ts';
 import { useBusyOverlay } from '../ui/busy.ts';
 import { useFieldMessage } from '../ui/fieldError.ts';
@@ -173,7 +174,8 @@ export function GuestVerification({
         required
         autocomplete="email"
         value={text}
-        onIonInput={(event) => setText(String(event.detail.value ?? ''))}
+        // Each key at once: an Enter right after the last one reads the whole text (see TextField).
+        onIonInput={(event) => flushSync(() => setText(String(event.detail.value ?? '')))}
         onIonChange={(event) => commit(String(event.detail.value ?? ''))}
         onKeyDown={(event) => {
           if (event.key === 'Enter') commit(text);

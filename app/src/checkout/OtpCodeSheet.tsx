@@ -9,6 +9,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 
 interface OtpCodeSheetProps {
   isOpen: boolean;
@@ -70,7 +71,8 @@ export function OtpCodeSheet({ isOpen, title, lead, submitLabel, onWillClose, on
           inputmode="numeric"
           autocomplete="one-time-code"
           value={code}
-          onIonInput={(event) => setCode(String(event.detail.value ?? ''))}
+          // Each key at once: an Enter right after the last one reads the whole text (see TextField).
+          onIonInput={(event) => flushSync(() => setCode(String(event.detail.value ?? '')))}
           onKeyDown={(event) => {
             if (event.key === 'Enter') submit();
           }}
