@@ -94,7 +94,7 @@ function searchBox(): HTMLElement {
   box.addEventListener('input', keep);
   box.addEventListener('focus', keep);
   box.addEventListener('blur', keep);
-  return element('div', 'first-screen-search', box);
+  return element('div', 'first-screen-search first-screen-field', box);
 }
 
 function homeScreen(tiles: FirstScreenTile[]): Node[] {
@@ -129,7 +129,8 @@ function categoryScreen(tiles: FirstScreenTile[]): Node[] {
       'div',
       'first-screen-content',
       element('div', 'first-screen-band'),
-      element('div', 'first-screen-filter'),
+      element('div', 'first-screen-filter', element('div', 'first-screen-field')),
+      element('p', 'first-screen-count', '\u00a0'),
       grid(tiles),
     ),
     element('div', 'first-screen-tabs'),
