@@ -152,12 +152,15 @@ describe('early start-up script', () => {
     }
   });
 
-  it('keeps at most four requests open', async () => {
-    const c = { name: 'ten', categories: Array.from({ length: 10 }, (_, n) => `c${n}`) };
-    await run(c, 'beforeApp');
-    expect(sent.filter((u) => u.startsWith('/api/categoryInventory'))).toHaveLength(10);
-    expect(mostOpen).toBe(4);
-  });
+  it.each(['none', 'withApp', 'beforeApp'] as const)(
+    'keeps at most four requests open (early: %s)',
+    async (early) => {
+      const c = { name: 'ten', categories: Array.from({ length: 10 }, (_, n) => `c${n}`) };
+      await run(c, early);
+      expect(sent.filter((u) => u.startsWith('/api/categoryInventory'))).toHaveLength(10);
+      expect(mostOpen).toBe(4);
+    },
+  );
 
   it('hands an answer over once, and only for the same token', async () => {
     reset({ name: 'token', token: 'tok-1' });

@@ -127,61 +127,91 @@ async function centre(locator: import('@playwright/test').Locator): Promise<[num
 
 type Boxes = Record<string, { x: number; y: number; width: number; height: number }>;
 
-/** The boxes of what is drawn, by name, in the viewport. */
-async function boxesOf(page: Page, scope: string, items: string, label: string): Promise<Boxes> {
+/** The boxes of what is drawn, in the viewport: by the item's name, and by each one's label in a list. */
+async function boxesOf(
+  page: Page,
+  scope: string,
+  items: string,
+  name: string,
+  label?: string,
+): Promise<Boxes> {
   return page.evaluate(
-    ([scope, items, label]) => {
+    ([scope, items, name, label]) => {
       const found: Record<string, { x: number; y: number; width: number; height: number }> = {};
       for (const item of document.querySelectorAll(`${scope} ${items}`)) {
         const { x, y, width, height } = item.getBoundingClientRect();
         // What is in view: the first screen stops at one screen, the app's list goes on.
         if (y >= innerHeight || height === 0) continue;
-        const name = label === '' ? items : (item.querySelector(label)?.textContent ?? '');
-        found[name] = { x, y, width, height };
+        const key = label ? `${name}: ${item.querySelector(label)?.textContent ?? ''}` : name;
+        found[key] ??= { x, y, width, height };
       }
       return found;
     },
-    [scope, items, label] as const,
+    [scope, items, name, label ?? ''] as const,
   );
 }
 
-test.describe('the first screen and the app draw the same tiles in the same places', () => {
+test.describe('the first screen and the app draw the same things in the same places', () => {
   const APP = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
+  // What is compared: the first screen's element and the app's, and what names each of a list.
+  type Item = { name: string; first: string; app: string; label?: string };
+  const TILES: Item = { name: 'tiles', first: '.product-card', app: '.product-card', label: '.name' };
+  const FIELD = '.searchbar-input-container';
   for (const where of [
-    { name: 'the home page', path: '/', items: [['.product-card', '.name']] },
+    {
+      name: 'the home page',
+      path: '/',
+      items: [{ name: 'search box', first: '.first-screen-search', app: `.search-row ${FIELD}` }, TILES],
+    },
     // Its page 1 holds "Cushioned Office Chair", which has no images entry and is never drawn.
-    { name: 'a category', path: '/category/furniture', items: [['.product-card', '.name']] },
+    {
+      name: 'a category',
+      path: '/category/furniture',
+      items: [
+        {
+          name: 'filter box',
+          first: '.first-screen-filter .first-screen-field',
+          app: `ion-content > ion-searchbar ${FIELD}`,
+        },
+        { name: 'count line', first: '.first-screen-count', app: '.count-line' },
+        TILES,
+      ],
+    },
     {
       name: 'a product',
       path: `/category/furniture/${encodeURIComponent(btoa('1'))}`,
       items: [
-        ['.product-name', ''],
-        ['img[fetchpriority]', ''],
+        { name: 'name', first: '.product-name', app: '.product-name' },
+        { name: 'picture', first: 'img[fetchpriority]', app: '.swiper-slide-active .lazy-image-real' },
       ],
     },
-  ]) {
+  ] satisfies { name: string; path: string; items: Item[] }[]) {
     test(`on ${where.name}, within a pixel`, async ({ page }) => {
       const release = await hold(page, MAIN);
       await page.goto(where.path, { waitUntil: 'commit' });
-      await expect(firstScreen(page).locator(where.items[0][0]).first()).toBeVisible();
+      await expect(
+        firstScreen(page)
+          .locator(where.items.at(-1)?.first ?? '')
+          .first(),
+      ).toBeVisible();
       await page.evaluate(() =>
         Promise.all([...document.images].map((i) => i.decode().catch(() => undefined))),
       );
       const before: Boxes = {};
-      for (const [items, label] of where.items)
-        Object.assign(before, await boxesOf(page, '#first-screen', items, label));
+      for (const item of where.items)
+        Object.assign(before, await boxesOf(page, '#first-screen', item.first, item.name, item.label));
       release();
       await expect(firstScreen(page)).toHaveCount(0);
-      await expect(page.locator(APP).locator(where.items[0][0]).first()).toBeVisible();
+      await expect(
+        page
+          .locator(APP)
+          .locator(where.items.at(-1)?.app ?? '')
+          .first(),
+      ).toBeVisible();
       const after: Boxes = {};
-      for (const [items, label] of where.items) {
-        const appItems = items === 'img[fetchpriority]' ? '.swiper-slide-active .lazy-image-real' : items;
-        const found = await boxesOf(page, APP, appItems, label);
-        if (items !== appItems) found[items] = found[appItems];
-        delete found[appItems === items ? '' : appItems];
-        Object.assign(after, found);
-      }
-      expect(Object.keys(before).length).toBeGreaterThan(0);
+      for (const item of where.items)
+        Object.assign(after, await boxesOf(page, APP, item.app, item.name, item.label));
+      expect(Object.keys(before).length).toBeGreaterThan(where.items.length - 1);
       expect(Object.keys(after).slice(0, Object.keys(before).length)).toEqual(Object.keys(before));
       for (const [name, box] of Object.entries(before)) {
         const own = after[name];

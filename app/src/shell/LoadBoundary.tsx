@@ -1,5 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { Component, type ReactNode } from 'react';
+import { failed } from '../startup/handOver.ts';
 
 interface Props {
   children: ReactNode;
@@ -17,6 +18,7 @@ export class LoadBoundary extends Component<Props, { failed: boolean }> {
 
   componentDidCatch(error: unknown): void {
     console.warn('A page failed to load', error);
+    failed();
   }
 
   private retry = () => {

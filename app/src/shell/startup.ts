@@ -1,8 +1,8 @@
-import type { CategoriesAnswer, Product } from '@kelvani/wire';
+import type { CategoriesAnswer, Category, Product } from '@kelvani/wire';
 import { closeEarlyAnswers } from '../net/earlyAnswers.ts';
 import { isNativePlatform } from '../platform/native.ts';
 import { preferenceStore } from '../platform/storage.ts';
-import { startAddress } from '../startup/plan.ts';
+import { runStartPlan, startAddress } from '../startup/plan.ts';
 import {
   CatalogueLoadStore,
   type CategoryGroup,
@@ -54,18 +54,8 @@ async function computeSuggestions(): Promise<void> {
 
 async function loadCatalogue(): Promise<void> {
   const keptShown = showKeptCatalogue();
-  const response = await fetchCatalogue(startAddress.categories());
-  // An answer left unread holds its connection: API answers are never cached, so nothing drains it.
-  if (!response.ok) void response.body?.cancel().catch(() => undefined);
-  if (response.status === 429) {
-    CatalogueLoadStore.setState({ status: 'throttled', error: SLOW_DOWN });
-    systemAlert.show(SLOW_DOWN);
-    return;
-  }
-  if (!response.ok) throw new Error(`Request failed with status code ${response.status}`);
-  const body = (await response.json()) as CategoriesAnswer;
-  const categories = Array.isArray(body.data) ? body.data : [];
-  const kept = isKeptAnswer(response);
+  let categories: Category[] = [];
+  let kept = false;
   // After a failed run, only what is still missing is loaded, so nothing is listed twice; a first
   // page shown from what the device kept is asked again, and the server's takes its place.
   const loaded = new Set(
@@ -73,22 +63,39 @@ async function loadCatalogue(): Promise<void> {
       .products.filter((group) => !group.kept?.[1])
       .map((group) => group.slug),
   );
-  const pages = Promise.all(
-    categories
-      .filter((category) => !loaded.has(category.name))
-      .map(async (category) => {
-        await loadCategoryPage(category.name);
-        CategoryProductStore.setState({ hasLoaded: true });
-      }),
-  );
-  // Stored once the page requests are out: drawing the categories takes a slow phone long enough
-  // to hold them back otherwise.
-  CategoryStore.setState({ categories, hasLoaded: true, kept });
-  await pages;
-  // The featured products are what the first screen waits for: taken before the rest is tidied. A
-  // kept first page read later only fills in where the server's has not come.
-  const featured = SponsoredStore.getState();
-  if (!featured.hasLoaded || featured.kept?.[1]) await loadSponsoredPage();
+  // The start-up's own plan, from the categories on: the session has asked for the user already.
+  const ranToEnd = await runStartPlan({
+    categories: async () => {
+      const response = await fetchCatalogue(startAddress.categories());
+      // An answer left unread holds its connection: API answers are never cached, so nothing drains it.
+      if (!response.ok) void response.body?.cancel().catch(() => undefined);
+      if (response.status === 429) {
+        CatalogueLoadStore.setState({ status: 'throttled', error: SLOW_DOWN });
+        systemAlert.show(SLOW_DOWN);
+        return null;
+      }
+      if (!response.ok) throw new Error(`Request failed with status code ${response.status}`);
+      const body = (await response.json()) as CategoriesAnswer;
+      categories = Array.isArray(body.data) ? body.data : [];
+      kept = isKeptAnswer(response);
+      return categories.filter((category) => !loaded.has(category.name));
+    },
+    // Stored once the page requests are out: drawing the categories takes a slow phone long enough
+    // to hold them back otherwise.
+    pagesAsked: () => CategoryStore.setState({ categories, hasLoaded: true, kept }),
+    page: async (name) => {
+      await loadCategoryPage(name);
+      CategoryProductStore.setState({ hasLoaded: true });
+      return true;
+    },
+    // The featured products are what the first screen waits for: taken before the rest is tidied. A
+    // kept first page read later only fills in where the server's has not come.
+    featured: async () => {
+      const featured = SponsoredStore.getState();
+      if (!featured.hasLoaded || featured.kept?.[1]) await loadSponsoredPage();
+    },
+  });
+  if (!ranToEnd) return;
   await keptShown;
   if (!kept) forgetKeptGroupsOutside(categories);
   CategoryProductStore.setState({ fullyLoaded: true });

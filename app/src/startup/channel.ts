@@ -35,6 +35,9 @@ export interface StartUp {
   drawing: boolean;
   /** A page of the app has entered (the toolkit's page transition is over). */
   entered: boolean;
+  /** The app says a failure of its own (a page's code, or its own, that did not load or run): it is
+   * drawn on no page colour, so the first screen goes. */
+  failed: boolean;
   /** Pages that wait with the first screen showing through, as the one shown. */
   holds: number;
   /** The pictures the first screen has asked for: the app draws them at once, loaded or not. */
@@ -69,6 +72,7 @@ export function startUp(): StartUp {
     shown: false,
     drawing: false,
     entered: false,
+    failed: false,
     holds: 0,
     pictures: new Set(),
     tapped: null,

@@ -94,7 +94,7 @@ function searchBox(): HTMLElement {
   box.addEventListener('input', keep);
   box.addEventListener('focus', keep);
   box.addEventListener('blur', keep);
-  return element('div', 'first-screen-search', box);
+  return element('div', 'first-screen-search first-screen-field', box);
 }
 
 function homeScreen(tiles: FirstScreenTile[]): Node[] {
@@ -129,7 +129,8 @@ function categoryScreen(tiles: FirstScreenTile[]): Node[] {
       'div',
       'first-screen-content',
       element('div', 'first-screen-band'),
-      element('div', 'first-screen-filter'),
+      element('div', 'first-screen-filter', element('div', 'first-screen-field')),
+      element('p', 'first-screen-count', '\u00a0'),
       grid(tiles),
     ),
     element('div', 'first-screen-tabs'),
@@ -305,12 +306,8 @@ function drawFirstScreen(): void {
   state.drawing = true;
 
   // Covered by a page of the app's own: one has entered and none waits with this screen showing
-  // through. A page's code that failed to load, or the app's (drawn outside its frame), is said on
-  // no page colour of its own: it goes then.
-  const covered = () =>
-    state.shown ||
-    (state.entered && state.holds === 0) ||
-    document.querySelector('#root > :not(ion-app), .page-load-failed') !== null;
+  // through; or gone for a failure the app says on no page colour of its own.
+  const covered = () => state.shown || state.failed || (state.entered && state.holds === 0);
   let drawn = false;
   const draw = (screen: Node[] | null) => {
     if (drawn || !screen || !holder.isConnected || covered()) return;

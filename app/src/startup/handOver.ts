@@ -46,6 +46,11 @@ export function pageEntered(): void {
   startUp().entered = true;
 }
 
+/** The app shows a failure of its own in place of a page: the first screen gives way to it. */
+export function failed(): void {
+  startUp().failed = true;
+}
+
 /** True while the first screen is drawn or may still be: a waiting page lets it show through. */
 export function firstScreenHeld(): boolean {
   return startUp().drawing;

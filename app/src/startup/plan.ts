@@ -1,6 +1,6 @@
-// The start-up's request plan, written once: the page's inline part sends it before the app's code
-// has arrived (early.ts), and the app's start-up asks for the same addresses in the same order
-// (shell/startup.ts, stores/loaders.ts, net/session.ts), taking the early answers in their place.
+// The start-up's request plan, written once and run by both sides: the page's inline part sends it
+// before the app's code has arrived (early.ts), and the app's catalogue load runs it again with its
+// own steps (shell/startup.ts), taking the early answers in their place.
 import { endpoints } from '@kelvani/wire';
 import { settings } from '../platform/settings.ts';
 
@@ -23,13 +23,18 @@ export const startAddress = {
 /** How one step's answer came: the status, or null when none came. */
 export type Answer = { status: number; ok: boolean; body: string } | null;
 
-/** What the plan asks of whoever runs it. */
-export interface PlanRunner {
-  signedIn: boolean;
-  /** Sends one request; its answer arrives through `then` (false: not sent, it was asked already). */
-  ask(url: string, withToken: boolean, then: (answer: Answer) => void): boolean;
-  /** The user's answer is in (or none will come). */
-  userIn(): void;
+/** The plan's steps, as whoever runs it asks for them: the inline part over `fetch`, the app through
+ * its stores. A step that throws is a failed start for the app: the plan goes on no further. */
+export interface StartSteps {
+  /** The user; only when a token is stored (the app's session asks for it before the catalogue). */
+  user?: () => Promise<unknown>;
+  /** The category list; null ends the start-up. */
+  categories: () => Promise<readonly { name: string }[] | null>;
+  /** Once the category pages are asked for. */
+  pagesAsked?: () => void;
+  /** One category's first page; false ends the start-up before the featured products. */
+  page: (name: string) => Promise<boolean>;
+  featured: () => Promise<unknown>;
 }
 
 /** A category page that ends the start-up before the featured products: none came, or no JSON. A
@@ -45,41 +50,44 @@ export function pageEndsStart(answer: Answer): boolean {
   }
 }
 
-/**
- * The plan: the user (when a token is stored), then the categories, then page 1 of every category
- * at once, then, once all of them came whole, the featured products' first page. An unanswered or
- * failed categories request ends it.
- */
-export function runStartPlan(run: PlanRunner): void {
-  const featured = () => run.ask(startAddress.featured(), false, () => undefined);
-  const pages = (categories: { name: string }[]) => {
-    let left = categories.length;
-    let whole = true;
-    const done = () => {
-      if (--left === 0 && whole) featured();
-    };
-    if (left === 0) featured();
-    for (const category of categories) {
-      const sent = run.ask(startAddress.categoryPage(category.name), false, (answer) => {
-        if (pageEndsStart(answer)) whole = false;
-        done();
-      });
-      if (!sent) {
-        whole = false;
-        done();
+/** Runs the tasks in order, at most `most` at once; each one's outcome, once all have settled. */
+async function inTurns<T>(tasks: (() => Promise<T>)[], most: number): Promise<PromiseSettledResult<T>[]> {
+  const outcomes: PromiseSettledResult<T>[] = [];
+  let next = 0;
+  // Each lane sends its first request in this same turn.
+  const lane = async () => {
+    while (next < tasks.length) {
+      const at = next++;
+      try {
+        outcomes[at] = { status: 'fulfilled', value: await (tasks[at] as () => Promise<T>)() };
+      } catch (reason) {
+        outcomes[at] = { status: 'rejected', reason };
       }
     }
   };
-  const catalogue = () =>
-    run.ask(startAddress.categories(), false, (answer) => {
-      if (!answer?.ok) return;
-      const list: unknown = (JSON.parse(answer.body) as { data?: unknown } | null)?.data;
-      pages(Array.isArray(list) ? (list as { name: string }[]) : []);
-    });
-  if (run.signedIn)
-    run.ask(startAddress.user(), true, () => {
-      run.userIn();
-      catalogue();
-    });
-  else catalogue();
+  await Promise.all(Array.from({ length: Math.min(most, tasks.length) }, lane));
+  return outcomes;
+}
+
+/**
+ * The plan: the user (when a token is stored), then the categories, then page 1 of every category,
+ * `OPEN_AT_ONCE` at a time, then, once all of them came whole, the featured products' first page.
+ * No category list ends it. True when it ran to its end; a page step that threw is thrown again
+ * once every page has settled, so that none is left unasked.
+ */
+export async function runStartPlan(steps: StartSteps): Promise<boolean> {
+  if (steps.user) await steps.user();
+  const categories = await steps.categories();
+  if (!categories) return false;
+  const pages = inTurns(
+    categories.map((category) => () => steps.page(category.name)),
+    OPEN_AT_ONCE,
+  );
+  steps.pagesAsked?.();
+  const outcomes = await pages;
+  const failed = outcomes.find((outcome) => outcome.status === 'rejected');
+  if (failed) throw failed.reason;
+  if (!outcomes.every((outcome) => outcome.status === 'fulfilled' && outcome.value)) return false;
+  await steps.featured();
+  return true;
 }
