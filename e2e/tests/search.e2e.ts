@@ -191,6 +191,10 @@ test.describe('server search', () => {
     await view(page)
       .locator('ion-content')
       .evaluate((c: HTMLElement & { scrollToTop(ms: number): Promise<void> }) => c.scrollToTop(0));
+    // A reader's way up is seen before the way down: two jumps in one frame would be one scroll.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
     await scrollToEnd(page);
     await expect.poll(() => searches.map((s) => s.page)).toEqual([1, 2, 2]);
 
