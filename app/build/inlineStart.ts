@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { build } from 'rolldown';
 import type { Plugin } from 'vite';
 import { PAGE_PRELOADS, PRELOADS_ATTRIBUTE } from '../src/startup/channel.ts';
+import { importClosure } from './chunkGraph.ts';
 
 // The start-up's two inline parts, each bundled on its own from the start-up module and written
 // where index.html marks it: the early requests and the watch in the head, so that they leave before
@@ -71,21 +72,20 @@ export function preloadsAfterStart(): Plugin {
         if (head === -1 || head > html.indexOf('</head>'))
           throw new Error('index.html lost its start-up script');
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-        const closure = (start: string[], into = new Set<string>()) => {
-          for (const fileName of start) {
-            const chunk = bundle[fileName];
-            if (chunk?.type !== 'chunk' || into.has(fileName)) continue;
-            into.add(fileName);
-            closure(chunk.imports, into);
-          }
-          return into;
-        };
-        const loaded = closure(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
+        const loaded = importClosure(
+          bundle,
+          chunks.filter((c) => c.isEntry).map((c) => c.fileName),
+        );
         const attributes = [`${PRELOADS_ATTRIBUTE}="${hrefs.join(' ')}"`];
         for (const page of DEEP_LINK_PAGES) {
           const own = chunks.filter((c) => c.facadeModuleId && page.module.test(c.facadeModuleId));
           if (own.length !== 1) throw new Error(`no chunk of its own for ${page.module}`);
-          const files = [...closure(own.map((c) => c.fileName))].filter((f) => !loaded.has(f));
+          const files = [
+            ...importClosure(
+              bundle,
+              own.map((c) => c.fileName),
+            ),
+          ].filter((f) => !loaded.has(f));
           attributes.push(`${page.attribute}="${files.map((f) => `/${f}`).join(' ')}"`);
         }
         const page = html.replace(PRELOAD_TAG, '');

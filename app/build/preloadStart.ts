@@ -1,4 +1,5 @@
 import type { Plugin } from 'vite';
+import { importClosure } from './chunkGraph.ts';
 
 // Modules whose own dynamic imports run at every start: the toolkit's app element (tap, keyboard and
 // focus helpers, after the first idle moment), its page outlet (the swipe-back gesture) and the
@@ -28,20 +29,14 @@ export function preloadStart(): Plugin {
       order: 'post',
       handler(_html, { bundle }) {
         if (!bundle) return [];
-        const closure = (start: string[], into = new Set<string>()) => {
-          for (const fileName of start) {
-            const chunk = bundle[fileName];
-            if (chunk?.type !== 'chunk' || into.has(fileName)) continue;
-            into.add(fileName);
-            closure(chunk.imports, into);
-          }
-          return into;
-        };
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
         // The entry and what it imports are loaded (and preloaded) already.
-        const loaded = closure(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
+        const loaded = importClosure(
+          bundle,
+          chunks.filter((c) => c.isEntry).map((c) => c.fileName),
+        );
         const wanted = chunks.filter((c) => c.moduleIds.some((id) => targets.has(id))).map((c) => c.fileName);
-        const files = [...closure(wanted)].filter((fileName) => !loaded.has(fileName));
+        const files = [...importClosure(bundle, wanted)].filter((fileName) => !loaded.has(fileName));
         return files.map((fileName) => ({
           tag: 'link',
           attrs: { rel: 'modulepreload', crossorigin: true, href: `/${fileName}` },

@@ -36,7 +36,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   stop();
-  document.body.innerHTML = '';
+  document.body.replaceChildren();
 });
 
 describe("Android's back button", () => {

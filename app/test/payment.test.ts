@@ -11,12 +11,10 @@ import { buildLocalityOptions } from '../src/checkout/localityOptions.ts';
 import {
   buyNowItem,
   buyNowReducer,
-  findBuyNowProduct,
   initialBuyNowState,
   matchingChoices,
 } from '../src/checkout/payment/buyNow.ts';
 import { buyNowTotal } from '../src/checkout/totals.ts';
-import type { CategoryGroup } from '../src/stores/catalogue.ts';
 
 describe('the payment envelope', () => {
   const otp = { code: '123456', rmaAccountNo: '123456789', rmaBank: '1010', bfsTransactionId: 'RMA1' };
@@ -109,14 +107,6 @@ describe('buy-now', () => {
     [4.35, 100, 0, 400],
   ])('a unit price of %d times %d with a charge of %d costs %d', (price, quantity, charge, total) => {
     expect(buyNowTotal(price, quantity, charge)).toBe(total);
-  });
-
-  it('finds only a product of the loaded pages of its category, by its integer id', () => {
-    const groups = [{ slug: 'books', products: [{ id: '7', name: 'Book' }] }] as unknown as CategoryGroup[];
-    expect(findBuyNowProduct(groups, 'books', '7')?.product.name).toBe('Book');
-    expect(findBuyNowProduct(groups, 'kitchen', '7')).toBeNull();
-    expect(findBuyNowProduct(groups, 'books', '8')).toBeNull();
-    expect(findBuyNowProduct(groups, 'books', '')).toBeNull();
   });
 
   it('matches locality choices by their label in any letter case', () => {

@@ -179,10 +179,11 @@ test('rejecting an unpaid sub-order says nothing is refunded', async ({ page, si
   const unpaid = (await incomingOf(api, sellerToken, 'pending')).find(
     (r) => r.order.payment_status !== 'paid',
   );
-  test.skip(!unpaid, 'the seed has no unpaid open sub-order');
+  // The demo seed holds one; without it the test would prove nothing.
+  if (!unpaid) throw new Error('the seed has no unpaid open sub-order');
   await signIn(page, 'seller');
   await page.goto('/my-orders');
-  await orderCard(page, String(unpaid?.sub_order_number))
+  await orderCard(page, String(unpaid.sub_order_number))
     .getByRole('button', { name: 'Reject Order' })
     .click();
   await expect(

@@ -10,8 +10,6 @@ interface PaidNotice {
   orderNumber: string | null;
 }
 
-let taken: PaidNotice | null = null;
-
 /** Where the app starts again after a payment: a guest has no purchases page, only Track Order. */
 export function landingAfterPayment(orderNumber: string | null, signedIn: boolean): string {
   if (signedIn) return '/my-purchases';
@@ -43,11 +41,6 @@ function readNotice(text: string | null): PaidNotice | null {
 export function showPaidNotice(): void {
   const text = sessionStore.get(NOTICE_KEY);
   sessionStore.remove(NOTICE_KEY);
-  taken = readNotice(text);
+  const taken = readNotice(text);
   if (taken) void showKindToast('success', taken.message);
-}
-
-/** The order this start's payment placed, if any: Track Order shows it at once. */
-export function justPaidOrder(): string | null {
-  return taken?.orderNumber ?? null;
 }

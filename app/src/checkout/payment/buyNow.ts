@@ -1,6 +1,4 @@
-import type { Product } from '@kelvani/wire';
 import type { CartEntry } from '../../stores/cart.ts';
-import { type CategoryGroup, findGroup, productIdOf } from '../../stores/catalogue.ts';
 import {
   type HandoverMode,
   withLocality,
@@ -24,19 +22,6 @@ export interface BuyNowItem {
   price: number;
   data: Record<string, unknown>;
   address: string;
-}
-
-/** The product the query names, among the category pages already loaded. */
-export function findBuyNowProduct(
-  groups: CategoryGroup[],
-  slug: string,
-  decodedId: string,
-): { group: CategoryGroup; product: Product } | null {
-  const id = Number.parseInt(decodedId, 10);
-  if (!Number.isFinite(id)) return null;
-  const group = findGroup(groups, slug);
-  const product = group?.products.find((p) => productIdOf(p.id) === id);
-  return group && product ? { group, product } : null;
 }
 
 /** The choices whose label holds the text, whatever the letter case. */
